@@ -1,0 +1,54 @@
+/**
+ * Client settings. The server serves a runtime configuration at `/config.json` so that an
+ * operator changes addresses without a rebuild; every value has a default here.
+ */
+export interface ClientConfig {
+  /** Base address of the server with its context path. */
+  ipUrl: string
+  /** Version check address (GET, plain text). */
+  checkUrl: string
+  /** Update package address. */
+  wgtUrl: string
+  /** The version of this build. */
+  installedVersion: string
+  /** Show the seller sign-in form and its switch on the start screen. */
+  showSellerLogin: boolean
+  /** Mini-program card of a shared product. */
+  miniProgramId: string
+  miniProgramWebUrl: string
+  /** The shared application page. */
+  sharePageUrl: string
+  complaintPhone: string
+  serviceQQ: string
+  company: { name: string; phone: string; address: string; website: string }
+  customerServiceUrl: string
+  amapKey: string
+  updatePublicKey: string
+}
+
+export function defaultConfig(origin: string): ClientConfig {
+  const ipUrl = `${origin}/dovrel`
+  return {
+    ipUrl,
+    checkUrl: `${ipUrl}/app/version/get.do`,
+    wgtUrl: `${origin}/dovrelmall.apk`,
+    installedVersion: '2.73',
+    showSellerLogin: false,
+    miniProgramId: 'gh_dovrelmall',
+    miniProgramWebUrl: `${origin}/`,
+    sharePageUrl: `${origin}/`,
+    complaintPhone: '0571-88886666',
+    serviceQQ: '800066688',
+    company: { name: '杭州德沃供应链管理有限公司', phone: '0571-88886666', address: '浙江省杭州市西湖区文三路 90 号', website: origin },
+    customerServiceUrl: `${origin}/help/kefu.html`,
+    amapKey: '',
+    updatePublicKey: '',
+  }
+}
+
+/** Settings given by the server override the defaults; `checkUrl` follows a changed `ipUrl`. */
+export function mergeConfig(base: ClientConfig, given: Partial<ClientConfig>): ClientConfig {
+  const merged = { ...base, ...given }
+  if (given.ipUrl && !given.checkUrl) merged.checkUrl = `${given.ipUrl}/app/version/get.do`
+  return merged
+}

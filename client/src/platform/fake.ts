@@ -1,0 +1,281 @@
+/**
+ * A fake screen context for unit tests: it records what a screen sends and shows, lets the test
+ * answer requests, and runs timers on a fake clock.
+ */
+import { orderedFields, type Envelope, type OperationName } from '@dovrel/api'
+import type {
+  Clock,
+  ConfirmOptions,
+  CredentialKey,
+  EventPayload,
+  OpenOptions,
+  Platform,
+  PlainKey,
+  ReplyHandler,
+  ScreenContext,
+  ServerInterface,
+  SessionStore,
+  ShareService,
+  ShellHandle,
+  Ui,
+} from '../core/context'
+import { defaultConfig, type ClientConfig } from '../core/config'
+
+export interface RecordedRequest {
+  op: OperationName
+  /** The fields as they go out, in order. */
+  fields: [string, string][]
+  photos?: Record<string, string>
+  /** The fields as an object, for convenience. */
+  body: Record<string, string>
+  answered: boolean
+  handler: ReplyHandler
+}
+
+export class FakeClock implements Clock {
+  private timers = new Map<number, { at: number; fn: () => void; every?: number }>()
+  private nextId = 1
+  constructor(private time = Date.UTC(2026, 0, 5, 2, 0, 0)) {}
+
+  now(): number {
+    return this.time
+  }
+  setTimeout(fn: () => void, ms: number): number {
+    const id = this.nextId++
+    this.timers.set(id, { at: this.time + Math.max(0, ms), fn })
+    return id
+  }
+  clearTimeout(handle: number): void {
+    this.timers.delete(handle)
+  }
+  setInterval(fn: () => void, ms: number): number {
+    const id = this.nextId++
+    this.timers.set(id, { at: this.time + ms, fn, every: Math.max(1, ms) })
+    return id
+  }
+  clearInterval(handle: number): void {
+    this.timers.delete(handle)
+  }
+  /** Sets the time without running timers (for "it is now 09:30"). */
+  set(time: number): void {
+    this.time = time
+  }
+  /** Moves time forward, running every timer that falls due, in time order. */
+  advance(ms: number): void {
+    const end = this.time + ms
+    for (;;) {
+      let due: [number, { at: number; fn: () => void; every?: number }] | undefined
+      for (const entry of this.timers) if (entry[1].at <= end && (!due || entry[1].at < due[1].at)) due = entry
+      if (!due) break
+      const [id, timer] = due
+      this.time = timer.at
+      if (timer.every) timer.at += timer.every
+      else this.timers.delete(id)
+      timer.fn()
+    }
+    this.time = end
+  }
+  get pendingTimers(): number {
+    return this.timers.size
+  }
+}
+
+export class FakeStore implements SessionStore {
+  plain = new Map<string, string>()
+  credentials = new Map<string, string>()
+  constructor(initial: Partial<Record<PlainKey | CredentialKey, string>> = {}) {
+    for (const [k, v] of Object.entries(initial)) {
+      if (v === undefined) continue
+      if (['loginName', 'password', 'HloginName', 'Hpassword'].includes(k)) this.credentials.set(k, v)
+      else this.plain.set(k, v)
+    }
+  }
+  get(key: PlainKey): string | null {
+    return this.plain.get(key) ?? null
+  }
+  set(key: PlainKey, value: string): void {
+    this.plain.set(key, value)
+  }
+  remove(key: PlainKey): void {
+    this.plain.delete(key)
+  }
+  async getCredential(key: CredentialKey): Promise<string | null> {
+    return this.credentials.get(key) ?? null
+  }
+  async setCredential(key: CredentialKey, value: string): Promise<void> {
+    this.credentials.set(key, value)
+  }
+  async removeCredential(key: CredentialKey): Promise<void> {
+    this.credentials.delete(key)
+  }
+  /** Every key, plain and protected, for assertions. */
+  snapshot(): Record<string, string> {
+    return Object.fromEntries([...this.plain, ...this.credentials])
+  }
+}
+
+export interface FakeDialog {
+  kind: 'alert' | 'confirm' | 'prompt' | 'actionSheet'
+  message: string
+  title?: string
+  buttons?: string[]
+  /** Answers the dialog: alert → close; confirm → accepted; prompt → text; action sheet → index. */
+  answer(value?: unknown): void
+}
+
+export interface FakeWorld {
+  requests: RecordedRequest[]
+  texts: { url: string; onReply: (status: number, body: string) => void }[]
+  toasts: string[]
+  dialogs: FakeDialog[]
+  openings: { name: string; options: OpenOptions }[]
+  fired: { id: string; event: string; payload?: EventPayload }[]
+  firedToOpener: { event: string; payload?: EventPayload }[]
+  reloads: string[]
+  closed: number
+  quits: number
+  statusBars: string[]
+  waiting: boolean
+  previews: { urls: string[]; index: number }[]
+  logs: string[]
+  listeners: Map<string, (payload: EventPayload) => void>
+  beforeClose: (() => void)[]
+  foreground: (() => void)[]
+  background: (() => void)[]
+  shareServices: ShareService[]
+  clock: FakeClock
+  store: FakeStore
+  /** Requests of an operation, oldest first. */
+  sent(op: OperationName): RecordedRequest[]
+  /** Answers the oldest unanswered request of `op`. */
+  respond(op: OperationName, reply: Envelope): void
+  /** Answers the oldest unanswered text request. */
+  respondText(status: number, body: string): void
+  /** Sends an event to this screen as another screen would. */
+  deliver(event: string, payload?: EventPayload): void
+  /** The dialog shown last. */
+  lastDialog(): FakeDialog
+}
+
+export interface FakeOptions {
+  name?: string
+  params?: Record<string, unknown>
+  store?: Partial<Record<PlainKey | CredentialKey, string>>
+  now?: number
+  config?: Partial<ClientConfig>
+  version?: string
+  shareServices?: ShareService[]
+}
+
+export function createFakeContext(options: FakeOptions = {}): { ctx: ScreenContext; world: FakeWorld } {
+  const clock = new FakeClock(options.now)
+  const store = new FakeStore(options.store)
+  const world: FakeWorld = {
+    requests: [],
+    texts: [],
+    toasts: [],
+    dialogs: [],
+    openings: [],
+    fired: [],
+    firedToOpener: [],
+    reloads: [],
+    closed: 0,
+    quits: 0,
+    statusBars: [],
+    waiting: false,
+    previews: [],
+    logs: [],
+    listeners: new Map(),
+    beforeClose: [],
+    foreground: [],
+    background: [],
+    shareServices: options.shareServices ?? [],
+    clock,
+    store,
+    sent: (op) => world.requests.filter((r) => r.op === op),
+    respond(op, reply) {
+      const request = world.requests.find((r) => r.op === op && !r.answered)
+      if (!request) throw new Error(`no unanswered request of ${op}`)
+      request.answered = true
+      request.handler(reply)
+    },
+    respondText(status, body) {
+      const request = world.texts.shift()
+      if (!request) throw new Error('no text request')
+      request.onReply(status, body)
+    },
+    deliver(event, payload = {}) {
+      world.listeners.get(event)?.(payload)
+    },
+    lastDialog() {
+      const dialog = world.dialogs.at(-1)
+      if (!dialog) throw new Error('no dialog shown')
+      return dialog
+    },
+  }
+
+  const record = (op: OperationName, given: Record<string, string | number | undefined>, handler: ReplyHandler, photos?: Record<string, string>) => {
+    const fields = orderedFields(op, given)
+    world.requests.push({ op, fields, photos, body: Object.fromEntries(fields), answered: false, handler })
+  }
+  const server: ServerInterface = {
+    form: (op, fields, onReply) => record(op, fields as Record<string, string | number>, onReply),
+    multipart: (op, fields, photos, onReply) => record(op, fields as Record<string, string | number>, onReply, photos),
+    text: (url, onReply) => void world.texts.push({ url, onReply }),
+  }
+  const shell: ShellHandle = {
+    open: (name, opts) => void world.openings.push({ name, options: opts }),
+    close: () => {
+      world.closed++
+      for (const hook of world.beforeClose) hook()
+    },
+    fire: (id, event, payload) => void world.fired.push({ id, event, payload }),
+    fireOpener: (event, payload) => void world.firedToOpener.push({ event, payload }),
+    listen: (event, handler) => void world.listeners.set(event, handler),
+    reload: (id) => void world.reloads.push(id),
+    beforeClose: (hook) => void world.beforeClose.push(hook),
+    statusBar: (color) => void world.statusBars.push(color),
+    quit: () => void world.quits++,
+  }
+  const dialog = (d: Omit<FakeDialog, 'answer'>, answer: (value?: unknown) => void) =>
+    world.dialogs.push({ ...d, answer })
+  const ui: Ui = {
+    toast: (text) => void world.toasts.push(text),
+    alert: (message, title, onClose) => dialog({ kind: 'alert', message, title }, () => onClose?.()),
+    confirm: (message, onResult, opts?: ConfirmOptions) =>
+      dialog({ kind: 'confirm', message, title: opts?.title, buttons: opts?.buttons }, (v) => onResult(v === true)),
+    prompt: (title, placeholder, onResult) =>
+      dialog({ kind: 'prompt', message: placeholder, title }, (v) => onResult(typeof v === 'string' ? v : null)),
+    actionSheet: (buttons, cancelText, onSelect) =>
+      dialog({ kind: 'actionSheet', message: cancelText, buttons }, (v) => onSelect(typeof v === 'number' ? v : -1)),
+    showWaiting: () => void (world.waiting = true),
+    closeWaiting: () => void (world.waiting = false),
+    previewImage: (urls, index) => void world.previews.push({ urls, index }),
+  }
+  const platform: Platform = {
+    installedVersion: (onVersion) => {
+      if (options.version !== undefined) clock.setTimeout(() => onVersion(options.version!), 0)
+    },
+    pushClientId: () => 'fake-client-id',
+    onForeground: (h) => void world.foreground.push(h),
+    onBackground: (h) => void world.background.push(h),
+    shareServices: (onList) => onList(world.shareServices),
+    dial: (phone) => void world.logs.push(`dial ${phone}`),
+    log: (message) => void world.logs.push(message),
+  }
+  const ctx: ScreenContext = {
+    name: options.name ?? 'test',
+    params: Object.freeze({ ...options.params }),
+    server,
+    store,
+    shell,
+    ui,
+    platform,
+    clock,
+    config: { ...defaultConfig('http://127.0.0.1:8080'), ...options.config },
+  }
+  return { ctx, world }
+}
+
+/** Lets pending promise callbacks (the protected store is asynchronous) run. */
+export const settle = (): Promise<void> => new Promise((resolve) => setImmediate(resolve))

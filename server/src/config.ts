@@ -1,0 +1,33 @@
+/** Server settings, from the environment; every value has a default. */
+export interface ServerConfig {
+  port: number
+  host: string
+  databaseUrl: string
+  uploadDir: string
+  publicUrl: string
+  smsSink: 'log' | 'outbox'
+  demoPassword: string
+  /** The version text answered at the version check address. */
+  serverVersion: string
+  /** Directory of the built client served at `/` (absent in server tests). */
+  clientDir: string | null
+  /** Client runtime settings served to the phone, merged over the client's defaults. */
+  clientSettings: Record<string, unknown>
+}
+
+export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
+  const port = Number(env.PORT ?? 8080)
+  const host = env.HOST ?? '127.0.0.1'
+  return {
+    port,
+    host,
+    databaseUrl: env.DATABASE_URL ?? 'sqlite:data/dovrel.sqlite',
+    uploadDir: env.UPLOAD_DIR ?? 'data/uploads',
+    publicUrl: env.PUBLIC_URL ?? `http://${host}:${port}`,
+    smsSink: env.SMS_SINK === 'outbox' ? 'outbox' : 'log',
+    demoPassword: env.DEMO_PASSWORD ?? 'demo1234',
+    serverVersion: env.SERVER_VERSION ?? '2.73',
+    clientDir: env.CLIENT_DIR ?? null,
+    clientSettings: env.CLIENT_SETTINGS ? (JSON.parse(env.CLIENT_SETTINGS) as Record<string, unknown>) : {},
+  }
+}

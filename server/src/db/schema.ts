@@ -1,0 +1,243 @@
+import type { Generated } from 'kysely'
+
+/**
+ * Every table of the server. Money is integer cents, times are milliseconds since the epoch,
+ * booleans are 0/1 integers so that SQLite and PostgreSQL store them alike.
+ */
+export interface Database {
+  member: MemberTable
+  seller: SellerTable
+  session: SessionTable
+  login_attempt: LoginAttemptTable
+  market: MarketTable
+  goods_class: GoodsClassTable
+  goods: GoodsTable
+  cart: CartTable
+  orders: OrderTable
+  order_line: OrderLineTable
+  group_buy: GroupBuyTable
+  group_member: GroupMemberTable
+  ad: AdTable
+  home_tile: HomeTileTable
+  index_class: IndexClassTable
+  search_example: SearchExampleTable
+  focus: FocusTable
+  comment: CommentTable
+  search_history: SearchHistoryTable
+}
+
+export interface MemberTable {
+  id: Generated<number>
+  login_name: string // the mobile number the member signs in with
+  password_hash: string // scrypt$salt$hash
+  hotel_name: string // the buying business's shop name
+  nickname: string
+  photo_url: string
+  province: string
+  city: string
+  district: string
+  created_at: number
+}
+
+export interface SellerTable {
+  id: Generated<number>
+  login_name: string
+  password_hash: string
+  seller_name: string
+  seller_type: number
+  phone: string
+  logo: string
+  province: string
+  city: string
+  district: string
+  address: string
+  market_id: number | null
+  longitude: number | null
+  latitude: number | null
+  created_at: number
+}
+
+export type Role = 'member' | 'seller'
+
+export interface SessionTable {
+  token_hash: string // sha256 of the token; the token itself is never stored
+  role: Role
+  user_id: number
+  created_at: number
+  last_seen: number
+}
+
+/** Failed sign-in counters per login name and per address, over a fixed window. */
+export interface LoginAttemptTable {
+  bucket: string // 'name:<role>:<loginName>' or 'addr:<ip>'
+  window_start: number
+  failures: number
+}
+
+export interface MarketTable {
+  id: Generated<number>
+  name: string
+  province: string
+  city: string
+  district: string
+}
+
+export interface GoodsClassTable {
+  id: number // fixed ids: the home strip opens 1, 2, 6, 9, 4
+  parent_id: number // 0 for a first-level category
+  name: string
+  pic: string
+  sort: number
+}
+
+export interface GoodsTable {
+  id: Generated<number>
+  seller_id: number
+  class_id: number // first-level category
+  class_id2: number // second-level category
+  city: string
+  goods_name: string
+  goods_spec: string
+  goods_unit: string
+  goods_details: string
+  minimum: number
+  prices: number
+  amount1: number
+  prices1: number
+  amount2: number
+  prices2: number
+  amount3: number
+  prices3: number
+  pro_logo: string
+  pro_logo1: string
+  pic_arry: string // JSON array of picture addresses
+  sales_volume: number
+  goods_shelve: number // 1 on the shelf, 0 off
+  pstate: number // 1 offered as a group purchase
+  pprice: number
+  pnumber: number
+  begin_hour: number // group-purchase window, whole hours of the day
+  end_hour: number
+  hot: number // listed among the city's hot-selling products
+  created_at: number
+}
+
+export interface CartTable {
+  id: Generated<number>
+  member_id: number
+  goods_id: number
+  amount: number
+  selected: number // the lines chosen for settlement
+  created_at: number
+}
+
+export interface OrderTable {
+  id: Generated<number>
+  order_no: string
+  pay_no: string
+  member_id: number
+  seller_id: number
+  order_status: number // 1 awaiting payment, 3 paid, 5 shipped, 7 received
+  pay_type: number | null
+  buy_type: number // 0 cart, 1 direct, 2 start a group, 4 join a group
+  group_id: number | null
+  total_amount: number // pieces
+  total_price: number // cents
+  discount: number // cents
+  receiver_name: string
+  receiver_phone: string
+  receiver_address: string
+  remark: string
+  created_at: number
+  paid_at: number | null
+  shipped_at: number | null
+  received_at: number | null
+}
+
+export interface OrderLineTable {
+  id: Generated<number>
+  order_id: number
+  goods_id: number
+  goods_name: string
+  goods_img: string
+  goods_spec: string
+  goods_unit: string
+  unit_price: number // cents
+  goods_num: number
+  total_price: number // cents
+  is_comment: number
+}
+
+export interface GroupBuyTable {
+  id: Generated<number>
+  goods_id: number
+  created_at: number
+  completed: number
+}
+
+export interface GroupMemberTable {
+  group_id: number
+  member_id: number
+  joined_at: number
+}
+
+/** Adverts. kind: 'home' carousel, 'seller' home column, 'popup' (advert type 14), 'market', ... */
+export interface AdTable {
+  id: Generated<number>
+  kind: string
+  ads_type: number
+  area: string // city
+  ad_pic: string
+  ad_url: string
+  ad_name: string
+  sort: number
+}
+
+/** Home picture tiles: 'featured' lead to a second-level category screen, 'recommended' to a product. */
+export interface HomeTileTable {
+  id: Generated<number>
+  kind: 'featured' | 'recommended'
+  pic: string
+  class_id: number | null
+  class_name: string
+  goods_id: number | null
+  sort: number
+}
+
+/** The home category strip: slot 0..6 with its picture and label. */
+export interface IndexClassTable {
+  slot: number
+  pic: string
+  name: string
+}
+
+export interface SearchExampleTable {
+  area: string
+  content: string
+}
+
+export interface FocusTable {
+  id: Generated<number>
+  member_id: number
+  focus_type: number // 1 a seller, 2 a product
+  target_id: number
+  created_at: number
+}
+
+export interface CommentTable {
+  id: Generated<number>
+  goods_id: number
+  member_id: number
+  order_line_id: number | null
+  comment_level: number
+  comment_detail: string
+  files: string // JSON array of picture addresses
+  comment_time: number
+}
+
+export interface SearchHistoryTable {
+  id: Generated<number>
+  member_id: number
+  key_word: string
+  searched_at: number
+}
