@@ -1,0 +1,4 @@
+import type { RouteGroup } from './index'
+
+const routes: RouteGroup = () => {}
+export default routes
