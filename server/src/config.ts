@@ -1,3 +1,5 @@
+import { existsSync } from 'node:fs'
+
 /** Server settings, from the environment; every value has a default. */
 export interface ServerConfig {
   port: number
@@ -13,7 +15,13 @@ export interface ServerConfig {
   clientDir: string | null
   /** Client runtime settings served to the phone, merged over the client's defaults. */
   clientSettings: Record<string, unknown>
+  /** Offer the seller sign-in form on the start screen. */
+  showSellerLogin: boolean
+  /** Take the client address from X-Forwarded-For (only behind a trusted load balancer). */
+  trustProxy: boolean
 }
+
+const flag = (v: string | undefined): boolean => v === '1' || v?.toLowerCase() === 'true'
 
 export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
   const port = Number(env.PORT ?? 8080)
@@ -27,7 +35,9 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     smsSink: env.SMS_SINK === 'outbox' ? 'outbox' : 'log',
     demoPassword: env.DEMO_PASSWORD ?? 'demo1234',
     serverVersion: env.SERVER_VERSION ?? '2.73',
-    clientDir: env.CLIENT_DIR ?? null,
+    clientDir: env.CLIENT_DIR ?? (existsSync('client/dist/index.html') ? 'client/dist' : null),
     clientSettings: env.CLIENT_SETTINGS ? (JSON.parse(env.CLIENT_SETTINGS) as Record<string, unknown>) : {},
+    showSellerLogin: flag(env.SHOW_SELLER_LOGIN),
+    trustProxy: flag(env.TRUST_PROXY),
   }
 }

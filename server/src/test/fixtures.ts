@@ -1,0 +1,137 @@
+import type { Insertable, Kysely } from 'kysely'
+import type { Database, GoodsTable, MemberTable, OrderLineTable, OrderTable, SellerTable } from '../db/schema'
+import { hashPassword } from '../domain/sessions'
+import { TEST_PASSWORD, TEST_START } from './harness'
+
+/** Small rows for tests: every column has a plain default, the test gives what it is about. */
+
+let serial = 0
+const next = () => ++serial
+
+export async function insertMember(db: Kysely<Database>, row: Partial<Insertable<MemberTable>> = {}): Promise<number> {
+  const n = next()
+  const { id } = await db
+    .insertInto('member')
+    .values({
+      login_name: `1370000${String(n).padStart(4, '0')}`,
+      password_hash: await hashPassword(TEST_PASSWORD),
+      hotel_name: `测试饭店${n}`,
+      nickname: '',
+      photo_url: '',
+      province: '浙江',
+      city: '杭州',
+      district: '西湖区',
+      created_at: TEST_START,
+      ...row,
+    })
+    .returning('id')
+    .executeTakeFirstOrThrow()
+  return id
+}
+
+export async function insertSeller(db: Kysely<Database>, row: Partial<Insertable<SellerTable>> = {}): Promise<number> {
+  const n = next()
+  const { id } = await db
+    .insertInto('seller')
+    .values({
+      login_name: `seller${n}`,
+      password_hash: await hashPassword(TEST_PASSWORD),
+      seller_name: `测试商行${n}`,
+      seller_type: 1,
+      phone: '13900000000',
+      logo: '',
+      province: '浙江',
+      city: '杭州',
+      district: '西湖区',
+      address: '',
+      market_id: null,
+      longitude: null,
+      latitude: null,
+      created_at: TEST_START,
+      ...row,
+    })
+    .returning('id')
+    .executeTakeFirstOrThrow()
+  return id
+}
+
+/** A product on the shelf in 杭州; prices in cents. */
+export async function insertGoods(db: Kysely<Database>, row: Partial<Insertable<GoodsTable>> & { seller_id: number }): Promise<number> {
+  const { id } = await db
+    .insertInto('goods')
+    .values({
+      class_id: 1,
+      class_id2: 0,
+      city: '杭州',
+      goods_name: `测试商品${next()}`,
+      goods_spec: '500g',
+      goods_unit: '袋',
+      goods_details: '',
+      minimum: 1,
+      prices: 1000,
+      amount1: 0,
+      prices1: 0,
+      amount2: 0,
+      prices2: 0,
+      amount3: 0,
+      prices3: 0,
+      pro_logo: '',
+      pro_logo1: '',
+      pic_arry: '[]',
+      sales_volume: 0,
+      goods_shelve: 1,
+      pstate: 0,
+      pprice: 0,
+      pnumber: 0,
+      begin_hour: 0,
+      end_hour: 0,
+      hot: 0,
+      created_at: TEST_START,
+      ...row,
+    })
+    .returning('id')
+    .executeTakeFirstOrThrow()
+  return id
+}
+
+/** An order with its lines; the order's totals are the lines' sums. */
+export async function insertOrder(
+  db: Kysely<Database>,
+  row: Partial<Insertable<OrderTable>> & { member_id: number; seller_id: number },
+  lines: (Partial<Insertable<OrderLineTable>> & { goods_id: number; goods_num: number; total_price: number })[] = [],
+): Promise<{ id: number; orderNo: string }> {
+  const orderNo = row.order_no ?? `T${TEST_START}${String(next()).padStart(6, '0')}`
+  return db.transaction().execute(async (trx) => {
+    const { id } = await trx
+      .insertInto('orders')
+      .values({
+        order_no: orderNo,
+        pay_no: '',
+        order_status: 1,
+        pay_type: null,
+        buy_type: 0,
+        group_id: null,
+        total_amount: lines.reduce((s, l) => s + l.goods_num, 0),
+        total_price: lines.reduce((s, l) => s + l.total_price, 0),
+        discount: 0,
+        receiver_name: '张三',
+        receiver_phone: '13800138000',
+        receiver_address: '浙江杭州西湖区文三路 1 号',
+        remark: '',
+        created_at: TEST_START,
+        paid_at: null,
+        shipped_at: null,
+        received_at: null,
+        ...row,
+      })
+      .returning('id')
+      .executeTakeFirstOrThrow()
+    for (const l of lines) {
+      await trx
+        .insertInto('order_line')
+        .values({ order_id: id, goods_name: '测试商品', goods_img: '', goods_spec: '', goods_unit: '袋', unit_price: Math.round(l.total_price / l.goods_num), is_comment: 0, ...l })
+        .execute()
+    }
+    return { id, orderNo }
+  })
+}

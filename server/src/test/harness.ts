@@ -1,0 +1,140 @@
+import { randomBytes } from 'node:crypto'
+import { mkdtempSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import type { FastifyInstance } from 'fastify'
+import type { Kysely } from 'kysely'
+import { describe } from 'vitest'
+import type { Envelope } from '@dovrel/api'
+import { buildApp } from '../app'
+import { loadConfig, type ServerConfig } from '../config'
+import { migrate, openDatabase, type Db } from '../db/db'
+import type { Database } from '../db/schema'
+import { DEMO_MEMBER, DEMO_SELLER, seedAccounts } from '../db/seed/accounts'
+import { seedDemoCity, type DemoAccounts } from '../db/seed/city'
+import { seedPicturesDir } from '../db/seed'
+
+export type EngineName = 'sqlite' | 'postgres'
+
+export const TEST_PASSWORD = 'demo1234'
+
+/** A fixed start time (a Monday, 10:00 in Hangzhou), so that results do not depend on the day. */
+export const TEST_START = Date.parse('2025-06-02T10:00:00+08:00')
+
+/** Runs the suite once per engine: SQLite always, PostgreSQL when TEST_DATABASE_URL is set. */
+export function describeEngines(title: string, body: (engine: EngineName) => void): void {
+  describe(`${title} (sqlite)`, () => body('sqlite'))
+  if (process.env.TEST_DATABASE_URL) describe(`${title} (postgres)`, () => body('postgres'))
+}
+
+export interface TestApp {
+  app: FastifyInstance
+  db: Kysely<Database>
+  config: ServerConfig
+  /** Settable time used as deps.now. */
+  clock: { now: number }
+  /** A form-encoded POST through app.inject; `path` like '/app/member/doLogin'; `ip` the caller's address. */
+  post(path: string, fields?: Record<string, string | number>, opts?: { ip?: string }): Promise<Envelope>
+  /** Signs a member in and answers the token (defaults: the demo member). */
+  loginMember(loginName?: string, password?: string): Promise<string>
+  loginSeller(loginName?: string, password?: string): Promise<{ token: string; sellerId: number }>
+  accounts: DemoAccounts
+  close(): Promise<void>
+}
+
+/** A fresh database for one test app: in memory for SQLite, a new database of its own on PostgreSQL. */
+async function freshDatabase(engine: EngineName): Promise<{ database: Db; url: string; drop: () => Promise<void> }> {
+  if (engine === 'sqlite') return { database: await openDatabase('sqlite::memory:'), url: 'sqlite::memory:', drop: async () => {} }
+  const serverUrl = process.env.TEST_DATABASE_URL
+  if (!serverUrl) throw new Error('TEST_DATABASE_URL is not set')
+  const name = `dovrel_test_${randomBytes(6).toString('hex')}`
+  const pg = (await import('pg')).default
+  const admin = new pg.Client({ connectionString: serverUrl })
+  await admin.connect()
+  await admin.query(`create database ${name}`)
+  await admin.end()
+  const url = new URL(serverUrl)
+  url.pathname = `/${name}`
+  return {
+    database: await openDatabase(url.toString()),
+    url: url.toString(),
+    drop: async () => {
+      const admin = new pg.Client({ connectionString: serverUrl })
+      await admin.connect()
+      await admin.query(`drop database if exists ${name} with (force)`)
+      await admin.end()
+    },
+  }
+}
+
+export interface TestAppOptions {
+  /** 'accounts' (default): the demo member and seller only; 'city': the whole demo city. */
+  seed?: 'accounts' | 'city'
+  /** Settings over the test defaults. */
+  config?: Partial<ServerConfig>
+}
+
+export async function testApp(engine: EngineName, opts: TestAppOptions = {}): Promise<TestApp> {
+  const { database, url, drop } = await freshDatabase(engine)
+  const uploadDir = mkdtempSync(join(tmpdir(), 'dovrel-uploads-'))
+  const config: ServerConfig = {
+    ...loadConfig({}),
+    databaseUrl: url,
+    uploadDir,
+    demoPassword: TEST_PASSWORD,
+    clientDir: null,
+    smsSink: 'outbox',
+    ...opts.config,
+  }
+  const clock = { now: TEST_START }
+  const { db } = database
+  try {
+    await migrate(db)
+    const accounts = await seedAccounts(db, TEST_PASSWORD, clock.now)
+    if (opts.seed === 'city') await seedDemoCity(db, accounts, clock.now, seedPicturesDir(config))
+    const app = await buildApp({ db, engine: database.engine, config, now: () => clock.now })
+
+    const post = async (path: string, fields: Record<string, string | number> = {}, { ip = '127.0.0.1' } = {}): Promise<Envelope> => {
+      const body = new URLSearchParams(Object.entries(fields).map(([k, v]): [string, string] => [k, String(v)])).toString()
+      const res = await app.inject({
+        method: 'POST',
+        url: `/dovrel${path}`,
+        headers: { 'content-type': 'application/x-www-form-urlencoded' },
+        payload: body,
+        remoteAddress: ip,
+      })
+      return res.json() as Envelope
+    }
+    const signIn = async (path: string, fields: Record<string, string>): Promise<Envelope> => {
+      const reply = await post(path, fields)
+      if (reply.code !== 10000) throw new Error(`sign-in at ${path} refused: ${reply.code} ${reply.msg}`)
+      return reply
+    }
+
+    return {
+      app,
+      db,
+      config,
+      clock,
+      accounts,
+      post,
+      loginMember: async (loginName = DEMO_MEMBER, password = TEST_PASSWORD) =>
+        (await signIn('/app/member/doLogin', { loginName, password, cid: 'test' })).token as string,
+      loginSeller: async (loginName = DEMO_SELLER, password = TEST_PASSWORD) => {
+        const reply = await signIn('/app/seller/doLogin', { sjloginName: loginName, sjpassword: password, cid: 'test' })
+        return { token: reply.token as string, sellerId: reply.sellerId as number }
+      },
+      close: async () => {
+        await app.close()
+        await database.close()
+        await drop()
+        rmSync(uploadDir, { recursive: true, force: true })
+      },
+    }
+  } catch (err) {
+    await database.close()
+    await drop()
+    rmSync(uploadDir, { recursive: true, force: true })
+    throw err
+  }
+}
