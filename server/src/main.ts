@@ -16,7 +16,7 @@ export interface RunningServer {
 }
 
 /** Opens and migrates the database, seeds the demo city into an empty one, and listens. */
-export async function startServer(config: ServerConfig): Promise<RunningServer> {
+export async function startServer(config: ServerConfig, opts: { logger?: boolean } = {}): Promise<RunningServer> {
   const database = await openDatabase(config.databaseUrl)
   try {
     await migrate(database.db)
@@ -26,7 +26,7 @@ export async function startServer(config: ServerConfig): Promise<RunningServer> 
     await database.close()
     throw err
   }
-  const app = await buildApp({ db: database.db, engine: database.engine, config, logger: true })
+  const app = await buildApp({ db: database.db, engine: database.engine, config, logger: opts.logger ?? true })
   const address = await app.listen({ port: config.port, host: config.host })
   return {
     app,

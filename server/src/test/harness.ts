@@ -8,7 +8,7 @@ import { describe } from 'vitest'
 import type { Envelope } from '@dovrel/api'
 import { buildApp } from '../app'
 import { loadConfig, type ServerConfig } from '../config'
-import { migrate, openDatabase, type Db } from '../db/db'
+import { migrate, openDatabase } from '../db/db'
 import type { Database } from '../db/schema'
 import { DEMO_MEMBER, DEMO_SELLER, seedAccounts } from '../db/seed/accounts'
 import { seedDemoCity, type DemoAccounts } from '../db/seed/city'
@@ -33,8 +33,8 @@ export interface TestApp {
   config: ServerConfig
   /** Settable time used as deps.now. */
   clock: { now: number }
-  /** A form-encoded POST through app.inject; `path` like '/app/member/doLogin'; `ip` the caller's address. */
-  post(path: string, fields?: Record<string, string | number>, opts?: { ip?: string }): Promise<Envelope>
+  /** A form-encoded POST through app.inject; `path` like '/app/member/doLogin'; undefined fields are left out; `ip` the caller's address. */
+  post(path: string, fields?: Record<string, string | number | undefined>, opts?: { ip?: string }): Promise<Envelope>
   /** Signs a member in and answers the token (defaults: the demo member). */
   loginMember(loginName?: string, password?: string): Promise<string>
   loginSeller(loginName?: string, password?: string): Promise<{ token: string; sellerId: number }>
@@ -42,29 +42,29 @@ export interface TestApp {
   close(): Promise<void>
 }
 
-/** A fresh database for one test app: in memory for SQLite, a new database of its own on PostgreSQL. */
-async function freshDatabase(engine: EngineName): Promise<{ database: Db; url: string; drop: () => Promise<void> }> {
-  if (engine === 'sqlite') return { database: await openDatabase('sqlite::memory:'), url: 'sqlite::memory:', drop: async () => {} }
+/**
+ * The address of a fresh, empty database: in memory for SQLite, a new database of its own on the
+ * PostgreSQL server of TEST_DATABASE_URL (so that test files run in parallel); `drop` removes it.
+ */
+export async function createTestDatabase(engine: EngineName): Promise<{ url: string; drop: () => Promise<void> }> {
+  if (engine === 'sqlite') return { url: 'sqlite::memory:', drop: async () => {} }
   const serverUrl = process.env.TEST_DATABASE_URL
   if (!serverUrl) throw new Error('TEST_DATABASE_URL is not set')
   const name = `dovrel_test_${randomBytes(6).toString('hex')}`
   const pg = (await import('pg')).default
-  const admin = new pg.Client({ connectionString: serverUrl })
-  await admin.connect()
-  await admin.query(`create database ${name}`)
-  await admin.end()
+  const admin = async (statement: string) => {
+    const client = new pg.Client({ connectionString: serverUrl })
+    await client.connect()
+    try {
+      await client.query(statement)
+    } finally {
+      await client.end()
+    }
+  }
+  await admin(`create database ${name}`)
   const url = new URL(serverUrl)
   url.pathname = `/${name}`
-  return {
-    database: await openDatabase(url.toString()),
-    url: url.toString(),
-    drop: async () => {
-      const admin = new pg.Client({ connectionString: serverUrl })
-      await admin.connect()
-      await admin.query(`drop database if exists ${name} with (force)`)
-      await admin.end()
-    },
-  }
+  return { url: url.toString(), drop: () => admin(`drop database if exists ${name} with (force)`) }
 }
 
 export interface TestAppOptions {
@@ -75,7 +75,11 @@ export interface TestAppOptions {
 }
 
 export async function testApp(engine: EngineName, opts: TestAppOptions = {}): Promise<TestApp> {
-  const { database, url, drop } = await freshDatabase(engine)
+  const { url, drop } = await createTestDatabase(engine)
+  const database = await openDatabase(url).catch(async (err: unknown) => {
+    await drop()
+    throw err
+  })
   const uploadDir = mkdtempSync(join(tmpdir(), 'dovrel-uploads-'))
   const config: ServerConfig = {
     ...loadConfig({}),
@@ -94,8 +98,9 @@ export async function testApp(engine: EngineName, opts: TestAppOptions = {}): Pr
     if (opts.seed === 'city') await seedDemoCity(db, accounts, clock.now, seedPicturesDir(config))
     const app = await buildApp({ db, engine: database.engine, config, now: () => clock.now })
 
-    const post = async (path: string, fields: Record<string, string | number> = {}, { ip = '127.0.0.1' } = {}): Promise<Envelope> => {
-      const body = new URLSearchParams(Object.entries(fields).map(([k, v]): [string, string] => [k, String(v)])).toString()
+    const post = async (path: string, fields: Record<string, string | number | undefined> = {}, { ip = '127.0.0.1' } = {}): Promise<Envelope> => {
+      const given = Object.entries(fields).filter((e): e is [string, string | number] => e[1] !== undefined)
+      const body = new URLSearchParams(given.map(([k, v]): [string, string] => [k, String(v)])).toString()
       const res = await app.inject({
         method: 'POST',
         url: `/dovrel${path}`,
