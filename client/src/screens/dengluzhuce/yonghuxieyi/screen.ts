@@ -1,0 +1,5 @@
+import { defineScreen } from '../../../core/screen'
+import { createYonghuxieyi } from './logic'
+import View from './View.vue'
+
+export default defineScreen({ create: createYonghuxieyi, view: View, swipeBack: false })
