@@ -1,0 +1,69 @@
+import { existsSync } from 'node:fs'
+import { join } from 'node:path'
+import { afterAll, beforeAll, expect, it } from 'vitest'
+import { describeEngines, testApp, type TestApp } from '../../test/harness'
+import { seedPicturesDir } from './index'
+import { categories } from './catalogue'
+
+describeEngines('the demo city', (engine) => {
+  let t: TestApp
+  let token: string
+  beforeAll(async () => {
+    t = await testApp(engine, { seed: 'city' })
+    token = await t.loginMember()
+  })
+  afterAll(() => t.close())
+
+  const count = async (table: 'goods' | 'orders', where: (q: any) => any = (q) => q) =>
+    Number((await where(t.db.selectFrom(table).select((eb) => eb.fn.countAll<number>().as('n'))).executeTakeFirstOrThrow()).n)
+
+  it('gives 杭州 a finished-looking home', async () => {
+    const home = (path: string, fields: Record<string, string | number> = {}) => t.post(path, fields)
+    expect((await home('/app/ad/gethomeAds', { adsArea: '杭州' })).data.length).toBeGreaterThanOrEqual(3)
+    expect((await home('/app/ad/getSellerAds', { adsArea: '杭州' })).data.length).toBeGreaterThanOrEqual(2)
+    expect((await home('/app/ad/getAdsList', { adsType: 14, adsArea: '杭州' })).code).toBe(10000)
+    const strip = await home('/app/ad/getIndexClass')
+    expect(strip.data1).toMatchObject({ className0: '调味干鲜', className1: '米面粮油', className2: '生鲜冻品', className3: '酒饮茶水', className4: '餐厨餐具' })
+    expect(Object.keys(strip.data).sort()).toEqual(['class0', 'class1', 'class2', 'class3', 'class4', 'class6'])
+    expect((await home('/app/index/getReList')).data.length).toBeGreaterThanOrEqual(2)
+    expect((await home('/app/select/selectExample', { area: '杭州' })).content).not.toBe('')
+    expect((await home('/app/autoSale/getAutoSaleListNewS1', { token, city: '杭州', goodsShelve: 1, page: 1 })).data).toHaveLength(10)
+    expect(await count('goods', (q) => q.where('goods_shelve', '=', 1).where('hot', '=', 1))).toBeGreaterThanOrEqual(25)
+
+    // Every picture address points at a file the seed wrote.
+    const { pic } = (await home('/app/index/getIndex1')).data[0]
+    expect(existsSync(join(seedPicturesDir(t.config), pic.replace('/uploads/seed/', '')))).toBe(true)
+  })
+
+  it('fills every category screen and the demo seller’s shop', async () => {
+    expect(await count('goods', (q) => q.where('goods_shelve', '=', 1))).toBeGreaterThanOrEqual(200)
+    expect(await count('goods', (q) => q.where('goods_shelve', '=', 0))).toBeGreaterThan(0)
+    for (const { id } of categories) {
+      expect((await t.post('/app/goods/getMemberGoodsList', { city: '杭州', classId: id, page: 1 })).total, `category ${id}`).toBeGreaterThanOrEqual(5)
+    }
+    for (const tile of (await t.post('/app/index/getIndex1')).data as { classId: number }[]) {
+      const list = (await t.post('/app/goodsclass/getTwoclass', { token, classId: tile.classId })).list as { classId: number }[]
+      expect(list.length, `parent ${tile.classId}`).toBe(categories.find((c) => c.id === tile.classId)!.children.length)
+      const greens = await t.post('/app/goods/getGreensOfAuto', { token, parId: tile.classId, goodsName: '', classId1: list[0]!.classId, city: '杭州', page: 1 })
+      expect(greens.data.length, `second level ${list[0]!.classId}`).toBeGreaterThan(0)
+    }
+    expect((await t.post('/app/goods/getMemberGoodsList', { sellerId: t.accounts.sellerId, page: 1 })).total).toBeGreaterThanOrEqual(20)
+  })
+
+  it('has reviewed products, open groups with participants and the demo member’s orders in every state', async () => {
+    const groupGoods = await t.db.selectFrom('group_buy').select('goods_id').where('completed', '=', 0).execute()
+    expect(groupGoods.length).toBeGreaterThanOrEqual(2)
+    const detail = await t.post('/app/goods/show', { token, goodsId: groupGoods[0]!.goods_id })
+    expect(detail.data.pstate).toBe(1)
+    expect((detail.orders as { detail: unknown[] }[])[0]!.detail.length).toBeGreaterThan(0)
+
+    const reviewed = await t.db.selectFrom('comment').select('goods_id').limit(1).executeTakeFirstOrThrow()
+    const reviews = await t.post('/app/comment/getCommentList', { token, goodsId: reviewed.goods_id, page: 1 })
+    expect(reviews.total).toBeGreaterThan(0)
+    expect(reviews.proportion).toMatch(/^\d+%$/)
+
+    for (const status of [1, 3, 5, 7]) {
+      expect(await count('orders', (q) => q.where('member_id', '=', t.accounts.memberId).where('order_status', '=', status)), `state ${status}`).toBeGreaterThan(0)
+    }
+  })
+})
