@@ -1,0 +1,89 @@
+import { describe, expect, it, vi } from 'vitest'
+import { createServerInterface } from './server'
+
+type Call = { url: string; init?: RequestInit }
+const fakeFetch = (answer: (call: Call) => Promise<Response>) => {
+  const calls: Call[] = []
+  const fetch = (async (url: string, init?: RequestInit) => {
+    const call = { url, init }
+    calls.push(call)
+    return answer(call)
+  }) as unknown as typeof globalThis.fetch
+  return { calls, fetch }
+}
+const json = (value: unknown) => async () => new Response(JSON.stringify(value))
+const flush = () => new Promise((r) => setTimeout(r, 0))
+
+describe('server interface', () => {
+  it('posts form fields in catalogue order to ipUrl + path and hands over the envelope', async () => {
+    const { calls, fetch } = fakeFetch(json({ code: 10000, data: [1] }))
+    const server = createServerInterface({ ipUrl: 'http://h/dovrel', fetch, log: () => {} })
+    const onReply = vi.fn()
+    server.form('memberOrder', { orderStatus: 5, page: 1, token: 't' }, onReply)
+    await flush()
+    expect(calls[0].url).toBe('http://h/dovrel/app/order/memberOrder')
+    expect(calls[0].init?.method).toBe('POST')
+    expect(String(calls[0].init?.body)).toBe('token=t&page=1&orderStatus=5')
+    expect(onReply).toHaveBeenCalledWith({ code: 10000, data: [1] })
+  })
+
+  it('sends no body for an operation without a form body', async () => {
+    const { calls, fetch } = fakeFetch(json({ code: 10000 }))
+    createServerInterface({ ipUrl: '', fetch, log: () => {} }).form('getIndexClass', {}, () => {})
+    await flush()
+    expect(calls[0].init?.body).toBeUndefined()
+  })
+
+  it('sends text parts in catalogue order, then the photos as JPEG files named image.png', async () => {
+    const { calls, fetch } = fakeFetch(json({ code: 10000 }))
+    const server = createServerInterface({ ipUrl: '', fetch, log: () => {} })
+    const jpeg = `data:image/jpeg;base64,${btoa('\xff\xd8\xff\xe0')}`
+    server.multipart('addCarts', { amount: 2, goodsId: 3, token: 't' }, { pic1: jpeg, pic2: '' }, () => {})
+    await flush()
+    const body = calls[0].init?.body as FormData
+    expect([...body.keys()]).toEqual(['token', 'goodsId', 'amount', 'pic1'])
+    const photo = body.get('pic1') as File
+    expect(photo.name).toBe('image.png')
+    expect(photo.type).toBe('image/jpeg')
+    expect(new Uint8Array(await photo.arrayBuffer())).toEqual(new Uint8Array([0xff, 0xd8, 0xff, 0xe0]))
+  })
+
+  it.each([
+    ['a transport failure', async () => Promise.reject(new TypeError('offline'))],
+    ['a reply that is not JSON', async () => new Response('<html>')],
+    ['JSON that is not an envelope', json({ ok: true })],
+  ])('%s reaches no handler; only multipart requests log it', async (_, answer) => {
+    const { fetch } = fakeFetch(answer)
+    const logs: string[] = []
+    const server = createServerInterface({ ipUrl: '', fetch, log: (m) => logs.push(m) })
+    const onReply = vi.fn()
+    server.form('cartsList', { token: 'secret-token' }, onReply)
+    await flush()
+    expect(logs).toEqual([])
+    server.multipart('cartsList', {}, {}, onReply)
+    await flush()
+    expect(onReply).not.toHaveBeenCalled()
+    expect(logs).toHaveLength(1)
+    expect(logs.join()).not.toContain('secret-token')
+  })
+
+  it('a photo that is not a data text is logged and nothing is sent', () => {
+    const { calls, fetch } = fakeFetch(json({ code: 10000 }))
+    const logs: string[] = []
+    createServerInterface({ ipUrl: '', fetch, log: (m) => logs.push(m) }).multipart('cartsList', {}, { pic: 'blob:x' }, () => {})
+    expect(calls).toEqual([])
+    expect(logs).toHaveLength(1)
+  })
+
+  it('a text request reports status and body, and status 0 when the transport fails', async () => {
+    const replies = [async () => new Response('2.8', { status: 404 }), async () => Promise.reject(new Error('down'))]
+    const { calls, fetch } = fakeFetch(() => replies.shift()!())
+    const server = createServerInterface({ ipUrl: '', fetch, log: () => {} })
+    const seen: [number, string][] = []
+    server.text('http://h/v', (status, body) => seen.push([status, body]))
+    server.text('http://h/v', (status, body) => seen.push([status, body]))
+    await flush()
+    expect(calls[0].init).toBeUndefined()
+    expect(seen).toEqual(expect.arrayContaining([[404, '2.8'], [0, '']]))
+  })
+})
