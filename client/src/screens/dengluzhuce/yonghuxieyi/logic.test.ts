@@ -11,5 +11,4 @@ describe('service agreement', () => {
     expect(userInformation).toContain('QQ 123456789')
     expect(userInformation).toContain('0571-12345678')
   })
-
 })

@@ -1,0 +1,162 @@
+import { reactive } from 'vue'
+import type { Envelope } from '@dovrel/api'
+import type { ScreenContext } from '../../../core/context'
+import { doubleBackQuit } from '../../../core/mainScreen'
+
+const START_GREEN = '#11c53e'
+/** The update offer waits a moment so that the start screen is drawn first. */
+const OFFER_DELAY_MS = 200
+
+interface StoredSignIn {
+  launchFlag: string | null
+  HloginName: string | null
+  Hpassword: string | null
+  loginName: string | null
+  password: string | null
+}
+
+/** A reply's top-level text field as text; absent or empty gives null. */
+const textOf = (value: unknown): string | null =>
+  value === undefined || value === null || value === '' ? null : String(value)
+
+export function createLogin(ctx: ScreenContext) {
+  const state = reactive({
+    clientid: '',
+    hyUserName: '',
+    hyPassword: '',
+    sjUserName: '',
+    sjPassword: '',
+    /** The seller form and its switch are shown only when the operator turns them on. */
+    showSellerLogin: ctx.config.showSellerLogin as boolean,
+    /** Which form the switch shows. */
+    activeForm: 'member' as 'member' | 'seller',
+    /** The full-screen overlay while an update downloads. */
+    updating: false,
+    updateProgress: 0,
+  })
+
+  /** Absent until the platform reports it. */
+  let installedVersion: string | null = null
+
+  const storeMember = (reply: Envelope) => {
+    const token = textOf(reply.token)
+    const city = textOf(reply.city)
+    if (token) ctx.store.set('token', token)
+    if (city) ctx.store.set('city', city)
+  }
+
+  const storeSeller = (reply: Envelope) => {
+    const sellerId = textOf(reply.sellerId)
+    const token = textOf(reply.token)
+    if (sellerId) ctx.store.set('Htoken', sellerId)
+    if (token) ctx.store.set('Htoken1', token)
+  }
+
+  const openMemberHome = () => ctx.shell.open('index', { newInstance: true })
+  const openSellerHome = () => ctx.shell.open('seller/Hindex', { newInstance: true })
+
+  function huiyuanDl() {
+    const loginName = state.hyUserName
+    const password = state.hyPassword
+    if (!loginName || !password) return ctx.ui.toast('请输入用户名或密码')
+    ctx.server.form('hDoLogin', { loginName, password, cid: state.clientid }, (reply) => {
+      if (reply.code === 40000) return ctx.ui.toast(reply.msg ?? '')
+      if (reply.code !== 10000) return
+      ctx.ui.toast(reply.msg ?? '')
+      storeMember(reply)
+      void ctx.store.setCredential('loginName', loginName)
+      void ctx.store.setCredential('password', password)
+      openMemberHome()
+    })
+  }
+
+  function shangjiaDl() {
+    const sjloginName = state.sjUserName
+    const sjpassword = state.sjPassword
+    if (!sjloginName || !sjpassword) return ctx.ui.toast('请输入用户名或密码')
+    ctx.server.form('sDoLogin', { sjloginName, sjpassword, cid: state.clientid }, (reply) => {
+      if (reply.code === 40000) return ctx.ui.toast(reply.msg ?? '')
+      if (reply.code !== 10000) return
+      ctx.ui.toast(reply.msg ?? '')
+      storeSeller(reply)
+      void ctx.store.setCredential('HloginName', sjloginName)
+      void ctx.store.setCredential('Hpassword', sjpassword)
+      openSellerHome()
+    })
+  }
+
+  // Automatic sign-in is silent and keeps the stored credentials as they are.
+  function autoSellerSignIn(name: string, password: string) {
+    ctx.server.form('sDoLogin', { sjloginName: name, sjpassword: password, cid: state.clientid }, (reply) => {
+      if (reply.code !== 10000) return
+      storeSeller(reply)
+      openSellerHome()
+    })
+  }
+
+  function autoMemberSignIn(name: string, password: string) {
+    ctx.server.form('hDoLogin', { loginName: name, password, cid: state.clientid }, (reply) => {
+      if (reply.code !== 10000) return
+      storeMember(reply)
+      openMemberHome()
+    })
+  }
+
+  function offerUpdate() {
+    ctx.ui.confirm('检测到新版本是否更新', (accepted) => {
+      // The package download is not built yet; accepting is logged and leaves the screen waiting.
+      if (accepted) ctx.platform.log('update download not available yet')
+    })
+  }
+
+  function continueStart(stored: StoredSignIn) {
+    if (!stored.launchFlag) return ctx.shell.open('dengluzhuce/yindao', { newInstance: true })
+    if (stored.HloginName && stored.Hpassword) return autoSellerSignIn(stored.HloginName, stored.Hpassword)
+    if (stored.loginName && stored.password) return autoMemberSignIn(stored.loginName, stored.password)
+  }
+
+  function ready() {
+    ctx.platform.installedVersion((version) => {
+      installedVersion = version
+    })
+    ctx.shell.statusBar(START_GREEN)
+    state.clientid = ctx.platform.pushClientId()
+    const launchFlag = ctx.store.get('launchFlag')
+    const credentials = Promise.all([
+      ctx.store.getCredential('HloginName'),
+      ctx.store.getCredential('Hpassword'),
+      ctx.store.getCredential('loginName'),
+      ctx.store.getCredential('password'),
+    ])
+    ctx.platform.onForeground(() => ctx.store.set('kongTTC', '0'))
+    ctx.platform.onBackground(() => ctx.store.remove('kongTTC'))
+    ctx.server.text(ctx.config.checkUrl, (status, body) => {
+      ctx.ui.closeWaiting()
+      if (status !== 200) return ctx.platform.log(`version check failed: status ${status}`)
+      // Plain text order, as the versions were always compared: 2.73 < 2.8, but 2.100 < 2.73.
+      const newer = !!installedVersion && !!body && installedVersion < body
+      if (newer) {
+        ctx.clock.setTimeout(offerUpdate, OFFER_DELAY_MS)
+        return
+      }
+      // The decision needs the stored credentials; they may still be on their way.
+      void credentials.then(([HloginName, Hpassword, loginName, password]) =>
+        continueStart({ launchFlag, HloginName, Hpassword, loginName, password }),
+      )
+    })
+  }
+
+  const openNew = (name: string) => () => ctx.shell.open(name, { newInstance: true })
+
+  return {
+    state,
+    ready,
+    back: doubleBackQuit(ctx, { removeKongTTC: true }),
+    huiyuanDl,
+    huiyuanZc: openNew('dengluzhuce/huiyuanzhuce'),
+    huiyuanW: openNew('dengluzhuce/huiyuanwangji'),
+    shangjiaDl,
+    shangjiaZc: openNew('dengluzhuce/shangjiazhuce'),
+    shangjiaW: openNew('dengluzhuce/shangjiawangji'),
+  }
+}
