@@ -1,0 +1,65 @@
+/** Pull-up paging shared by every paged list. */
+import { reactive } from 'vue'
+import type { ScreenContext } from './context'
+
+export interface ListStatus {
+  loading: boolean
+  finished: boolean
+  refreshing: boolean
+}
+
+export interface Pager {
+  status: ListStatus
+  /** page back to 1, pull-up re-armed */
+  reset(): void
+  /** raise the page by one and ask it after `delayMs` (default 10); items appended, or the list ends when absent/empty */
+  next(): void
+  /** end the pull-down indicator */
+  endRefresh(): void
+}
+
+export function createPager<T>(
+  ctx: ScreenContext,
+  state: Record<string, any>,
+  opts: {
+    itemsKey: string
+    pageKey: string
+    delayMs?: number
+    request: (page: number, onItems: (items: T[] | undefined | null) => void) => void
+  },
+): Pager {
+  const status = reactive<ListStatus>({ loading: false, finished: false, refreshing: false })
+  // Pages asked before a reset belong to the old list; their replies are not appended to the new one.
+  let round = 0
+  return {
+    status,
+    reset() {
+      round++
+      state[opts.pageKey] = 1
+      status.loading = false
+      status.finished = false
+    },
+    next() {
+      state[opts.pageKey] += 1
+      const page: number = state[opts.pageKey]
+      const asked = round
+      status.loading = true
+      ctx.clock.setTimeout(() => {
+        opts.request(page, (items) => {
+          if (asked !== round) return
+          status.loading = false
+          if (!Array.isArray(items) || items.length === 0) {
+            status.finished = true
+            return
+          }
+          const list = state[opts.itemsKey]
+          if (Array.isArray(list)) list.push(...items)
+          else state[opts.itemsKey] = [...items]
+        })
+      }, opts.delayMs ?? 10)
+    },
+    endRefresh() {
+      status.refreshing = false
+    },
+  }
+}

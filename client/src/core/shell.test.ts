@@ -1,0 +1,242 @@
+import { describe, expect, it } from 'vitest'
+import { reactive, type Component } from 'vue'
+import { createFakeContext } from '../platform/fake'
+import type { ScreenContext, ScreenLogic } from './context'
+import type { ScreenDefinition } from './screen'
+import { createShell, type ShellOptions } from './shell'
+
+/** A screen that counts its openings and keeps its context for the test to drive. */
+interface Probe extends ScreenLogic {
+  state: { made: number; replies: number; ticks: number; events: string[] }
+  ctx: ScreenContext
+  readied: number
+  disposed: boolean
+}
+
+const view = {} as Component
+
+function setup(extra: Record<string, Partial<ScreenDefinition>> = {}, options: Partial<ShellOptions> = {}) {
+  const { ctx: services, world } = createFakeContext()
+  const made: Probe[] = []
+  const definition = (name: string): ScreenDefinition => ({
+    view,
+    create(ctx) {
+      const probe: Probe = {
+        state: reactive({ made: made.filter((p) => p.ctx.name === name).length + 1, replies: 0, ticks: 0, events: [] as string[] }),
+        ctx,
+        readied: 0,
+        disposed: false,
+        ready: () => void probe.readied++,
+        dispose: () => void (probe.disposed = true),
+      }
+      ctx.shell.listen('ping', (payload) => probe.state.events.push(String(payload.from)))
+      made.push(probe)
+      return probe
+    },
+    ...extra[name],
+  })
+  const known = ['dengluzhuce/login', 'index', 'cart', 'member/xiangqing', 'seller/xiangqing', 'member/zhanghaosz', 'people', ...Object.keys(extra)]
+  const statusBars: string[] = []
+  let quits = 0
+  const shell = createShell({
+    services,
+    load: async (name) => (known.includes(name) ? definition(name) : undefined),
+    setStatusBar: (c) => void statusBars.push(c),
+    onQuit: () => void quits++,
+    ...options,
+  })
+  const logicOf = (i: number) => shell.stack[i].life.value.logic as Probe
+  const topLogic = () => shell.top.value!.life.value.logic as Probe
+  return { shell, world, made, statusBars, logicOf, topLogic, quits: () => quits }
+}
+
+describe('opening screens', () => {
+  it('a new instance is made even when one with the id is open; otherwise the open one comes to the front unchanged', async () => {
+    const { shell, made, topLogic } = setup()
+    await shell.start('dengluzhuce/login')
+    await shell.open('member/xiangqing', { newInstance: true, params: { goodId: 1 } })
+    await shell.open('cart', { newInstance: true })
+    await shell.open('seller/xiangqing', { newInstance: false, params: { goodsId: 9 } })
+    expect(shell.stack.map((s) => s.name)).toEqual(['dengluzhuce/login', 'cart', 'member/xiangqing'])
+    expect(shell.top.value!.params).toEqual({ goodId: 1 })
+    expect(made).toHaveLength(3)
+    topLogic().state.ticks = 7
+    await shell.open('member/xiangqing', { newInstance: true })
+    await shell.open('cart', { newInstance: false })
+    await shell.open('xiangqing', { newInstance: false, id: 'xiangqing' })
+    expect(shell.stack.map((s) => s.name)).toEqual(['dengluzhuce/login', 'member/xiangqing', 'cart', 'member/xiangqing'])
+    expect(topLogic().state).toMatchObject({ made: 2, ticks: 0 })
+    await shell.open('people', { newInstance: false })
+    expect(made).toHaveLength(5)
+  })
+
+  it('parameters are frozen and a missing one reads as absent', async () => {
+    const { shell, topLogic } = setup()
+    await shell.start('member/xiangqing')
+    expect(Object.isFrozen(topLogic().ctx.params)).toBe(true)
+    expect(topLogic().ctx.params.goodId).toBeUndefined()
+  })
+
+  it('shows the waiting indicator while the screen loads, but not for the first screen', async () => {
+    const { shell, world } = setup()
+    const first = shell.start('dengluzhuce/login')
+    expect(world.waiting).toBe(false)
+    await first
+    const second = shell.open('index', { newInstance: true })
+    expect(world.waiting).toBe(true)
+    await second
+    expect(world.waiting).toBe(false)
+    expect(shell.motion.value).toEqual({ kind: 'push', ms: 300 })
+    await shell.open('cart', { newInstance: true, animationMs: 400 })
+    expect(shell.motion.value.ms).toBe(400)
+  })
+
+  it('a name without a screen is logged and opens nothing', async () => {
+    const { shell, world } = setup()
+    await shell.start('dengluzhuce/login')
+    await shell.open('member/nothing', { newInstance: true })
+    expect(shell.stack).toHaveLength(1)
+    expect(world.logs).toEqual(['no screen named member/nothing'])
+    expect(world.waiting).toBe(false)
+  })
+
+  it('ready runs once, after the view is mounted, or when the screen is covered before that', async () => {
+    const { shell, logicOf } = setup({}, { awaitMount: true })
+    await shell.start('dengluzhuce/login')
+    expect(logicOf(0).readied).toBe(0)
+    shell.mounted(shell.stack[0])
+    shell.mounted(shell.stack[0])
+    expect(logicOf(0).readied).toBe(1)
+    await shell.open('index', { newInstance: true })
+    await shell.open('cart', { newInstance: true })
+    expect(logicOf(1).readied).toBe(1)
+    expect(logicOf(2).readied).toBe(0)
+  })
+
+  it('keeps at most 8 hidden main-screen instances however often the tabs are tapped', async () => {
+    const { shell, made } = setup({ index: { main: true }, cart: { main: true } })
+    await shell.start('dengluzhuce/login')
+    for (let i = 0; i < 100; i++) await shell.open(i % 2 ? 'cart' : 'index', { newInstance: true })
+    expect(shell.stack).toHaveLength(10)
+    expect(shell.stack[0].name).toBe('dengluzhuce/login')
+    expect(made.filter((p) => p.disposed)).toHaveLength(91)
+    expect(made.at(-1)!.disposed).toBe(false)
+  })
+})
+
+describe('closing screens', () => {
+  it.each([
+    ['the back key', (s: ReturnType<typeof setup>) => s.shell.back()],
+    ['the header arrow (the screen closes itself)', (s: ReturnType<typeof setup>) => s.topLogic().ctx.shell.close()],
+    ['a right swipe', (s: ReturnType<typeof setup>) => s.shell.swipe()],
+  ])('%s runs the before-close hooks, disposes the screen and uncovers the one below as it was', async (_, closeIt) => {
+    const s = setup()
+    await s.shell.start('people')
+    s.topLogic().state.ticks = 3
+    await s.shell.open('member/zhanghaosz', { newInstance: true })
+    const closing = s.topLogic()
+    closing.ctx.shell.beforeClose(() => closing.ctx.shell.fire('people', 'ping', { from: 'zhanghaosz' }))
+    closeIt(s)
+    expect(closing.disposed).toBe(true)
+    expect(s.shell.stack.map((x) => x.name)).toEqual(['people'])
+    expect(s.topLogic().state).toMatchObject({ ticks: 3, events: ['zhanghaosz'] })
+    expect(s.shell.motion.value.kind).toBe('pop')
+  })
+
+  it('a screen that handles the back key stays; one that opts out of swipes ignores them', async () => {
+    const { shell, topLogic } = setup({ cart: { swipeBack: false } })
+    await shell.start('index')
+    await shell.open('cart', { newInstance: true })
+    shell.swipe()
+    expect(shell.stack).toHaveLength(2)
+    topLogic().back = () => true
+    shell.back()
+    expect(shell.stack).toHaveLength(2)
+    topLogic().back = () => false
+    shell.back()
+    expect(shell.stack).toHaveLength(1)
+  })
+
+  it('drops the replies and clears the timers of a closed screen', async () => {
+    const { shell, world, topLogic } = setup()
+    await shell.start('index')
+    await shell.open('cart', { newInstance: true })
+    const cart = topLogic()
+    cart.ctx.server.form('cartsList', { token: 't' }, () => void cart.state.replies++)
+    cart.ctx.clock.setTimeout(() => void cart.state.ticks++, 100)
+    cart.ctx.clock.setInterval(() => void cart.state.ticks++, 100)
+    const pendingBefore = world.clock.pendingTimers
+    cart.ctx.shell.close()
+    expect(world.clock.pendingTimers).toBe(pendingBefore - 2)
+    world.respond('cartsList', { code: 10000, data: [] })
+    world.clock.advance(1000)
+    expect(cart.state).toMatchObject({ replies: 0, ticks: 0 })
+  })
+
+  it('quitting ends every screen, clears the stack and refuses later openings', async () => {
+    const s = setup()
+    await s.shell.start('dengluzhuce/login')
+    await s.shell.open('index', { newInstance: true })
+    const all = [...s.made]
+    s.topLogic().ctx.shell.quit()
+    expect(all.every((p) => p.disposed)).toBe(true)
+    expect(s.shell.stack).toHaveLength(0)
+    expect(s.shell.quitted.value).toBe(true)
+    expect(s.quits()).toBe(1)
+    await s.shell.open('index', { newInstance: true })
+    expect(s.shell.stack).toHaveLength(0)
+  })
+})
+
+describe('events and reloads', () => {
+  it('an event reaches the listener of the instance with that id shown last; without a listener or screen it is dropped', async () => {
+    const { shell, logicOf, topLogic } = setup()
+    await shell.start('people')
+    await shell.open('index', { newInstance: true })
+    await shell.open('people', { newInstance: true })
+    await shell.open('member/zhanghaosz', { newInstance: true })
+    const sender = topLogic().ctx.shell
+    sender.fire('people', 'ping', { from: 'a' })
+    sender.fire('people', 'nobody-listens')
+    sender.fire('dizhiguanli', 'ping')
+    expect(logicOf(2).state.events).toEqual(['a'])
+    expect(logicOf(0).state.events).toEqual([])
+    sender.fireOpener('ping', { from: 'child' })
+    expect(logicOf(2).state.events).toEqual(['a', 'child'])
+  })
+
+  it('an event for an opener that has closed is dropped', async () => {
+    const { shell, logicOf, topLogic } = setup()
+    await shell.start('index')
+    await shell.open('cart', { newInstance: true })
+    await shell.open('member/xiangqing', { newInstance: true })
+    const opener = logicOf(1)
+    shell.close(shell.stack[1])
+    topLogic().ctx.shell.fireOpener('ping', { from: 'x' })
+    expect(opener.state.events).toEqual([])
+    expect(logicOf(0).state.events).toEqual([])
+  })
+
+  it('a reload runs the opening again from scratch and forgets the old life', async () => {
+    const { shell, world, logicOf, topLogic } = setup()
+    await shell.start('people')
+    await shell.open('member/zhanghaosz', { newInstance: true })
+    const old = logicOf(0)
+    old.state.ticks = 5
+    old.ctx.server.form('getMember', { token: 't' }, () => void old.state.replies++)
+    old.ctx.clock.setTimeout(() => void old.state.ticks++, 10)
+    topLogic().ctx.shell.reload('people')
+    topLogic().ctx.shell.reload('nobody')
+    const fresh = logicOf(0)
+    expect(fresh).not.toBe(old)
+    expect(old.disposed).toBe(true)
+    expect(fresh.state).toMatchObject({ made: 2, ticks: 0 })
+    expect(fresh.readied).toBe(1)
+    world.respond('getMember', { code: 10000 })
+    world.clock.advance(100)
+    expect(old.state).toMatchObject({ replies: 0, ticks: 5 })
+    topLogic().ctx.shell.fire('people', 'ping', { from: 'z' })
+    expect(fresh.state.events).toEqual(['z'])
+    expect(old.state.events).toEqual([])
+  })
+})

@@ -1,0 +1,377 @@
+/**
+ * The screen shell: a stack of screen instances, each with its own context. No DOM here: the
+ * browser wiring (history, keys, touch, transitions) lives in `shellBinding.ts` and `App.vue`.
+ */
+import { computed, ref, shallowReactive, shallowRef, type ComputedRef, type Ref, type ShallowRef } from 'vue'
+import type { ClientConfig } from './config'
+import type {
+  Clock,
+  EventPayload,
+  OpenOptions,
+  Params,
+  Platform,
+  ScreenContext,
+  ScreenLogic,
+  ServerInterface,
+  SessionStore,
+  ShellHandle,
+  TimerHandle,
+  Ui,
+} from './context'
+import type { ScreenDefinition } from './screen'
+
+export interface ShellServices {
+  server: ServerInterface
+  store: SessionStore
+  ui: Ui
+  platform: Platform
+  clock: Clock
+  config: ClientConfig
+}
+
+export interface ShellOptions {
+  services: ShellServices
+  /** Finds a screen definition by name; undefined when there is none. */
+  load(name: string): Promise<ScreenDefinition | undefined>
+  setStatusBar(color: string): void
+  /** How many hidden main-screen instances are kept before the oldest are closed (default 8). */
+  maxHiddenMain?: number
+  /**
+   * When true (the browser), `ready()` of the top screen waits for `mounted()`; otherwise it runs
+   * as soon as the screen is made.
+   */
+  awaitMount?: boolean
+  onQuit?(): void
+}
+
+/** One life of a screen instance's logic; a reload starts a new one. */
+export interface ScreenLife {
+  readonly key: string
+  readonly logic: ScreenLogic
+}
+
+export interface ScreenInstance {
+  readonly uid: number
+  readonly name: string
+  readonly id: string
+  readonly params: Params
+  readonly definition: ScreenDefinition
+  readonly opener: ScreenInstance | null
+  readonly life: ShallowRef<ScreenLife>
+}
+
+export interface Motion {
+  kind: 'push' | 'pop' | 'none'
+  ms: number
+}
+
+export interface Shell {
+  /** Bottom first; the last one is shown. */
+  readonly stack: readonly ScreenInstance[]
+  readonly top: ComputedRef<ScreenInstance | undefined>
+  /** How the last change of the top screen should be animated. */
+  readonly motion: Readonly<Ref<Motion>>
+  readonly quitted: Readonly<Ref<boolean>>
+  /** Opens a screen; resolves once it is in place (or was refused). */
+  open(name: string, options: OpenOptions, opener?: ScreenInstance | null): Promise<void>
+  /** Opens the first screen: no waiting indicator, no animation. */
+  start(name: string): Promise<void>
+  /** The back key: the top screen's `back()` may handle it, otherwise the top screen closes. */
+  back(): void
+  /** A right swipe: the back key, unless the top screen opts out. */
+  swipe(): void
+  /** The view of an instance is in place. */
+  mounted(instance: ScreenInstance): void
+  close(instance: ScreenInstance): void
+  /** The open instance with that id that was shown last. */
+  find(id: string): ScreenInstance | undefined
+  fire(id: string, event: string, payload?: EventPayload): void
+  reload(id: string): void
+  quit(): void
+}
+
+interface Life extends ScreenLife {
+  alive: boolean
+  readied: boolean
+  listeners: Map<string, (payload: EventPayload) => void>
+  hooks: (() => void)[]
+  timeouts: Set<TimerHandle>
+  intervals: Set<TimerHandle>
+}
+
+export const screenIdOf = (name: string): string => name.slice(name.lastIndexOf('/') + 1)
+
+export function createShell(options: ShellOptions): Shell {
+  const { services, load, setStatusBar, maxHiddenMain = 8, awaitMount = false } = options
+  const { ui, platform, clock } = services
+  const stack = shallowReactive<ScreenInstance[]>([])
+  const top = computed(() => stack.at(-1))
+  const motion = ref<Motion>({ kind: 'none', ms: 0 })
+  const quitted = ref(false)
+  let uids = 0
+
+  const lifeOf = (instance: ScreenInstance) => instance.life.value as Life
+  const isOpen = (instance: ScreenInstance | null): instance is ScreenInstance => !!instance && stack.includes(instance)
+
+  const find = (id: string) => {
+    // Showing an instance moves it to the top, so the stack order is the order in which they were last seen.
+    for (let i = stack.length - 1; i >= 0; i--) if (stack[i].id === id) return stack[i]
+    return undefined
+  }
+
+  const guarded = (what: string, work: () => void) => {
+    try {
+      work()
+    } catch (error) {
+      platform.log(`${what} failed`, error)
+    }
+  }
+
+  const ready = (life: Life) => {
+    if (life.readied || !life.alive) return
+    life.readied = true
+    if (life.logic.ready) guarded('ready', () => life.logic.ready!())
+  }
+
+  const end = (life: Life) => {
+    if (!life.alive) return
+    life.alive = false
+    for (const handle of life.timeouts) clock.clearTimeout(handle)
+    for (const handle of life.intervals) clock.clearInterval(handle)
+    life.listeners.clear()
+    if (life.logic.dispose) guarded('dispose', () => life.logic.dispose!())
+  }
+
+  /** Makes a fresh context and logic for an instance: its opening runs from scratch. */
+  const makeLife = (instance: ScreenInstance, generation: number): Life => {
+    const life = {
+      key: `${instance.uid}.${generation}`,
+      alive: true,
+      readied: false,
+      listeners: new Map(),
+      hooks: [],
+      timeouts: new Set(),
+      intervals: new Set(),
+    } as unknown as Life
+    const whileAlive =
+      <A extends unknown[]>(fn: (...args: A) => void) =>
+      (...args: A) => {
+        if (life.alive) fn(...args)
+      }
+
+    const server: ServerInterface = {
+      form: (op, fields, onReply) => services.server.form(op, fields, whileAlive(onReply)),
+      multipart: (op, fields, photos, onReply) => services.server.multipart(op, fields, photos, whileAlive(onReply)),
+      text: (url, onReply) => services.server.text(url, whileAlive(onReply)),
+    }
+    const screenClock: Clock = {
+      now: () => clock.now(),
+      setTimeout(fn, ms) {
+        const handle = clock.setTimeout(() => {
+          life.timeouts.delete(handle)
+          if (life.alive) fn()
+        }, ms)
+        life.timeouts.add(handle)
+        return handle
+      },
+      clearTimeout(handle) {
+        life.timeouts.delete(handle)
+        clock.clearTimeout(handle)
+      },
+      setInterval(fn, ms) {
+        const handle = clock.setInterval(whileAlive(fn), ms)
+        life.intervals.add(handle)
+        return handle
+      },
+      clearInterval(handle) {
+        life.intervals.delete(handle)
+        clock.clearInterval(handle)
+      },
+    }
+    const screenPlatform: Platform = {
+      ...platform,
+      installedVersion: (onVersion) => platform.installedVersion(whileAlive(onVersion)),
+      onForeground: (handler) => platform.onForeground(whileAlive(handler)),
+      onBackground: (handler) => platform.onBackground(whileAlive(handler)),
+      shareServices: (onList) => platform.shareServices(whileAlive(onList)),
+    }
+    const shell: ShellHandle = {
+      open: (name, opts) => void open(name, opts, isOpen(instance) ? instance : null),
+      close: () => {
+        if (life.alive && instance.life.value === life) close(instance)
+      },
+      fire: (id, event, payload) => fire(id, event, payload),
+      fireOpener: (event, payload) => {
+        if (isOpen(instance.opener)) deliver(instance.opener, event, payload)
+      },
+      listen: (event, handler) => void life.listeners.set(event, handler),
+      reload: (id) => reload(id),
+      beforeClose: (hook) => void life.hooks.push(hook),
+      statusBar: (color) => setStatusBar(color),
+      quit: () => quit(),
+    }
+    const ctx: ScreenContext = {
+      name: instance.name,
+      params: instance.params,
+      server,
+      store: services.store,
+      shell,
+      ui,
+      platform: screenPlatform,
+      clock: screenClock,
+      config: services.config,
+    }
+    ;(life as { logic: ScreenLogic }).logic = instance.definition.create(ctx)
+    return life
+  }
+
+  const deliver = (instance: ScreenInstance, event: string, payload: EventPayload = {}) => {
+    const handler = lifeOf(instance).listeners.get(event)
+    if (handler) guarded(`event ${event}`, () => handler(payload))
+  }
+  const fire = (id: string, event: string, payload?: EventPayload) => {
+    const target = find(id)
+    if (target) deliver(target, event, payload)
+  }
+
+  const cover = () => {
+    // A screen covered before its view came up is ready all the same: its opening must not wait.
+    const below = stack.at(-1)
+    if (below) ready(lifeOf(below))
+  }
+
+  const boundHiddenMain = () => {
+    const hidden = stack.slice(0, -1).filter((s) => s.definition.main)
+    for (const oldest of hidden.slice(0, Math.max(0, hidden.length - maxHiddenMain))) close(oldest)
+  }
+
+  const bringToFront = (instance: ScreenInstance, ms: number) => {
+    if (stack.at(-1) === instance) return
+    cover()
+    stack.splice(stack.indexOf(instance), 1)
+    motion.value = { kind: 'push', ms }
+    stack.push(instance)
+    boundHiddenMain()
+  }
+
+  const place = (instance: ScreenInstance, ms: number) => {
+    let life: Life
+    try {
+      life = makeLife(instance, 0)
+    } catch (error) {
+      platform.log(`${instance.name}: the screen could not be made`, error)
+      return
+    }
+    ;(instance.life as ShallowRef<ScreenLife>).value = life
+    cover()
+    motion.value = { kind: ms > 0 ? 'push' : 'none', ms }
+    stack.push(instance)
+    boundHiddenMain()
+    if (!awaitMount) ready(life)
+  }
+
+  async function open(name: string, opts: OpenOptions, opener: ScreenInstance | null = top.value ?? null, waiting = true) {
+    if (quitted.value) return
+    const id = opts.id ?? screenIdOf(name)
+    const ms = opts.animationMs ?? 300
+    const existing = opts.newInstance ? undefined : find(id)
+    if (existing) return bringToFront(existing, ms)
+    if (waiting) ui.showWaiting()
+    let definition: ScreenDefinition | undefined
+    try {
+      definition = await load(name)
+    } catch (error) {
+      platform.log(`${name}: the screen could not be loaded`, error)
+    }
+    try {
+      if (quitted.value) return
+      if (!definition) return platform.log(`no screen named ${name}`)
+      // Another opening may have made one with this id while the screen was loading.
+      const meanwhile = opts.newInstance ? undefined : find(id)
+      if (meanwhile) return bringToFront(meanwhile, ms)
+      const instance: ScreenInstance = {
+        uid: ++uids,
+        name,
+        id,
+        params: Object.freeze({ ...opts.params }),
+        definition,
+        opener: isOpen(opener) ? opener : null,
+        life: shallowRef(undefined as unknown as ScreenLife),
+      }
+      place(instance, waiting ? ms : 0)
+    } finally {
+      if (waiting) ui.closeWaiting()
+    }
+  }
+
+  function close(instance: ScreenInstance) {
+    if (!stack.includes(instance)) return
+    const life = lifeOf(instance)
+    for (const hook of life.hooks) guarded('before-close hook', hook)
+    end(life)
+    const at = stack.indexOf(instance)
+    if (at < 0) return
+    if (at === stack.length - 1) motion.value = { kind: 'pop', ms: 300 }
+    stack.splice(at, 1)
+    if (stack.length === 0) quit()
+  }
+
+  function reload(id: string) {
+    const instance = find(id)
+    if (!instance) return
+    const old = lifeOf(instance)
+    end(old)
+    const generation = Number(old.key.split('.')[1]) + 1
+    let life: Life
+    try {
+      life = makeLife(instance, generation)
+    } catch (error) {
+      platform.log(`${instance.name}: the screen could not be made again`, error)
+      return close(instance)
+    }
+    motion.value = { kind: 'none', ms: 0 }
+    ;(instance.life as ShallowRef<ScreenLife>).value = life
+    // The top screen's view mounts again under the new key; a hidden one has no view to wait for.
+    if (!awaitMount || instance !== stack.at(-1)) ready(life)
+  }
+
+  function quit() {
+    if (quitted.value) return
+    quitted.value = true
+    for (const instance of [...stack].reverse()) end(lifeOf(instance))
+    stack.splice(0)
+    ui.closeWaiting()
+    options.onQuit?.()
+  }
+
+  function back() {
+    const current = stack.at(-1)
+    if (!current) return
+    const { logic } = current.life.value
+    let handled = false
+    if (logic.back) guarded('back', () => void (handled = logic.back!() === true))
+    if (!handled) close(current)
+  }
+
+  return {
+    stack,
+    top,
+    motion,
+    quitted,
+    open: (name, opts, opener) => open(name, opts, opener),
+    start: (name) => open(name, { newInstance: true }, null, false),
+    back,
+    swipe() {
+      const current = stack.at(-1)
+      if (current && current.definition.swipeBack !== false) back()
+    },
+    mounted(instance) {
+      if (stack.includes(instance)) ready(lifeOf(instance))
+    },
+    close,
+    find,
+    fire,
+    reload,
+    quit,
+  }
+}
