@@ -22,7 +22,11 @@ export const nameContains = (text: string) => sql<boolean>`goods.goods_name like
 
 function filtered(db: Kysely<Database>, f: ProductFilter) {
   let q = db.selectFrom('goods').where('goods.goods_shelve', '=', 1)
-  if (f.city !== undefined) q = q.where('goods.city', '=', f.city)
+  const wholeCitySearch = f.name && f.sellerId === undefined && f.classId === undefined && f.classId2 === undefined && !f.hot
+  // A name search over a whole city is answered fastest by walking the listing order until a page is
+  // full; through the city index it would read and sort every product of the city. `|| ''` keeps the
+  // planner off that index.
+  if (f.city !== undefined) q = wholeCitySearch ? q.where(sql<boolean>`goods.city || '' = ${f.city}`) : q.where('goods.city', '=', f.city)
   if (f.sellerId !== undefined) q = q.where('goods.seller_id', '=', f.sellerId)
   if (f.classId !== undefined) q = q.where('goods.class_id', '=', f.classId)
   if (f.classId2 !== undefined) q = q.where('goods.class_id2', '=', f.classId2)
