@@ -1,0 +1,5 @@
+import { defineScreen } from '../../core/screen'
+import { createCart } from './logic'
+import View from './View.vue'
+
+export default defineScreen({ create: createCart, view: View, main: true, swipeBack: false })

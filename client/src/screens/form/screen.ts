@@ -1,0 +1,5 @@
+import { defineScreen } from '../../core/screen'
+import { createForm } from './logic'
+import View from './View.vue'
+
+export default defineScreen({ create: createForm, view: View, main: true })

@@ -1,0 +1,5 @@
+import { defineScreen } from '../../../core/screen'
+import { createHindex } from './logic'
+import View from './View.vue'
+
+export default defineScreen({ create: createHindex, view: View, main: true, swipeBack: false })

@@ -1,0 +1,5 @@
+import { defineScreen } from '../../../core/screen'
+import { createHshangpin } from './logic'
+import View from './View.vue'
+
+export default defineScreen({ create: createHshangpin, view: View, main: true })

@@ -1,0 +1,5 @@
+import { defineScreen } from '../../../core/screen'
+import { createDingdan } from './logic'
+import View from './View.vue'
+
+export default defineScreen({ create: createDingdan, view: View, main: true })

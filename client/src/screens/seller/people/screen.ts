@@ -1,0 +1,5 @@
+import { defineScreen } from '../../../core/screen'
+import { createSellerPeople } from './logic'
+import View from './View.vue'
+
+export default defineScreen({ create: createSellerPeople, view: View, main: true })
