@@ -90,6 +90,7 @@ const routes: RouteGroup = (r) => {
   })
 
   // The first page of a search is what the member searched for: it goes into the history.
+  // `sellerType` (0 on later pages) does not narrow the results.
   r.op('getByArea', async (input) => {
     const memberId = await memberOf(r.deps, input)
     const city = cityField(input, 'areaName')

@@ -11,7 +11,8 @@ export class PictureWriter {
 
   /** A card of `w`×`h` in hue `hue` with a title and an optional second line; returns its address. */
   card(file: string, o: { w: number; h: number; hue: number; title: string; subtitle?: string }): string {
-    const { w, h, hue, title, subtitle } = o
+    const { w, h, title, subtitle } = o
+    const hue = ((o.hue % 360) + 360) % 360
     const size = Math.round(Math.min(h * 0.22, (w * 0.8) / Math.max(title.length, 1)))
     const sub = subtitle
       ? `<text x="50%" y="${Math.round(h * 0.72)}" font-size="${Math.round(size * 0.5)}" fill="#fff" fill-opacity="0.85" font-family="PingFang SC,Microsoft YaHei,Noto Sans CJK SC,sans-serif" text-anchor="middle">${escapeXml(subtitle)}</text>`
