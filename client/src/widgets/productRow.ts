@@ -1,0 +1,45 @@
+/** What a storefront product row shows, line by line. */
+import { money } from '../core/format'
+import { pictureOrPlaceholder } from './placeholder'
+
+/** The fields of a product record that a row reads. */
+export interface RowProduct {
+  proLogo?: string
+  goodsName?: string
+  minimum?: number
+  goodsUnit?: string
+  goodsSpec?: string
+  salesVolume?: number
+  prices?: number
+}
+
+/**
+ * `list`: the row of every storefront product list. `hot`: the home screen's hot-selling row,
+ * which puts the specification first, writes the price per unit and offers "去购买".
+ */
+export type RowVariant = 'list' | 'hot'
+
+export interface RowContent {
+  /** Empty when the product has no picture and no placeholder is wanted. */
+  picture: string
+  name: string
+  lines: string[]
+  price: string
+  action?: string
+}
+
+/** Sales figures below 10 are not shown; the row claims stock instead. */
+export const salesLine = (salesVolume: unknown): string =>
+  Number(salesVolume) >= 10 ? `销量：${salesVolume}` : '库存：99+'
+
+export function rowContent(product: RowProduct, variant: RowVariant = 'list', placeholder = true): RowContent {
+  const unit = product.goodsUnit ?? ''
+  const picture = placeholder ? pictureOrPlaceholder(product.proLogo) : (product.proLogo ?? '')
+  const minimum = `起订量：${product.minimum ?? ''}${unit}`
+  const spec = `规格：${product.goodsSpec ?? ''}`
+  const name = product.goodsName ?? ''
+  if (variant === 'hot') {
+    return { picture, name, lines: [spec, minimum], price: `￥${money(product.prices)}元/${unit}`, action: '去购买' }
+  }
+  return { picture, name, lines: [minimum, spec, salesLine(product.salesVolume)], price: `￥${money(product.prices)}` }
+}
