@@ -1,13 +1,19 @@
 import type { ClientConfig } from '../../../core/config'
 
+export interface Agreement {
+  lead: string
+  sections: AgreementSection[]
+}
+
 export interface AgreementSection {
   title: string
   paragraphs: string[]
 }
 
-/** The service agreement; the contact numbers for deleting one's information come from the settings. */
-export function agreementSections(config: Pick<ClientConfig, 'serviceQQ' | 'complaintPhone'>): AgreementSection[] {
-  return [
+/** The service agreement; the operator and the contact numbers come from the settings. */
+export function agreement(config: Pick<ClientConfig, 'serviceQQ' | 'complaintPhone' | 'company'>): Agreement {
+  const lead = `德沃商城是${config.company.name}运营的移动采购平台，为餐饮企业与食材商家提供商品采购、下单、支付与配送等服务。本协议是您与${config.company.name}之间就使用德沃商城服务所订立的协议。`
+  const sections: AgreementSection[] = [
     {
       title: '一、服务条款的接受',
       paragraphs: [
@@ -69,4 +75,5 @@ export function agreementSections(config: Pick<ClientConfig, 'serviceQQ' | 'comp
       ],
     },
   ]
+  return { lead, sections }
 }

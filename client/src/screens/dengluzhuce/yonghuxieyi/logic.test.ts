@@ -3,9 +3,11 @@ import { createFakeContext } from '../../../platform/fake'
 import { createYonghuxieyi } from './logic'
 
 describe('service agreement', () => {
-  it('the deletion clause names the configured customer-service QQ and telephone', () => {
-    const { ctx } = createFakeContext({ config: { serviceQQ: '123456789', complaintPhone: '0571-12345678' } })
-    const { sections } = createYonghuxieyi(ctx).state
+  it('names the configured operator and, in the deletion clause, its QQ and telephone', () => {
+    const company = { name: '某某供应链有限公司', phone: '', address: '', website: '' }
+    const { ctx } = createFakeContext({ config: { serviceQQ: '123456789', complaintPhone: '0571-12345678', company } })
+    const { lead, sections } = createYonghuxieyi(ctx).state
+    expect(lead).toContain('德沃商城是某某供应链有限公司运营的移动采购平台')
     expect(sections).toHaveLength(8)
     const userInformation = sections[1].paragraphs.join('')
     expect(userInformation).toContain('QQ 123456789')

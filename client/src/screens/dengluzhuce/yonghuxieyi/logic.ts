@@ -1,9 +1,9 @@
 import { reactive } from 'vue'
 import type { ScreenContext } from '../../../core/context'
-import { agreementSections } from './agreement'
+import { agreement } from './agreement'
 
 export function createYonghuxieyi(ctx: ScreenContext) {
-  const state = reactive({ sections: agreementSections(ctx.config) })
+  const state = reactive(agreement(ctx.config))
   return {
     state,
     /** The header's back arrow. */
