@@ -40,8 +40,11 @@ async function main() {
     load: loadScreen,
     setStatusBar,
     awaitMount: true,
-    // A tab opened by a script may close itself; otherwise the plain quit page stays.
-    onQuit: () => window.close(),
+    onQuit() {
+      ui.closeAll()
+      // A tab opened by a script may close itself; otherwise the plain quit page stays.
+      window.close()
+    },
   })
   setStatusBar('#ff6d68')
   const splash = ref(true)

@@ -2,7 +2,7 @@
  * The browser platform: Vant for dialogs and indicators, Web APIs for the phone services.
  */
 import { reactive, h, ref } from 'vue'
-import { allowMultipleToast, showConfirmDialog, showDialog, showLoadingToast, showToast } from 'vant'
+import { allowMultipleToast, closeDialog, closeToast, showConfirmDialog, showDialog, showLoadingToast, showToast } from 'vant'
 import 'vant/es/toast/style'
 import 'vant/es/dialog/style'
 import type { ClientConfig } from '../core/config'
@@ -11,6 +11,8 @@ import type { MiniProgramCard, Platform, ShareService, Ui } from '../core/contex
 /** What the browser Ui adds for the shell: whether a modal owns the back key. */
 export interface BrowserUi extends Ui {
   modalOpen(): boolean
+  /** Takes every toast, dialog and sheet off the page (the application quits). */
+  closeAll(): void
 }
 
 /** The action sheet on screen, drawn by `ActionSheetHost.vue`. */
@@ -44,6 +46,12 @@ export function createBrowserUi(): BrowserUi {
 
   return {
     modalOpen: () => modals > 0 || actionSheet.show,
+    closeAll() {
+      closeWaiting()
+      closeToast(true)
+      closeDialog()
+      actionSheet.show = false
+    },
     toast: (text) => void showToast({ message: text, wordBreak: 'break-word' }),
     alert: (message, title, onClose) =>
       void modal(showDialog({ ...dialog, message, title, confirmButtonText: '确定' })).then(() => onClose?.(), () => onClose?.()),
