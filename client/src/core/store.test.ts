@@ -59,6 +59,16 @@ describe('session store', () => {
     expect(await store.getCredential('loginName')).toBeNull()
   })
 
+  it('without a working key holder the credentials work for this run and read as absent in the next', async () => {
+    const { storage, crypto } = setup()
+    const broken: KeyHolder = { load: () => Promise.reject(new Error('blocked')), save: () => Promise.reject(new Error('blocked')) }
+    const store = createSessionStore(storage, createProtectedStorage(storage, broken, crypto))
+    await store.setCredential('loginName', 'm')
+    expect(await store.getCredential('loginName')).toBe('m')
+    const nextRun = createSessionStore(storage, createProtectedStorage(storage, broken, crypto))
+    expect(await nextRun.getCredential('loginName')).toBeNull()
+  })
+
   it('a removal wins over a write still encrypting, and a read waits for the write before it', async () => {
     const { storage, store } = setup()
     const writing = store.setCredential('Hpassword', 'secret')

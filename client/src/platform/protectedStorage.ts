@@ -35,17 +35,16 @@ const fromBase64 = (text: string): Uint8Array<ArrayBuffer> => Uint8Array.from(at
 
 export function createProtectedStorage(storage: TextStorage, keys: KeyHolder, crypto: Crypto = globalThis.crypto): ProtectedStorage {
   let keyPromise: Promise<CryptoKey> | undefined
+  // Without a working key holder (storage blocked) the key lives for this run only: the
+  // credentials still work now and simply read as absent in the next run.
   const key = () =>
     (keyPromise ??= (async () => {
-      const held = await keys.load()
+      const held = await keys.load().catch(() => undefined)
       if (held) return held
       const made = await crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, ['encrypt', 'decrypt'])
-      await keys.save(made)
+      await keys.save(made).catch(() => undefined)
       return made
-    })().catch((error) => {
-      keyPromise = undefined
-      throw error
-    }))
+    })())
 
   // A write in flight must not bring back a key removed (or overwritten) after it started.
   const versions = new Map<string, number>()
