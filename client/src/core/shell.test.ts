@@ -205,6 +205,25 @@ describe('events and reloads', () => {
     expect(logicOf(2).state.events).toEqual(['a', 'child'])
   })
 
+  it('a screen opened by a factory has that screen as its opener', async () => {
+    const { shell, logicOf, topLogic } = setup({
+      'member/dizhiguanli': {},
+      'member/querendingdan': {
+        create(ctx) {
+          const state = reactive({ events: [] as string[] })
+          ctx.shell.listen('doit', (payload) => state.events.push(String(payload.dizhiData)))
+          ctx.shell.open('member/dizhiguanli', { newInstance: true })
+          return { state, ctx } as never
+        },
+      },
+    })
+    await shell.start('member/querendingdan')
+    await new Promise((r) => setTimeout(r, 0))
+    expect(shell.stack.map((s) => s.name)).toEqual(['member/querendingdan', 'member/dizhiguanli'])
+    topLogic().ctx.shell.fireOpener('doit', { dizhiData: 'home' })
+    expect((logicOf(0).state as unknown as { events: string[] }).events).toEqual(['home'])
+  })
+
   it('an event for an opener that has closed is dropped', async () => {
     const { shell, logicOf, topLogic } = setup()
     await shell.start('index')

@@ -115,7 +115,8 @@ export function createShell(options: ShellOptions): Shell {
 
   const find = (id: string) => {
     // Showing an instance moves it to the top, so the stack order is the order in which they were last seen.
-    for (let i = stack.length - 1; i >= 0; i--) if (stack[i].id === id) return stack[i]
+    // One still being made has no life yet and cannot be reached.
+    for (let i = stack.length - 1; i >= 0; i--) if (stack[i].id === id && stack[i].life.value) return stack[i]
     return undefined
   }
 
@@ -133,8 +134,8 @@ export function createShell(options: ShellOptions): Shell {
     if (life.logic.ready) guarded('ready', () => life.logic.ready!())
   }
 
-  const end = (life: Life) => {
-    if (!life.alive) return
+  const end = (life: Life | undefined) => {
+    if (!life?.alive) return
     life.alive = false
     for (const handle of life.timeouts) clock.clearTimeout(handle)
     for (const handle of life.intervals) clock.clearInterval(handle)
@@ -226,7 +227,7 @@ export function createShell(options: ShellOptions): Shell {
   }
 
   const deliver = (instance: ScreenInstance, event: string, payload: EventPayload = {}) => {
-    const handler = lifeOf(instance).listeners.get(event)
+    const handler = lifeOf(instance)?.listeners.get(event)
     if (handler) guarded(`event ${event}`, () => handler(payload))
   }
   const fire = (id: string, event: string, payload?: EventPayload) => {
@@ -237,7 +238,7 @@ export function createShell(options: ShellOptions): Shell {
   const cover = () => {
     // A screen covered before its view came up is ready all the same: its opening must not wait.
     const below = stack.at(-1)
-    if (below) ready(lifeOf(below))
+    if (below?.life.value) ready(lifeOf(below))
   }
 
   const boundHiddenMain = () => {
@@ -255,17 +256,19 @@ export function createShell(options: ShellOptions): Shell {
   }
 
   const place = (instance: ScreenInstance, ms: number) => {
+    cover()
+    // In the stack before its logic is made, so that an opening done by the factory has its opener.
+    stack.push(instance)
     let life: Life
     try {
       life = makeLife(instance, 0)
     } catch (error) {
+      stack.splice(stack.indexOf(instance), 1)
       platform.log(`${instance.name}: the screen could not be made`, error)
       return
     }
     ;(instance.life as ShallowRef<ScreenLife>).value = life
-    cover()
     motion.value = { kind: ms > 0 ? 'push' : 'none', ms }
-    stack.push(instance)
     boundHiddenMain()
     if (!awaitMount) ready(life)
   }
