@@ -3,6 +3,7 @@ import type { AdvertRecord, ProductRecord } from '@dovrel/api'
 import type { ScreenContext } from '../../core/context'
 import { doubleBackQuit, loadMemberBadges, openTab } from '../../core/mainScreen'
 import { memberSessionCheck } from '../../core/session'
+import { openProductDetail, type ProductLink } from '../member/xiangqing/open'
 
 export interface FeaturedCategory {
   pic: string
@@ -138,8 +139,7 @@ export function createIndex(ctx: ScreenContext) {
     open('member/erjifenlei', { classId: item.classId, city: state.city, className: item.className })
 
   /** A recommended picture or a hot-selling row. */
-  const tejiaqu = (item: { goodsId: number; sellerId: number; sellerName: string }) =>
-    open('member/xiangqing', { goodId: item.goodsId, sellerId: item.sellerId, sellerName: item.sellerName })
+  const tejiaqu = (item: ProductLink) => openProductDetail(ctx, item)
 
   /** The pop-up's close icon. */
   const guanTc = () => void (state.showTC = false)
