@@ -1,0 +1,5 @@
+import { defineScreen } from '../../../core/screen'
+import { createShangpinsousuo } from './logic'
+import View from './View.vue'
+
+export default defineScreen({ create: createShangpinsousuo, view: View })
