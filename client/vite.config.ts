@@ -10,7 +10,21 @@ export default defineConfig({
   root: fileURLToPath(new URL('.', import.meta.url)),
   // Vant components are imported where a template uses them, each with its own styles only.
   plugins: [vue(), Components({ resolvers: [VantResolver()], dts: false })],
-  build: { outDir: 'dist', emptyOutDir: true },
+  build: {
+    outDir: 'dist',
+    emptyOutDir: true,
+    // The manifest lets the benchmark count what the first screens load.
+    manifest: true,
+    rollupOptions: {
+      output: {
+        // Name each screen's chunk after its folder (member-xiangqing-<hash>.js), not "screen".
+        chunkFileNames: (chunk) => {
+          const match = chunk.facadeModuleId?.match(/screens\/(.+)\/screen\.ts$/)
+          return `assets/${match ? match[1].replace(/\//g, '-') : '[name]'}-[hash].js`
+        },
+      },
+    },
+  },
   server: {
     proxy: { '/dovrel': server, '/uploads': server, '/config.json': server },
   },
