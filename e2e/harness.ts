@@ -9,7 +9,7 @@ import { tmpdir } from 'node:os'
 import { delimiter, dirname, join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import type { Kysely } from 'kysely'
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core'
+import { chromium, type Browser, type BrowserContext, type Page, type Route } from 'playwright-core'
 import { openDatabase } from '../server/src/db/db'
 import type { Database } from '../server/src/db/schema'
 
@@ -31,7 +31,10 @@ export interface TestServer {
   readonly port: number
   /** The temp folder holding the database and the uploads. */
   readonly dir: string
-  /** Restarts on the same port (so the phone's stored state stays valid for this origin). */
+  /**
+   * Restarts on the same port, so that the phone's stored state (kept per origin) still applies;
+   * the options go over those given to startServer.
+   */
   restart(options?: ServerOptions & { freshDatabase?: boolean }): Promise<void>
   /** Forgets the sessions of a role (or all): the phone's stored tokens become unknown. */
   deleteSessions(role?: 'member' | 'seller'): Promise<void>
@@ -119,10 +122,10 @@ export async function startServer(options: ServerOptions = {}): Promise<TestServ
     url,
     port,
     dir,
-    async restart(opts = {}) {
+    async restart({ freshDatabase, ...opts } = {}) {
       await halt()
-      if (opts.freshDatabase) generation++
-      await launch(opts)
+      if (freshDatabase) generation++
+      await launch({ ...options, ...opts })
     },
     deleteSessions: (role) =>
       withDatabase(async (db) => {
@@ -201,6 +204,7 @@ export async function newPhoneContext(server: TestServer): Promise<Phone> {
     async relaunch() {
       const previous = phone.page
       phone.page = await context.newPage()
+      trackActivity(phone.page)
       await previous?.close()
       await phone.page.goto('/')
       return phone.page
@@ -209,6 +213,17 @@ export async function newPhoneContext(server: TestServer): Promise<Phone> {
   }
   await phone.relaunch()
   return phone
+}
+
+/**
+ * Makes the phone's version checks fail (a 404) until the returned function is called: such a start
+ * neither guides nor signs in, so a test can sign in by hand whatever the phone has stored.
+ */
+export async function failVersionChecks(phone: Phone): Promise<() => Promise<void>> {
+  const pattern = '**/dovrel/app/version/get.do'
+  const handler = (route: Route) => route.fulfill({ status: 404, body: '' })
+  await phone.context.route(pattern, handler)
+  return () => phone.context.unroute(pattern, handler)
 }
 
 /** A fresh phone with the app started; its page. */
@@ -298,9 +313,105 @@ export async function backKey(page: Page): Promise<void> {
   await page.evaluate(() => history.back())
 }
 
-/** Fills the member form of the start screen and taps 登录. */
+/** The account field of the start screen's visible sign-in form: present only on the start screen. */
+export const startScreen = (page: Page) => page.getByPlaceholder('请输入账号')
+
+/** Fills the start screen's visible sign-in form (member unless the seller switch was chosen) and taps 登录. */
 export async function signIn(page: Page, login: string, password: string): Promise<void> {
-  await page.getByPlaceholder('请输入账号').first().fill(login)
-  await page.getByPlaceholder('请输入密码').first().fill(password)
-  await page.getByRole('button', { name: '登录' }).first().click()
+  await startScreen(page).fill(login)
+  await page.getByPlaceholder('请输入密码').fill(password)
+  await page.getByRole('button', { name: '登录', exact: true }).click()
+}
+
+/** Signs in through the seller form (the server must run with showSellerLogin). */
+export async function signInSeller(page: Page, login: string, password: string): Promise<void> {
+  await page.getByRole('tab', { name: '商家登录' }).click()
+  await signIn(page, login, password)
+}
+
+/** Swipes through the guide's three pages and taps 点击进入; the start screen follows. */
+export async function passGuide(page: Page): Promise<void> {
+  await page.getByText('向左滑动').first().waitFor()
+  for (let i = 0; i < 2; i++) await swipe(page, { x: 340, y: 420 }, { x: 40, y: 420 })
+  await page.getByRole('button', { name: '点击进入' }).click()
+  await startScreen(page).waitFor()
+}
+
+/** The tab bar of the top screen, and its active tab's label. */
+export const tabBar = (page: Page) => page.locator('.van-tabbar').last()
+export const activeTab = (page: Page) => tabBar(page).locator('.van-tabbar-item--active')
+
+/** The badge number on a tab of the top screen's tab bar ('' when no badge shows). */
+export async function tabBadge(page: Page, label: string): Promise<string> {
+  const badge = tabBar(page).locator('.van-tabbar-item', { hasText: label }).locator('.van-badge')
+  return (await badge.count()) ? (await badge.first().innerText()).trim() : ''
+}
+
+/** The app quit: the shell drew its end page (or the page closed itself). */
+export async function appEnded(page: Page): Promise<boolean> {
+  return page.isClosed() || (await page.locator('.dv-quit').isVisible())
+}
+
+/** The session-store keys present in the page's storage (credentials are there as ciphertext). */
+export async function storedKeys(page: Page): Promise<string[]> {
+  return page.evaluate(() => Object.keys(localStorage).filter((key) => localStorage.getItem(key)))
+}
+
+const activity = new WeakMap<Page, { inFlight: number; last: number }>()
+
+function trackActivity(page: Page): void {
+  const state = { inFlight: 0, last: Date.now() }
+  activity.set(page, state)
+  const begin = () => {
+    state.inFlight++
+    state.last = Date.now()
+  }
+  const end = () => {
+    state.inFlight = Math.max(0, state.inFlight - 1)
+    state.last = Date.now()
+  }
+  page.on('request', begin)
+  page.on('requestfinished', end)
+  page.on('requestfailed', end)
+}
+
+/** Waits until the page has had no request in flight for `quietMs`: what the app set off has happened. */
+export async function settle(page: Page, quietMs = 600): Promise<void> {
+  const state = activity.get(page)
+  if (!state) throw new Error('settle() needs a page opened by the harness')
+  const deadline = Date.now() + 20_000
+  while (Date.now() < deadline) {
+    if (state.inFlight === 0 && Date.now() - state.last >= quietMs) return
+    await page.waitForTimeout(50)
+  }
+  throw new Error('the page kept requesting for 20 s')
+}
+
+/**
+ * A finger swipe from one point to another, as real touch events (Vant's swipe, pull-down and
+ * the shell's right swipe listen to touches, not to the mouse).
+ */
+export async function swipe(page: Page, from: { x: number; y: number }, to: { x: number; y: number }, steps = 12): Promise<void> {
+  const cdp = await page.context().newCDPSession(page)
+  const point = (x: number, y: number) => [{ x, y, id: 1, radiusX: 1, radiusY: 1, force: 1 }]
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: point(from.x, from.y) })
+  for (let i = 1; i <= steps; i++) {
+    const x = from.x + ((to.x - from.x) * i) / steps
+    const y = from.y + ((to.y - from.y) * i) / steps
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: point(x, y) })
+    await page.waitForTimeout(16)
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
+  await cdp.detach()
+}
+
+/** The member home shows its pop-up advert once per run, 1 s after it arrives; closes it when it shows. */
+export async function dismissHomePopup(page: Page): Promise<void> {
+  await settle(page)
+  const popup = page.locator('.home-popup')
+  await popup.waitFor({ state: 'visible', timeout: 1500 }).catch(() => undefined)
+  if (await popup.isVisible()) {
+    await popup.locator('.home-popup__close').click()
+    await popup.waitFor({ state: 'hidden' })
+  }
 }

@@ -1,0 +1,242 @@
+import { afterAll, afterEach, beforeAll, describe, expect, test } from 'vitest'
+import {
+  activeTab,
+  backKey,
+  captureRequests,
+  closeBrowser,
+  DEMO_MEMBER,
+  DEMO_PASSWORD,
+  DEMO_SELLER,
+  dialog,
+  dismissHomePopup,
+  failVersionChecks,
+  newPhoneContext,
+  passGuide,
+  settle,
+  signIn,
+  signInSeller,
+  startScreen,
+  storedKeys,
+  tabBar,
+  toastLog,
+  waitToast,
+  type Phone,
+  type TestServer,
+  startServer,
+} from './harness'
+
+let server: TestServer
+const phones: Phone[] = []
+
+beforeAll(async () => {
+  server = await startServer({ showSellerLogin: true })
+})
+afterEach(async () => {
+  for (const phone of phones.splice(0)) await phone.close().catch(() => undefined)
+})
+afterAll(async () => {
+  await closeBrowser()
+  await server?.stop()
+})
+
+async function phone(): Promise<Phone> {
+  const made = await newPhoneContext(server)
+  phones.push(made)
+  return made
+}
+
+/** The member home is on top: its tab bar with 首页 active. */
+const memberHome = async (p: Phone) => {
+  await expect.poll(() => activeTab(p.page).innerText(), { timeout: 15_000 }).toBe('首页')
+  await expect(tabBar(p.page).innerText()).resolves.toContain('购物车')
+  await dismissHomePopup(p.page)
+}
+/** The seller dashboard is on top: the seller tab bar with 首页 active. */
+const sellerHome = async (p: Phone) => {
+  await expect.poll(() => activeTab(p.page).innerText(), { timeout: 15_000 }).toBe('首页')
+  await expect(tabBar(p.page).innerText()).resolves.toContain('商品')
+}
+
+/** A phone past the guide that signed the member in by hand. */
+async function memberPhone(): Promise<Phone> {
+  const p = await phone()
+  await passGuide(p.page)
+  await signIn(p.page, DEMO_MEMBER, DEMO_PASSWORD)
+  await memberHome(p)
+  return p
+}
+
+/**
+ * Adds the seller's credentials to a phone that holds the member's: a start whose version check
+ * fails neither guides nor signs in, so the seller form can be used by hand.
+ */
+async function addSellerSignIn(p: Phone): Promise<void> {
+  const restore = await failVersionChecks(p)
+  try {
+    await p.relaunch()
+    await startScreen(p.page).waitFor()
+    await signInSeller(p.page, DEMO_SELLER, DEMO_PASSWORD)
+    await sellerHome(p)
+  } finally {
+    await restore()
+  }
+}
+
+describe('the guide', () => {
+  test('shows on the first start, ignores the back key, and never shows again', async () => {
+    const p = await phone()
+    await p.page.getByText('向左滑动').first().waitFor()
+    await backKey(p.page)
+    await settle(p.page)
+    await expect(p.page.getByText('向左滑动').first().isVisible()).resolves.toBe(true)
+
+    await passGuide(p.page)
+    await p.relaunch()
+    await startScreen(p.page).waitFor()
+    await settle(p.page)
+    await expect(p.page.getByText('向左滑动').count()).resolves.toBe(0)
+    await expect(startScreen(p.page).inputValue()).resolves.toBe('')
+  })
+})
+
+describe('manual sign-in', () => {
+  test('empty fields are refused on the phone, a wrong password shows the server\'s message, the right one opens the member home', async () => {
+    const p = await phone()
+    await passGuide(p.page)
+    const requests = captureRequests(p.page)
+
+    await p.page.getByRole('button', { name: '登录', exact: true }).click()
+    await waitToast(p.page, '请输入用户名或密码')
+    await startScreen(p.page).fill(DEMO_MEMBER)
+    await p.page.getByRole('button', { name: '登录', exact: true }).click()
+    await expect.poll(() => toastLog(p.page).then((log) => log.filter((t) => t === '请输入用户名或密码').length)).toBe(2)
+    expect(requests.to('/app/member/doLogin')).toHaveLength(0)
+
+    await signIn(p.page, DEMO_MEMBER, 'wrong-password')
+    await waitToast(p.page, '账号或密码错误')
+    await expect(startScreen(p.page).inputValue()).resolves.toBe(DEMO_MEMBER)
+
+    await signIn(p.page, DEMO_MEMBER, DEMO_PASSWORD)
+    await waitToast(p.page, '登录成功')
+    await memberHome(p)
+    const sent = requests.to('/app/member/doLogin').at(-1)!
+    expect(sent.fields.map(([name]) => name)).toEqual(['loginName', 'password', 'cid'])
+    expect(sent.fields.slice(0, 2)).toEqual([
+      ['loginName', DEMO_MEMBER],
+      ['password', DEMO_PASSWORD],
+    ])
+    expect(await tabBar(p.page).locator('.van-tabbar-item__text').allInnerTexts()).toEqual(['首页', '购物车', '订单', '我的'])
+    const keys = await storedKeys(p.page)
+    for (const key of ['token', 'city', 'loginName', 'password', 'launchFlag']) expect(keys).toContain(key)
+  })
+})
+
+describe('automatic sign-in', () => {
+  test('a second start signs the member in silently; stored seller credentials win over the member\'s', async () => {
+    const p = await memberPhone()
+
+    await p.relaunch()
+    const requests = captureRequests(p.page)
+    await memberHome(p)
+    expect(requests.to('/app/member/doLogin')).toHaveLength(1)
+    await expect(toastLog(p.page)).resolves.not.toContain('登录成功')
+
+    await addSellerSignIn(p)
+    await p.relaunch()
+    const again = captureRequests(p.page)
+    await sellerHome(p)
+    await settle(p.page)
+    expect(again.to('/app/seller/doLogin')).toHaveLength(1)
+    expect(again.names('/app/seller/doLogin')).toEqual(['sjloginName', 'sjpassword', 'cid'])
+    expect(again.to('/app/member/doLogin')).toHaveLength(0)
+    await expect(toastLog(p.page)).resolves.not.toContain('登录成功')
+  })
+})
+
+describe('the version check', () => {
+  test.each([
+    { version: '2.8', offers: true },
+    { version: '2.100', offers: false },
+  ])('server version $version against the installed 2.73: update offered $offers', async ({ version, offers }) => {
+    await server.restart({ serverVersion: version })
+    try {
+      const p = await phone()
+      await startScreen(p.page).waitFor()
+      await settle(p.page)
+      if (offers) {
+        await expect(dialog(p.page).message.innerText()).resolves.toBe('检测到新版本是否更新')
+        await expect(p.page.getByText('向左滑动').count()).resolves.toBe(0)
+        await dialog(p.page).cancel.click()
+        await settle(p.page)
+        await expect(startScreen(p.page).isVisible()).resolves.toBe(true)
+      } else {
+        await expect(p.page.locator('.van-dialog:visible').count()).resolves.toBe(0)
+        await p.page.getByText('向左滑动').first().waitFor()
+      }
+    } finally {
+      await server.restart()
+    }
+  })
+
+  test('a failed check neither guides nor signs in, whatever is stored', async () => {
+    const fresh = await phone()
+    const signedIn = await memberPhone()
+    await server.restart({ clientSettings: { checkUrl: `${server.url}/dovrel/app/version/none.do` } })
+    try {
+      for (const p of [fresh, signedIn]) {
+        await p.relaunch()
+        const requests = captureRequests(p.page)
+        await startScreen(p.page).waitFor()
+        await settle(p.page)
+        await expect(p.page.getByText('向左滑动').count()).resolves.toBe(0)
+        expect(requests.to('/app/member/doLogin')).toHaveLength(0)
+        await expect(startScreen(p.page).isVisible()).resolves.toBe(true)
+      }
+    } finally {
+      await server.restart()
+    }
+  })
+})
+
+describe('session expiry', () => {
+  test('an unknown member token returns to the start screen without the member\'s keys; the seller\'s stay and sign in', async () => {
+    const p = await memberPhone()
+    await addSellerSignIn(p)
+    // The member is signed in again by hand, under the seller's stored credentials.
+    const restore = await failVersionChecks(p)
+    await p.relaunch()
+    await signIn(p.page, DEMO_MEMBER, DEMO_PASSWORD)
+    await memberHome(p)
+    await restore()
+
+    await server.deleteSessions('member')
+    await tabBar(p.page).getByText('我的').click()
+    await expect(dialog(p.page).message.innerText()).resolves.toBe('请重新登录')
+    await expect(dialog(p.page).title.innerText()).resolves.toBe('提示')
+    await dialog(p.page).confirm.click()
+    // The new start screen finds the seller's credentials only.
+    await sellerHome(p)
+    const keys = await storedKeys(p.page)
+    for (const gone of ['token', 'loginName', 'password']) expect(keys).not.toContain(gone)
+    for (const kept of ['Htoken', 'Htoken1', 'HloginName', 'Hpassword', 'city', 'launchFlag']) expect(keys).toContain(kept)
+  })
+
+  test('an unknown seller token returns to the start screen without the seller\'s keys; the member\'s stay and sign in', async () => {
+    const p = await memberPhone()
+    await addSellerSignIn(p)
+    await p.relaunch()
+    await sellerHome(p)
+
+    await server.deleteSessions('seller')
+    await tabBar(p.page).getByText('我的').click()
+    await expect(dialog(p.page).message.innerText()).resolves.toBe('请重新登录')
+    await dialog(p.page).confirm.click()
+    await startScreen(p.page).waitFor()
+    const keys = await storedKeys(p.page)
+    for (const gone of ['Htoken', 'Htoken1', 'HloginName', 'Hpassword']) expect(keys).not.toContain(gone)
+    for (const kept of ['token', 'loginName', 'password', 'city']) expect(keys).toContain(kept)
+
+    await p.relaunch()
+    await memberHome(p)
+  })
+})
