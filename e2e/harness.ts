@@ -339,7 +339,7 @@ export async function passGuide(page: Page): Promise<void> {
 
 /** The tab bar of the top screen, and its active tab's label. */
 export const tabBar = (page: Page) => page.locator('.van-tabbar').last()
-export const activeTab = (page: Page) => tabBar(page).locator('.van-tabbar-item--active')
+export const activeTab = (page: Page) => tabBar(page).locator('.van-tabbar-item--active .van-tabbar-item__text')
 
 /** The badge number on a tab of the top screen's tab bar ('' when no badge shows). */
 export async function tabBadge(page: Page, label: string): Promise<string> {
