@@ -1,7 +1,20 @@
 import { describe, expect, it } from 'vitest'
 import { reactive } from 'vue'
 import { createFakeContext } from '../platform/fake'
-import { countCartLines, doubleBackQuit, loadMemberBadges, loadSellerBadge, openTab, type MemberBadges, type SellerBadge } from './mainScreen'
+import {
+  MEMBER_TABS,
+  SELLER_TABS,
+  countCartLines,
+  createMemberMainFrame,
+  createSellerMainFrame,
+  doubleBackQuit,
+  loadMemberBadges,
+  loadSellerBadge,
+  openTab,
+  selectTab,
+  type MemberBadges,
+  type SellerBadge,
+} from './mainScreen'
 
 describe('double back press', () => {
   it.each([
@@ -103,4 +116,30 @@ it('a tab opens its main screen as a new instance', () => {
   const { ctx, world } = createFakeContext()
   openTab(ctx, 'seller/dingdan')
   expect(world.openings).toEqual([{ name: 'seller/dingdan', options: { newInstance: true } }])
+})
+
+describe('tabs', () => {
+  it.each([
+    ['member', createMemberMainFrame, [['shouye', 'index'], ['gouwuche', 'cart'], ['dingdan', 'form'], ['wode', 'people']]],
+    [
+      'seller',
+      createSellerMainFrame,
+      [['shouye', 'seller/Hindex'], ['shangpin', 'seller/Hshangpin'], ['dingdan', 'seller/dingdan'], ['wode', 'seller/people']],
+    ],
+  ] as const)('each %s tab operation opens its main screen as a new instance', (_, create, operations) => {
+    const { ctx, world } = createFakeContext()
+    const frame: Record<string, unknown> = create(ctx)
+    for (const [operation] of operations) (frame[operation] as () => void)()
+    expect(world.openings).toEqual(operations.map(([, name]) => ({ name, options: { newInstance: true } })))
+  })
+
+  it.each([
+    ['member', MEMBER_TABS, ['people', 'location', 'cart', 'index', 'form', 'toString', 'seller/dingdan'], ['wode', 'gouwuche', 'shouye', 'dingdan']],
+    ['seller', SELLER_TABS, ['seller/Hshangpin', 'seller/people', 'people', 'seller/Hindex', 'seller/dingdan'], ['shangpin', 'wode', 'shouye', 'dingdan']],
+  ] as const)('a %s tap calls the operation the screen itself has for that tab; another name nothing', (_, table, taps, calls) => {
+    const called: string[] = []
+    const screen = new Proxy({}, { get: (__, operation) => () => called.push(String(operation)) })
+    for (const name of taps) selectTab(table, screen as never, name)
+    expect(called).toEqual(calls)
+  })
 })

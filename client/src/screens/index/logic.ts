@@ -1,7 +1,7 @@
 import { reactive } from 'vue'
 import type { AdvertRecord, ProductRecord } from '@dovrel/api'
 import type { ScreenContext } from '../../core/context'
-import { doubleBackQuit, loadMemberBadges, openTab } from '../../core/mainScreen'
+import { doubleBackQuit, loadMemberBadges, memberTabs } from '../../core/mainScreen'
 import { memberSessionCheck } from '../../core/session'
 import { openProductDetail, type ProductLink } from '../member/xiangqing/open'
 
@@ -152,8 +152,6 @@ export function createIndex(ctx: ScreenContext) {
     }, PULL_DOWN_MS)
   }
 
-  const tab = (name: string) => openTab(ctx, name)
-
   return {
     state,
     ready,
@@ -165,7 +163,7 @@ export function createIndex(ctx: ScreenContext) {
     tejiaqu,
     guanTc,
     refresh,
-    tab,
+    ...memberTabs(ctx),
     back: doubleBackQuit(ctx, { removeKongTTC: true }),
   }
 }
