@@ -43,7 +43,11 @@ describe('pager', () => {
     expect(state.rows).toEqual([1])
     pager.reset()
     expect(state.page).toBe(1)
-    expect(pager.status.finished).toBe(false)
+    // Re-armed, but held until the screen has put the first page in place: the emptied list is
+    // at its end and would otherwise ask for page 2 at once.
+    expect(pager.status).toMatchObject({ finished: false, held: true })
+    pager.release()
+    expect(pager.status.held).toBe(false)
     pager.next()
     world.clock.advance(0)
     expect(asked[1].page).toBe(2)
@@ -58,5 +62,4 @@ describe('pager', () => {
     asked[0].answer([2])
     expect(state.rows).toEqual([1])
   })
-
 })

@@ -6,12 +6,16 @@ export interface ListStatus {
   loading: boolean
   finished: boolean
   refreshing: boolean
+  /** From a reset until the first page is in place: an emptied list must not ask for page 2. */
+  held: boolean
 }
 
 export interface Pager {
   status: ListStatus
-  /** page back to 1, pull-up re-armed */
+  /** page back to 1, pull-up re-armed once the screen has shown the first page (`release`) */
   reset(): void
+  /** the first page after a reset is in place: pull-ups may ask for more */
+  release(): void
   /** raise the page by one and ask it after `delayMs` (default 10); items appended, or the list ends when absent/empty */
   next(): void
   /** end the pull-down indicator */
@@ -28,7 +32,7 @@ export function createPager<T>(
     request: (page: number, onItems: (items: T[] | undefined | null) => void) => void
   },
 ): Pager {
-  const status = reactive<ListStatus>({ loading: false, finished: false, refreshing: false })
+  const status = reactive<ListStatus>({ loading: false, finished: false, refreshing: false, held: false })
   // Pages asked before a reset belong to the old list; their replies are not appended to the new one.
   let round = 0
   return {
@@ -38,6 +42,10 @@ export function createPager<T>(
       state[opts.pageKey] = 1
       status.loading = false
       status.finished = false
+      status.held = true
+    },
+    release() {
+      status.held = false
     },
     next() {
       state[opts.pageKey] += 1

@@ -44,6 +44,7 @@ export function createChanpinfenlei(ctx: ScreenContext) {
     pager.reset()
     ask(1, (rows) => {
       state.goodsList = Array.isArray(rows) ? rows : []
+      pager.release()
       ctx.clock.setTimeout(() => ctx.ui.closeWaiting(), WAITING_AFTER_REPLY_MS)
     })
   }
@@ -60,6 +61,7 @@ export function createChanpinfenlei(ctx: ScreenContext) {
   function sousuo() {
     pager.reset()
     ask(1, (rows) => {
+      pager.release()
       if (!Array.isArray(rows) || rows.length === 0) return ctx.ui.toast('没有该商品')
       ctx.ui.toast('刷新成功')
       state.goodsList = rows

@@ -74,7 +74,10 @@ describe('second-level categories and paging', () => {
     screen.fenlei(42)
     expect(screen.state.goodsList).toEqual([])
     expect(world.waiting).toBe(true)
+    // The emptied list is at its end: no pull-up until the new first page is in place.
+    expect(screen.status.held).toBe(true)
     world.respond('getGreensOfAuto', { code: 10000, data: [row(7)] })
+    expect(screen.status.held).toBe(false)
     screen.more()
     world.clock.advance(10)
     expect(world.sent('getGreensOfAuto').at(-1)!.body).toMatchObject({ classId1: '42', page: '2', goodsName: '' })

@@ -53,7 +53,10 @@ export function createErjifenlei(ctx: ScreenContext) {
     state.flId = classId
     const asked = ++chosen
     ask(1, (rows) => {
-      if (asked === chosen) state.goodsList = Array.isArray(rows) ? rows : []
+      if (asked === chosen) {
+        state.goodsList = Array.isArray(rows) ? rows : []
+        pager.release()
+      }
       ctx.clock.setTimeout(() => ctx.ui.closeWaiting(), WAITING_AFTER_REPLY_MS)
     })
   }

@@ -33,6 +33,7 @@ export function createShangpinsousuo(ctx: ScreenContext) {
     ctx.server.form('getByArea', fields(1), (reply) => {
       if (reply.msg) ctx.ui.toast(reply.msg)
       if (reply.code === 10000 && Array.isArray(reply.data)) state.goodsList = reply.data
+      pager.release()
     })
   }
 
