@@ -9,6 +9,7 @@ import { tmpdir } from 'node:os'
 import { delimiter, dirname, join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import type { Kysely } from 'kysely'
+import { afterAll, afterEach, beforeAll, expect } from 'vitest'
 import { chromium, type Browser, type BrowserContext, type Page, type Route } from 'playwright-core'
 import { openDatabase } from '../server/src/db/db'
 import type { Database } from '../server/src/db/schema'
@@ -414,4 +415,52 @@ export async function dismissHomePopup(page: Page): Promise<void> {
     await popup.locator('.home-popup__close').click()
     await popup.waitFor({ state: 'hidden' })
   }
+}
+
+/**
+ * One server for a test file and fresh phones for each test, closed after it. `server` is set once
+ * the file's tests start.
+ */
+export function serverForFile(options: ServerOptions = {}) {
+  const phones: Phone[] = []
+  const file = {
+    server: undefined as unknown as TestServer,
+    async phone(): Promise<Phone> {
+      const made = await newPhoneContext(file.server)
+      phones.push(made)
+      return made
+    },
+  }
+  beforeAll(async () => {
+    file.server = await startServer(options)
+  })
+  afterEach(async () => {
+    for (const phone of phones.splice(0)) await phone.close().catch(() => undefined)
+  })
+  afterAll(async () => {
+    await closeBrowser()
+    await file.server?.stop()
+  })
+  return file
+}
+
+/** Waits until the member home is on top (its tab bar, 首页 active) and its pop-up is out of the way. */
+export async function memberHome(page: Page): Promise<void> {
+  await expect.poll(() => activeTab(page).innerText(), { timeout: 15_000 }).toBe('首页')
+  await expect(tabBar(page).innerText()).resolves.toContain('购物车')
+  await dismissHomePopup(page)
+}
+
+/** Waits until the seller dashboard is on top: the seller tab bar with 首页 active. */
+export async function sellerHome(page: Page): Promise<void> {
+  await expect.poll(() => activeTab(page).innerText(), { timeout: 15_000 }).toBe('首页')
+  await expect(tabBar(page).innerText()).resolves.toContain('商品')
+}
+
+/** Takes a new phone past the guide and signs the demo member in by hand, up to the member home. */
+export async function enterAsMember(phone: Phone): Promise<Phone> {
+  await passGuide(phone.page)
+  await signIn(phone.page, DEMO_MEMBER, DEMO_PASSWORD)
+  await memberHome(phone.page)
+  return phone
 }

@@ -1,19 +1,18 @@
-import { afterAll, afterEach, beforeAll, describe, expect, test } from 'vitest'
+import { describe, expect, test } from 'vitest'
 import type { Page } from 'playwright-core'
 import {
+  DEMO_MEMBER,
+  DEMO_PASSWORD,
+  DEMO_SELLER,
+  type Phone,
   activeTab,
   appEnded,
   backKey,
   captureRequests,
-  closeBrowser,
-  DEMO_MEMBER,
-  DEMO_PASSWORD,
-  DEMO_SELLER,
-  dismissHomePopup,
-  newPhoneContext,
+  enterAsMember,
   passGuide,
+  serverForFile,
   settle,
-  signIn,
   signInSeller,
   startScreen,
   storedKeys,
@@ -22,44 +21,17 @@ import {
   tabBar,
   toastLog,
   waitToast,
-  type Phone,
-  type TestServer,
-  startServer,
 } from './harness'
 
-let server: TestServer
-const phones: Phone[] = []
-
-beforeAll(async () => {
-  server = await startServer({ showSellerLogin: true })
-})
-afterEach(async () => {
-  for (const phone of phones.splice(0)) await phone.close().catch(() => undefined)
-})
-afterAll(async () => {
-  await closeBrowser()
-  await server?.stop()
-})
-
-async function phone(): Promise<Phone> {
-  const made = await newPhoneContext(server)
-  phones.push(made)
-  return made
-}
+const file = serverForFile({ showSellerLogin: true })
+const phone = () => file.phone()
 
 const navTitle = (page: Page) => page.locator('.van-nav-bar__title').last()
 
 /** Waits until the top screen's tab bar shows `label` as the active tab. */
 const onTab = (page: Page, label: string) => expect.poll(() => activeTab(page).innerText(), { timeout: 15_000 }).toBe(label)
 
-async function memberPhone(): Promise<Phone> {
-  const p = await phone()
-  await passGuide(p.page)
-  await signIn(p.page, DEMO_MEMBER, DEMO_PASSWORD)
-  await onTab(p.page, '首页')
-  await dismissHomePopup(p.page)
-  return p
-}
+const memberPhone = async () => enterAsMember(await phone())
 
 async function sellerPhone(): Promise<Phone> {
   const p = await phone()
@@ -71,7 +43,7 @@ async function sellerPhone(): Promise<Phone> {
 }
 
 const memberBadgesInDatabase = () =>
-  server.withDatabase(async (db) => {
+  file.server.withDatabase(async (db) => {
     const member = await db.selectFrom('member').select('id').where('login_name', '=', DEMO_MEMBER).executeTakeFirstOrThrow()
     const lines = await db.selectFrom('cart').select(db.fn.countAll<number>().as('n')).where('member_id', '=', member.id).executeTakeFirstOrThrow()
     const awaitingReceipt = await db
@@ -94,7 +66,7 @@ describe('tab bars', () => {
     await expect(tabBadge(p.page, '订单')).resolves.toBe(shownBadge(before.orders))
 
     // A cart line added elsewhere shows on the next tab's badge, not on the screen already open.
-    await server.withDatabase(async (db) => {
+    await file.server.withDatabase(async (db) => {
       const inCart = db.selectFrom('cart').select('goods_id').where('member_id', '=', before.memberId)
       const product = await db.selectFrom('goods').select('id').where('id', 'not in', inCart).where('goods_shelve', '=', 1).executeTakeFirstOrThrow()
       await db.insertInto('cart').values({ member_id: before.memberId, goods_id: product.id, amount: 1, selected: 1, created_at: Date.now() }).execute()
@@ -130,7 +102,7 @@ describe('tab bars', () => {
 
   test('the seller tab bar counts the orders awaiting shipment on each tab', async () => {
     const p = await sellerPhone()
-    const unshipped = await server.withDatabase(async (db) => {
+    const unshipped = await file.server.withDatabase(async (db) => {
       const seller = await db.selectFrom('seller').select('id').where('login_name', '=', DEMO_SELLER).executeTakeFirstOrThrow()
       // Two paid orders of the demo member move to this seller, so that the seller has some to ship.
       const paid = db.selectFrom('orders').select('id').where('order_status', '=', 3)

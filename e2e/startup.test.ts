@@ -1,17 +1,18 @@
-import { afterAll, afterEach, beforeAll, describe, expect, test } from 'vitest'
+import { describe, expect, test } from 'vitest'
 import {
-  activeTab,
-  backKey,
-  captureRequests,
-  closeBrowser,
   DEMO_MEMBER,
   DEMO_PASSWORD,
   DEMO_SELLER,
+  type Phone,
+  backKey,
+  captureRequests,
   dialog,
-  dismissHomePopup,
+  enterAsMember,
   failVersionChecks,
-  newPhoneContext,
+  memberHome,
   passGuide,
+  sellerHome,
+  serverForFile,
   settle,
   signIn,
   signInSeller,
@@ -20,51 +21,14 @@ import {
   tabBar,
   toastLog,
   waitToast,
-  type Phone,
-  type TestServer,
-  startServer,
 } from './harness'
 
-let server: TestServer
-const phones: Phone[] = []
+const file = serverForFile({ showSellerLogin: true })
+const phone = () => file.phone()
 
-beforeAll(async () => {
-  server = await startServer({ showSellerLogin: true })
-})
-afterEach(async () => {
-  for (const phone of phones.splice(0)) await phone.close().catch(() => undefined)
-})
-afterAll(async () => {
-  await closeBrowser()
-  await server?.stop()
-})
-
-async function phone(): Promise<Phone> {
-  const made = await newPhoneContext(server)
-  phones.push(made)
-  return made
-}
-
-/** The member home is on top: its tab bar with 首页 active. */
-const memberHome = async (p: Phone) => {
-  await expect.poll(() => activeTab(p.page).innerText(), { timeout: 15_000 }).toBe('首页')
-  await expect(tabBar(p.page).innerText()).resolves.toContain('购物车')
-  await dismissHomePopup(p.page)
-}
-/** The seller dashboard is on top: the seller tab bar with 首页 active. */
-const sellerHome = async (p: Phone) => {
-  await expect.poll(() => activeTab(p.page).innerText(), { timeout: 15_000 }).toBe('首页')
-  await expect(tabBar(p.page).innerText()).resolves.toContain('商品')
-}
 
 /** A phone past the guide that signed the member in by hand. */
-async function memberPhone(): Promise<Phone> {
-  const p = await phone()
-  await passGuide(p.page)
-  await signIn(p.page, DEMO_MEMBER, DEMO_PASSWORD)
-  await memberHome(p)
-  return p
-}
+const memberPhone = async () => enterAsMember(await phone())
 
 /**
  * Adds the seller's credentials to a phone that holds the member's: a start whose version check
@@ -76,7 +40,7 @@ async function addSellerSignIn(p: Phone): Promise<void> {
     await p.relaunch()
     await startScreen(p.page).waitFor()
     await signInSeller(p.page, DEMO_SELLER, DEMO_PASSWORD)
-    await sellerHome(p)
+    await sellerHome(p.page)
   } finally {
     await restore()
   }
@@ -118,7 +82,7 @@ describe('manual sign-in', () => {
 
     await signIn(p.page, DEMO_MEMBER, DEMO_PASSWORD)
     await waitToast(p.page, '登录成功')
-    await memberHome(p)
+    await memberHome(p.page)
     const sent = requests.to('/app/member/doLogin').at(-1)!
     expect(sent.fields.map(([name]) => name)).toEqual(['loginName', 'password', 'cid'])
     expect(sent.fields.slice(0, 2)).toEqual([
@@ -137,14 +101,14 @@ describe('automatic sign-in', () => {
 
     await p.relaunch()
     const requests = captureRequests(p.page)
-    await memberHome(p)
+    await memberHome(p.page)
     expect(requests.to('/app/member/doLogin')).toHaveLength(1)
     await expect(toastLog(p.page)).resolves.not.toContain('登录成功')
 
     await addSellerSignIn(p)
     await p.relaunch()
     const again = captureRequests(p.page)
-    await sellerHome(p)
+    await sellerHome(p.page)
     await settle(p.page)
     expect(again.to('/app/seller/doLogin')).toHaveLength(1)
     expect(again.names('/app/seller/doLogin')).toEqual(['sjloginName', 'sjpassword', 'cid'])
@@ -158,7 +122,7 @@ describe('the version check', () => {
     { version: '2.8', offers: true },
     { version: '2.100', offers: false },
   ])('server version $version against the installed 2.73: update offered $offers', async ({ version, offers }) => {
-    await server.restart({ serverVersion: version })
+    await file.server.restart({ serverVersion: version })
     try {
       const p = await phone()
       await startScreen(p.page).waitFor()
@@ -174,14 +138,14 @@ describe('the version check', () => {
         await p.page.getByText('向左滑动').first().waitFor()
       }
     } finally {
-      await server.restart()
+      await file.server.restart()
     }
   })
 
   test('a failed check neither guides nor signs in, whatever is stored', async () => {
     const fresh = await phone()
     const signedIn = await memberPhone()
-    await server.restart({ clientSettings: { checkUrl: `${server.url}/dovrel/app/version/none.do` } })
+    await file.server.restart({ clientSettings: { checkUrl: `${file.server.url}/dovrel/app/version/none.do` } })
     try {
       for (const p of [fresh, signedIn]) {
         await p.relaunch()
@@ -193,7 +157,7 @@ describe('the version check', () => {
         await expect(startScreen(p.page).isVisible()).resolves.toBe(true)
       }
     } finally {
-      await server.restart()
+      await file.server.restart()
     }
   })
 })
@@ -206,16 +170,16 @@ describe('session expiry', () => {
     const restore = await failVersionChecks(p)
     await p.relaunch()
     await signIn(p.page, DEMO_MEMBER, DEMO_PASSWORD)
-    await memberHome(p)
+    await memberHome(p.page)
     await restore()
 
-    await server.deleteSessions('member')
+    await file.server.deleteSessions('member')
     await tabBar(p.page).getByText('我的').click()
     await expect(dialog(p.page).message.innerText()).resolves.toBe('请重新登录')
     await expect(dialog(p.page).title.innerText()).resolves.toBe('提示')
     await dialog(p.page).confirm.click()
     // The new start screen finds the seller's credentials only.
-    await sellerHome(p)
+    await sellerHome(p.page)
     const keys = await storedKeys(p.page)
     for (const gone of ['token', 'loginName', 'password']) expect(keys).not.toContain(gone)
     for (const kept of ['Htoken', 'Htoken1', 'HloginName', 'Hpassword', 'city', 'launchFlag']) expect(keys).toContain(kept)
@@ -225,9 +189,9 @@ describe('session expiry', () => {
     const p = await memberPhone()
     await addSellerSignIn(p)
     await p.relaunch()
-    await sellerHome(p)
+    await sellerHome(p.page)
 
-    await server.deleteSessions('seller')
+    await file.server.deleteSessions('seller')
     await tabBar(p.page).getByText('我的').click()
     await expect(dialog(p.page).message.innerText()).resolves.toBe('请重新登录')
     await dialog(p.page).confirm.click()
@@ -237,6 +201,6 @@ describe('session expiry', () => {
     for (const kept of ['token', 'loginName', 'password', 'city']) expect(keys).toContain(kept)
 
     await p.relaunch()
-    await memberHome(p)
+    await memberHome(p.page)
   })
 })

@@ -1,66 +1,35 @@
-import { afterAll, afterEach, beforeAll, describe, expect, test } from 'vitest'
+import { describe, expect, test } from 'vitest'
 import type { Page } from 'playwright-core'
 import {
+  type CapturedRequest,
+  DEMO_MEMBER,
   activeTab,
   backKey,
   captureRequests,
-  closeBrowser,
-  DEMO_MEMBER,
-  DEMO_PASSWORD,
-  dismissHomePopup,
-  newPhoneContext,
-  passGuide,
+  enterAsMember,
+  serverForFile,
   settle,
-  signIn,
   swipe,
   tabBadge,
   tabBar,
   toastLog,
   waitToast,
-  type CapturedRequest,
-  type Phone,
-  type TestServer,
-  startServer,
 } from './harness'
 
 const CITY = '杭州'
 
-let server: TestServer
-const phones: Phone[] = []
+const file = serverForFile()
 
-beforeAll(async () => {
-  server = await startServer()
-})
-afterEach(async () => {
-  for (const phone of phones.splice(0)) await phone.close().catch(() => undefined)
-})
-afterAll(async () => {
-  await closeBrowser()
-  await server?.stop()
-})
-
-/** The member home is on top: its tab bar with 首页 active, the pop-up advert out of the way. */
-async function memberHome(page: Page): Promise<void> {
-  await expect.poll(() => activeTab(page).innerText(), { timeout: 15_000 }).toBe('首页')
-  await dismissHomePopup(page)
-}
 
 /** A phone past the guide that signed the demo member in by hand, on the member home. */
-async function memberPhone(): Promise<Page> {
-  const phone = await newPhoneContext(server)
-  phones.push(phone)
-  await passGuide(phone.page)
-  await signIn(phone.page, DEMO_MEMBER, DEMO_PASSWORD)
-  await memberHome(phone.page)
-  return phone.page
-}
+const memberPhone = async () => (await enterAsMember(await file.phone())).page
 
 const memberId = () =>
-  server.withDatabase(async (db) => (await db.selectFrom('member').select('id').where('login_name', '=', DEMO_MEMBER).executeTakeFirstOrThrow()).id)
+  file.server.withDatabase(async (db) => (await db.selectFrom('member').select('id').where('login_name', '=', DEMO_MEMBER).executeTakeFirstOrThrow()).id)
 
 /** The names of the products on the shelf in the city that a list filter finds, in listing order. */
 const shelfNames = (narrow: { classId?: number; classId2?: number }) =>
-  server.withDatabase(async (db) => {
+  file.server.withDatabase(async (db) => {
     let q = db.selectFrom('goods').select('goods_name').where('city', '=', CITY).where('goods_shelve', '=', 1)
     if (narrow.classId !== undefined) q = q.where('class_id', '=', narrow.classId)
     if (narrow.classId2 !== undefined) q = q.where('class_id2', '=', narrow.classId2)
@@ -109,7 +78,7 @@ describe('from a category tile to the cart', () => {
     const page = await memberPhone()
     const requests = captureRequests(page)
     const me = await memberId()
-    const cartLines = () => server.withDatabase((db) => db.selectFrom('cart').select(['goods_id', 'amount']).where('member_id', '=', me).execute())
+    const cartLines = () => file.server.withDatabase((db) => db.selectFrom('cart').select(['goods_id', 'amount']).where('member_id', '=', me).execute())
     const linesBefore = (await cartLines()).length
     expect(await tabBadge(page, '购物车')).toBe(linesBefore ? String(linesBefore) : '')
 
@@ -124,7 +93,7 @@ describe('from a category tile to the cart', () => {
     ])
     const expected = (await shelfNames({ classId: 1 })).slice(0, 10)
     await expect.poll(() => rowNames(page)).toEqual(expected)
-    const first = await server.withDatabase((db) =>
+    const first = await file.server.withDatabase((db) =>
       db
         .selectFrom('goods')
         .selectAll()
@@ -188,7 +157,7 @@ describe('from a category tile to the cart', () => {
     await waitToast(page, '已收藏该商品')
     await settle(page)
     expect(requests.to('/app/focus/saveFocus')).toHaveLength(1)
-    const favourites = await server.withDatabase((db) =>
+    const favourites = await file.server.withDatabase((db) =>
       db.selectFrom('focus').select('target_id').where('member_id', '=', me).where('focus_type', '=', 2).execute(),
     )
     expect(favourites).toEqual([{ target_id: first.id }])
@@ -285,7 +254,7 @@ describe('search', () => {
     expect(requests.to('/app/goods/getByArea')[0]?.fields).toContainEqual(['keyWord', '土鸡蛋'])
     await expect.poll(() => rowNames(page)).toEqual(eggs)
 
-    const hit = await server.withDatabase((db) =>
+    const hit = await file.server.withDatabase((db) =>
       db.selectFrom('goods').select(['id', 'goods_name']).where('city', '=', CITY).where('goods_shelve', '=', 1).where('goods_name', '=', '土鸡蛋').orderBy('id').executeTakeFirstOrThrow(),
     )
     requests.clear()
@@ -319,11 +288,11 @@ describe('second-level categories', () => {
    */
   async function openFeatured(page: Page) {
     const requests = captureRequests(page)
-    const featured = await server.withDatabase((db) =>
+    const featured = await file.server.withDatabase((db) =>
       db.selectFrom('home_tile').select(['class_id', 'class_name']).where('kind', '=', 'featured').orderBy('sort').orderBy('id').executeTakeFirstOrThrow(),
     )
     const parent = featured.class_id!
-    const children = await server.withDatabase((db) =>
+    const children = await file.server.withDatabase((db) =>
       db.selectFrom('goods_class').select(['id', 'name']).where('parent_id', '=', parent).orderBy('sort').orderBy('id').execute(),
     )
     const names = await Promise.all(children.map((c) => shelfNames({ classId2: c.id })))
