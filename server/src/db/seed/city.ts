@@ -344,7 +344,7 @@ export async function seedDemoCity(db: Kysely<Database>, accounts: DemoAccounts,
     // Featured tiles open second-level screens; recommended tiles open products on the shelf.
     const featured = [40, 5, 105, 50].map((id, i) => {
       const c = categories.find((x) => x.id === id)!
-      return { kind: 'featured' as const, class_id: id, class_name: c.name, goods_id: null, sort: i, pic: pics.card(`tile-class-${id}.svg`, { w: 360, h: 200, hue: c.hue, title: c.name, subtitle: c.children.map((s) => s.name).join(' · ') }) }
+      return { kind: 'featured' as const, class_id: id, class_name: c.name, goods_id: null, sort: i, pic: pics.card(`tile-class-${id}.svg`, { w: 360, h: 200, hue: c.hue, title: c.name, subtitle: c.children.slice(0, 3).map((s) => s.name).join(' · ') }) }
     })
     const recommended = [0, 7, 14, 21].map((n, i) => {
       const g = onShelf[(n * 5) % onShelf.length]!
