@@ -18,9 +18,12 @@ export interface Pager {
   release(): void
   /** raise the page by one and ask it after `delayMs` (default 10); items appended, or the list ends when absent/empty */
   next(): void
-  /** end the pull-down indicator */
-  endRefresh(): void
+  /** the pull-down of most lists: after `PULL_DOWN_MS` the toast (when given) and the indicator ends; nothing is asked */
+  confirmRefresh(toast?: string): void
 }
+
+/** How long a released pull-down shows its indicator before the screen acts. */
+export const PULL_DOWN_MS = 1000
 
 export function createPager<T>(
   ctx: ScreenContext,
@@ -66,8 +69,11 @@ export function createPager<T>(
         })
       }, opts.delayMs ?? 10)
     },
-    endRefresh() {
-      status.refreshing = false
+    confirmRefresh(toast) {
+      ctx.clock.setTimeout(() => {
+        if (toast) ctx.ui.toast(toast)
+        status.refreshing = false
+      }, PULL_DOWN_MS)
     },
   }
 }

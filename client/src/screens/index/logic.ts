@@ -2,6 +2,7 @@ import { reactive } from 'vue'
 import type { AdvertRecord, ProductRecord } from '@dovrel/api'
 import type { ScreenContext } from '../../core/context'
 import { doubleBackQuit, loadMemberBadges, memberTabs } from '../../core/mainScreen'
+import { PULL_DOWN_MS } from '../../core/paging'
 import { memberSessionCheck } from '../../core/session'
 import { openProductDetail, type ProductLink } from '../member/xiangqing/open'
 
@@ -32,7 +33,6 @@ export const CATEGORY_TILES: { slot: number; classId?: number }[] = [
 /** The pop-up advert's kind on the server. */
 const POPUP_ADS_TYPE = 14
 const POPUP_DELAY_MS = 1000
-const PULL_DOWN_MS = 1000
 
 /** Outside pages open only over http and https. */
 export function isWebAddress(address: unknown): boolean {

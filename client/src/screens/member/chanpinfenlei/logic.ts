@@ -19,7 +19,6 @@ const TITLES: Readonly<Record<string, string>> = {
 export const categoryTitle = (classId: unknown): string => TITLES[String(classId)] ?? ''
 
 const WAITING_AFTER_REPLY_MS = 500
-const PULL_DOWN_MS = 1000
 
 export function createChanpinfenlei(ctx: ScreenContext) {
   const state = reactive({
@@ -69,12 +68,7 @@ export function createChanpinfenlei(ctx: ScreenContext) {
   }
 
   /** Pull-down only confirms; the list is not asked again. */
-  function refresh() {
-    ctx.clock.setTimeout(() => {
-      ctx.ui.toast('刷新成功')
-      pager.endRefresh()
-    }, PULL_DOWN_MS)
-  }
+  const refresh = () => pager.confirmRefresh('刷新成功')
 
   return {
     state,

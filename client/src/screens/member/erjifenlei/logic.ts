@@ -17,7 +17,6 @@ export const parentTitle = (classId: unknown, given: unknown): string =>
   FIXED_TITLES[String(classId)] ?? (typeof given === 'string' ? given : '')
 
 const WAITING_AFTER_REPLY_MS = 500
-const PULL_DOWN_MS = 1000
 
 export function createErjifenlei(ctx: ScreenContext) {
   const token = ctx.store.get('token') ?? undefined
@@ -74,7 +73,7 @@ export function createErjifenlei(ctx: ScreenContext) {
   }
 
   /** Pull-down only ends the indicator. */
-  const refresh = () => ctx.clock.setTimeout(() => pager.endRefresh(), PULL_DOWN_MS)
+  const refresh = () => pager.confirmRefresh()
 
   /** "搜索" does not filter this list: it opens the search results for the text. */
   const sousuo = () =>

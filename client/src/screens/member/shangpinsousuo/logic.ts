@@ -5,7 +5,6 @@ import { createPager } from '../../../core/paging'
 import { memberSessionCheck } from '../../../core/session'
 import { openProductDetail, type ProductLink } from '../xiangqing/open'
 
-const PULL_DOWN_MS = 1000
 
 export function createShangpinsousuo(ctx: ScreenContext) {
   const token = ctx.store.get('token') ?? undefined
@@ -37,13 +36,8 @@ export function createShangpinsousuo(ctx: ScreenContext) {
     })
   }
 
-  /** Pull-down only confirms. */
-  function refresh() {
-    ctx.clock.setTimeout(() => {
-      ctx.ui.toast('刷新成功')
-      pager.endRefresh()
-    }, PULL_DOWN_MS)
-  }
+  /** Pull-down only confirms; the list is not asked again. */
+  const refresh = () => pager.confirmRefresh('刷新成功')
 
   return {
     state,
