@@ -28,11 +28,11 @@ export function fillCatalogue(file: string, products: number, sellers: number, n
     )
     for (let i = 1; i <= products; i++) {
       const { c, s, item } = items[i % items.length]!
-      const [name, spec, unit, yuan] = item
+      const [name, packSize, unit, yuan] = item
       const prices = Math.round(yuan * 100)
       const logo = `/uploads/seed/goods-${i % 150}.svg`
       goods.run(
-        sellerIds[i % sellers], c.id, s.id, name, spec, unit, `${name}，${spec}。${c.about}`, rand.int(1, 10), prices,
+        sellerIds[i % sellers], c.id, s.id, name, packSize, unit, `${name}，${packSize}。${c.about}`, rand.int(1, 10), prices,
         Math.round(prices * 0.97), Math.round(prices * 0.94), logo, logo, JSON.stringify([logo, logo]), rand.int(0, 900),
         i % 20 === 0 ? 0 : 1, i % 50 === 1 ? 1 : 0, now - i * 1000,
       )

@@ -5,7 +5,7 @@ import { rowContent, type RowProduct } from './productRow'
 const product: RowProduct = { proLogo: '/p.png', goodsName: '五常大米', minimum: 2, goodsUnit: '袋', goodsSpec: '10kg', salesVolume: 10, prices: 59.9 }
 
 describe('product row', () => {
-  it('shows the minimum, the specification, the sales from 10 on and the price with two decimals', () => {
+  it('shows the minimum, the pack size, the sales from 10 on and the price with two decimals', () => {
     expect(rowContent(product)).toEqual({
       picture: '/p.png',
       name: '五常大米',
@@ -24,7 +24,7 @@ describe('product row', () => {
     expect(rowContent({ ...product, proLogo: '' }, 'list', false).picture).toBe('')
   })
 
-  it('the hot-selling row puts the specification first, prices per unit and offers to buy', () => {
+  it('the hot-selling row puts the pack size first, prices per unit and offers to buy', () => {
     expect(rowContent({ ...product, prices: 3 }, 'hot')).toEqual({
       picture: '/p.png',
       name: '五常大米',

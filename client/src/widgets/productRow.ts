@@ -15,7 +15,7 @@ export interface RowProduct {
 
 /**
  * `list`: the row of every storefront product list. `hot`: the home screen's hot-selling row,
- * which puts the specification first, writes the price per unit and offers "去购买".
+ * which puts the pack size first, writes the price per unit and offers "去购买".
  */
 export type RowVariant = 'list' | 'hot'
 
@@ -36,10 +36,10 @@ export function rowContent(product: RowProduct, variant: RowVariant = 'list', pl
   const unit = product.goodsUnit ?? ''
   const picture = placeholder ? pictureOrPlaceholder(product.proLogo) : (product.proLogo ?? '')
   const minimum = `起订量：${product.minimum ?? ''}${unit}`
-  const spec = `规格：${product.goodsSpec ?? ''}`
+  const packSize = `规格：${product.goodsSpec ?? ''}`
   const name = product.goodsName ?? ''
   if (variant === 'hot') {
-    return { picture, name, lines: [spec, minimum], price: `￥${money(product.prices)}元/${unit}`, action: '去购买' }
+    return { picture, name, lines: [packSize, minimum], price: `￥${money(product.prices)}元/${unit}`, action: '去购买' }
   }
-  return { picture, name, lines: [minimum, spec, salesLine(product.salesVolume)], price: `￥${money(product.prices)}` }
+  return { picture, name, lines: [minimum, packSize, salesLine(product.salesVolume)], price: `￥${money(product.prices)}` }
 }

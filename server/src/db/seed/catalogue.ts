@@ -1,5 +1,5 @@
-/** The demo city's assortment: categories with their products as [name, spec, unit, price in yuan]. */
-export type Item = readonly [name: string, spec: string, unit: string, yuan: number]
+/** The demo city's assortment: categories with their products as [name, pack size, unit, price in yuan]. */
+export type Item = readonly [name: string, packSize: string, unit: string, yuan: number]
 
 export interface SecondLevel {
   id: number

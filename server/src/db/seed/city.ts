@@ -117,12 +117,12 @@ export async function seedDemoCity(db: Kysely<Database>, accounts: DemoAccounts,
         for (const sub of c.children) {
           for (const item of sub.items) {
             if (!rand.chance(si === 0 ? 0.7 : 0.85)) continue
-            const [name, spec, unit] = item
+            const [name, packSize, unit] = item
             let pair = itemPics.get(name)
             if (!pair) {
               const n = itemPics.size + 1
               pair = [
-                pics.card(`goods-${n}.svg`, { w: 400, h: 400, hue: c.hue + rand.int(-10, 10), title: name.length > 5 ? name.slice(-4) : name, subtitle: spec }),
+                pics.card(`goods-${n}.svg`, { w: 400, h: 400, hue: c.hue + rand.int(-10, 10), title: name.length > 5 ? name.slice(-4) : name, subtitle: packSize }),
                 pics.card(`goods-${n}-2.svg`, { w: 400, h: 400, hue: (c.hue + 180) % 360, title: name.length > 5 ? name.slice(-4) : name, subtitle: sub.name }),
               ]
               itemPics.set(name, pair)
@@ -136,9 +136,9 @@ export async function seedDemoCity(db: Kysely<Database>, accounts: DemoAccounts,
               class_id2: sub.id,
               city: CITY,
               goods_name: name,
-              goods_spec: spec,
+              goods_spec: packSize,
               goods_unit: unit,
-              goods_details: `${name}，${spec}。${c.about}`,
+              goods_details: `${name}，${packSize}。${c.about}`,
               ...o,
               pro_logo: pair[0],
               pro_logo1: pair[1],
