@@ -187,7 +187,9 @@ export interface Phone {
 }
 
 export async function newPhoneContext(server: TestServer): Promise<Phone> {
-  const context = await (await launchBrowser()).newContext({
+  const context = await (
+    await launchBrowser()
+  ).newContext({
     viewport: { width: 390, height: 844 },
     isMobile: true,
     hasTouch: true,
@@ -304,7 +306,11 @@ export function captureRequests(page: Page) {
     /** The requests sent to one operation path. */
     to: (path: string) => sent.filter((r) => r.path === path),
     /** Field names in order of the last request to that path. */
-    names: (path: string) => sent.filter((r) => r.path === path).at(-1)?.fields.map(([name]) => name),
+    names: (path: string) =>
+      sent
+        .filter((r) => r.path === path)
+        .at(-1)
+        ?.fields.map(([name]) => name),
     clear: () => void sent.splice(0),
   }
 }

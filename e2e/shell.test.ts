@@ -45,7 +45,11 @@ async function sellerPhone(): Promise<Phone> {
 const memberBadgesInDatabase = () =>
   file.server.withDatabase(async (db) => {
     const member = await db.selectFrom('member').select('id').where('login_name', '=', DEMO_MEMBER).executeTakeFirstOrThrow()
-    const lines = await db.selectFrom('cart').select(db.fn.countAll<number>().as('n')).where('member_id', '=', member.id).executeTakeFirstOrThrow()
+    const lines = await db
+      .selectFrom('cart')
+      .select(db.fn.countAll<number>().as('n'))
+      .where('member_id', '=', member.id)
+      .executeTakeFirstOrThrow()
     const awaitingReceipt = await db
       .selectFrom('orders')
       .select(db.fn.countAll<number>().as('n'))
@@ -68,8 +72,16 @@ describe('tab bars', () => {
     // A cart line added elsewhere shows on the next tab's badge, not on the screen already open.
     await file.server.withDatabase(async (db) => {
       const inCart = db.selectFrom('cart').select('goods_id').where('member_id', '=', before.memberId)
-      const product = await db.selectFrom('goods').select('id').where('id', 'not in', inCart).where('goods_shelve', '=', 1).executeTakeFirstOrThrow()
-      await db.insertInto('cart').values({ member_id: before.memberId, goods_id: product.id, amount: 1, selected: 1, created_at: Date.now() }).execute()
+      const product = await db
+        .selectFrom('goods')
+        .select('id')
+        .where('id', 'not in', inCart)
+        .where('goods_shelve', '=', 1)
+        .executeTakeFirstOrThrow()
+      await db
+        .insertInto('cart')
+        .values({ member_id: before.memberId, goods_id: product.id, amount: 1, selected: 1, created_at: Date.now() })
+        .execute()
     })
     const requests = captureRequests(p.page)
     for (const [label, title] of [

@@ -26,7 +26,6 @@ import {
 const file = serverForFile({ showSellerLogin: true })
 const phone = () => file.phone()
 
-
 /** A phone past the guide that signed the member in by hand. */
 const memberPhone = async () => enterAsMember(await phone())
 
@@ -64,7 +63,7 @@ describe('the guide', () => {
 })
 
 describe('manual sign-in', () => {
-  test('empty fields are refused on the phone, a wrong password shows the server\'s message, the right one opens the member home', async () => {
+  test("empty fields are refused on the phone, a wrong password shows the server's message, the right one opens the member home", async () => {
     const p = await phone()
     await passGuide(p.page)
     const requests = captureRequests(p.page)
@@ -96,7 +95,7 @@ describe('manual sign-in', () => {
 })
 
 describe('automatic sign-in', () => {
-  test('a second start signs the member in silently; stored seller credentials win over the member\'s', async () => {
+  test("a second start signs the member in silently; stored seller credentials win over the member's", async () => {
     const p = await memberPhone()
 
     await p.relaunch()
@@ -163,7 +162,7 @@ describe('the version check', () => {
 })
 
 describe('session expiry', () => {
-  test('an unknown member token returns to the start screen without the member\'s keys; the seller\'s stay and sign in', async () => {
+  test("an unknown member token returns to the start screen without the member's keys; the seller's stay and sign in", async () => {
     const p = await memberPhone()
     await addSellerSignIn(p)
     // The member is signed in again by hand, under the seller's stored credentials.
@@ -185,7 +184,7 @@ describe('session expiry', () => {
     for (const kept of ['Htoken', 'Htoken1', 'HloginName', 'Hpassword', 'city', 'launchFlag']) expect(keys).toContain(kept)
   })
 
-  test('an unknown seller token returns to the start screen without the seller\'s keys; the member\'s stay and sign in', async () => {
+  test("an unknown seller token returns to the start screen without the seller's keys; the member's stay and sign in", async () => {
     const p = await memberPhone()
     await addSellerSignIn(p)
     await p.relaunch()

@@ -20,12 +20,13 @@ const CITY = '杭州'
 
 const file = serverForFile()
 
-
 /** A phone past the guide that signed the demo member in by hand, on the member home. */
 const memberPhone = async () => (await enterAsMember(await file.phone())).page
 
 const memberId = () =>
-  file.server.withDatabase(async (db) => (await db.selectFrom('member').select('id').where('login_name', '=', DEMO_MEMBER).executeTakeFirstOrThrow()).id)
+  file.server.withDatabase(
+    async (db) => (await db.selectFrom('member').select('id').where('login_name', '=', DEMO_MEMBER).executeTakeFirstOrThrow()).id,
+  )
 
 /** The names of the products on the shelf in the city that a list filter finds, in listing order. */
 const shelfNames = (narrow: { classId?: number; classId2?: number }) =>
@@ -78,7 +79,8 @@ describe('from a category tile to the cart', () => {
     const page = await memberPhone()
     const requests = captureRequests(page)
     const me = await memberId()
-    const cartLines = () => file.server.withDatabase((db) => db.selectFrom('cart').select(['goods_id', 'amount']).where('member_id', '=', me).execute())
+    const cartLines = () =>
+      file.server.withDatabase((db) => db.selectFrom('cart').select(['goods_id', 'amount']).where('member_id', '=', me).execute())
     const linesBefore = (await cartLines()).length
     expect(await tabBadge(page, '购物车')).toBe(linesBefore ? String(linesBefore) : '')
 
@@ -255,7 +257,14 @@ describe('search', () => {
     await expect.poll(() => rowNames(page)).toEqual(eggs)
 
     const hit = await file.server.withDatabase((db) =>
-      db.selectFrom('goods').select(['id', 'goods_name']).where('city', '=', CITY).where('goods_shelve', '=', 1).where('goods_name', '=', '土鸡蛋').orderBy('id').executeTakeFirstOrThrow(),
+      db
+        .selectFrom('goods')
+        .select(['id', 'goods_name'])
+        .where('city', '=', CITY)
+        .where('goods_shelve', '=', 1)
+        .where('goods_name', '=', '土鸡蛋')
+        .orderBy('id')
+        .executeTakeFirstOrThrow(),
     )
     requests.clear()
     await rows(page).first().click()
@@ -264,7 +273,7 @@ describe('search', () => {
     expect(requests.to('/app/goods/show')[0]?.fields).toContainEqual(['goodsId', String(hit.id)])
   })
 
-  test('搜索 with a text that finds nothing shows the server\'s message and no rows', async () => {
+  test("搜索 with a text that finds nothing shows the server's message and no rows", async () => {
     const page = await memberPhone()
     const requests = captureRequests(page)
     await page.locator('.home-search').click()
@@ -289,7 +298,13 @@ describe('second-level categories', () => {
   async function openFeatured(page: Page) {
     const requests = captureRequests(page)
     const featured = await file.server.withDatabase((db) =>
-      db.selectFrom('home_tile').select(['class_id', 'class_name']).where('kind', '=', 'featured').orderBy('sort').orderBy('id').executeTakeFirstOrThrow(),
+      db
+        .selectFrom('home_tile')
+        .select(['class_id', 'class_name'])
+        .where('kind', '=', 'featured')
+        .orderBy('sort')
+        .orderBy('id')
+        .executeTakeFirstOrThrow(),
     )
     const parent = featured.class_id!
     const children = await file.server.withDatabase((db) =>

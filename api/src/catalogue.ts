@@ -116,8 +116,7 @@ type Entries = typeof catalogueEntries
 export type OperationName = Entries[number][0]
 
 type EntryOf<N extends OperationName> = Extract<Entries[number], readonly [N, ...unknown[]]>
-export type FieldName<N extends OperationName> =
-  EntryOf<N>[3] extends readonly (infer F)[] ? F & string : never
+export type FieldName<N extends OperationName> = EntryOf<N>[3] extends readonly (infer F)[] ? F & string : never
 
 /** Request fields of an operation: any declared field may be given; values travel as text. */
 export type Fields<N extends OperationName> = { readonly [F in FieldName<N>]?: string | number }
@@ -134,9 +133,7 @@ export const operations: Readonly<Record<OperationName, Operation>> = Object.fro
 ) as Record<OperationName, Operation>
 
 /** The same operations keyed by path, for the server. */
-export const operationsByPath: ReadonlyMap<string, Operation> = new Map(
-  Object.values(operations).map((op) => [op.path, op]),
-)
+export const operationsByPath: ReadonlyMap<string, Operation> = new Map(Object.values(operations).map((op) => [op.path, op]))
 
 /** Puts the given fields in catalogue order, dropping absent ones. Unknown fields are an error. */
 export function orderedFields(name: OperationName, given: Record<string, string | number | undefined | null>): [string, string][] {

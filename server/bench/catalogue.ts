@@ -32,9 +32,24 @@ export function fillCatalogue(file: string, products: number, sellers: number, n
       const prices = Math.round(yuan * 100)
       const logo = `/uploads/seed/goods-${i % 150}.svg`
       goods.run(
-        sellerIds[i % sellers], c.id, s.id, name, packSize, unit, `${name}，${packSize}。${c.about}`, rand.int(1, 10), prices,
-        Math.round(prices * 0.97), Math.round(prices * 0.94), logo, logo, JSON.stringify([logo, logo]), rand.int(0, 900),
-        i % 20 === 0 ? 0 : 1, i % 50 === 1 ? 1 : 0, now - i * 1000,
+        sellerIds[i % sellers],
+        c.id,
+        s.id,
+        name,
+        packSize,
+        unit,
+        `${name}，${packSize}。${c.about}`,
+        rand.int(1, 10),
+        prices,
+        Math.round(prices * 0.97),
+        Math.round(prices * 0.94),
+        logo,
+        logo,
+        JSON.stringify([logo, logo]),
+        rand.int(0, 900),
+        i % 20 === 0 ? 0 : 1,
+        i % 50 === 1 ? 1 : 0,
+        now - i * 1000,
       )
     }
   })()

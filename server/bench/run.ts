@@ -80,8 +80,17 @@ async function serverFigures(): Promise<void> {
       const real = await load(base + path)
       const plain = await load(bareUrl)
       await bare.close()
-      const row = (label: string, r: Awaited<ReturnType<typeof load>>) => [label, r.requests.average.toFixed(0), r.latency.p99.toFixed(1), String(r.errors + r.non2xx), String(Buffer.byteLength(reply))]
-      rows.push([...row(name, real), `${(plain.requests.average / real.requests.average).toFixed(1)}x`], row('  bare route, same bytes', plain))
+      const row = (label: string, r: Awaited<ReturnType<typeof load>>) => [
+        label,
+        r.requests.average.toFixed(0),
+        r.latency.p99.toFixed(1),
+        String(r.errors + r.non2xx),
+        String(Buffer.byteLength(reply)),
+      ]
+      rows.push(
+        [...row(name, real), `${(plain.requests.average / real.requests.average).toFixed(1)}x`],
+        row('  bare route, same bytes', plain),
+      )
     }
     console.log(`autocannon: ${CONNECTIONS} connections, ${DURATION_S} s each, loopback`)
     const head = ['operation', 'req/s', 'p99 ms', 'errors', 'bytes', 'bare÷op']

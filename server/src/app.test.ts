@@ -23,7 +23,11 @@ describeEngines('every operation answers in the envelope', (engine) => {
   it('answers an operation whose request is not declared yet as not open', async () => {
     const closed = Object.values(operations).filter((op) => op.fields === null)
     expect(closed.length).toBeGreaterThan(0)
-    for (const op of closed) expect((await send(op.path, 'token=x', 'application/x-www-form-urlencoded')).json(), op.path).toEqual({ code: 40000, msg: '该功能暂未开放' })
+    for (const op of closed)
+      expect((await send(op.path, 'token=x', 'application/x-www-form-urlencoded')).json(), op.path).toEqual({
+        code: 40000,
+        msg: '该功能暂未开放',
+      })
   })
 
   it.each([
@@ -32,7 +36,12 @@ describeEngines('every operation answers in the envelope', (engine) => {
     ['a JSON body (read as fields)', '{"token":"unknown"}', 'application/json', { code: 666 }],
     ['a plain-text body (no fields)', 'token=unknown', 'text/plain', { code: 666 }],
     ['no body and no content type', '', undefined, { code: 666 }],
-    ['a body over the size limit', `token=${'x'.repeat(1024 * 1024 + 10)}`, 'application/x-www-form-urlencoded', { code: 40000, msg: '提交的内容过大' }],
+    [
+      'a body over the size limit',
+      `token=${'x'.repeat(1024 * 1024 + 10)}`,
+      'application/x-www-form-urlencoded',
+      { code: 40000, msg: '提交的内容过大' },
+    ],
   ])('answers %s in the envelope, never a server error', async (_case, payload, contentType, expected) => {
     const res = await send('/app/member/getMember', payload, contentType)
     expect(res.statusCode).toBe(200)

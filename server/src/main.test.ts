@@ -18,7 +18,14 @@ describeEngines('the started server', (engine: EngineName) => {
     writeFileSync(join(dir, 'client', 'assets', 'app.js'), 'export {}')
     const { url, drop } = await createTestDatabase(engine)
     dropDb = drop
-    const config = { ...loadConfig({}), databaseUrl: url, port: 0, uploadDir: join(dir, 'uploads'), clientDir: join(dir, 'client'), demoPassword: 'secret-demo' }
+    const config = {
+      ...loadConfig({}),
+      databaseUrl: url,
+      port: 0,
+      uploadDir: join(dir, 'uploads'),
+      clientDir: join(dir, 'client'),
+      demoPassword: 'secret-demo',
+    }
     server = await startServer(config, { logger: false })
   })
   afterEach(async () => {

@@ -103,7 +103,11 @@ export interface ShareService {
   authenticated: boolean
   authorize(onResult: (ok: boolean) => void): void
   sendMiniProgram(card: MiniProgramCard, scene: 'WXSceneSession' | 'WXSceneTimeline', onResult: (ok: boolean) => void): void
-  sendLink(message: { title: string; content: string; href: string; thumbs?: string[] }, scene: string | undefined, onResult: (ok: boolean) => void): void
+  sendLink(
+    message: { title: string; content: string; href: string; thumbs?: string[] },
+    scene: string | undefined,
+    onResult: (ok: boolean) => void,
+  ): void
 }
 
 /** Phone services. Later screens add to it (camera, gallery, geolocation, payment, ...). */

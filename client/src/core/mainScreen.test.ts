@@ -62,7 +62,14 @@ describe('member badges', () => {
     loadMemberBadges(ctx, badges(), 'tk')
     expect(world.requests.map((r) => [r.op, r.fields])).toEqual([
       ['cartsList', [['token', 'tk']]],
-      ['memberOrder', [['token', 'tk'], ['page', '1'], ['orderStatus', '5']]],
+      [
+        'memberOrder',
+        [
+          ['token', 'tk'],
+          ['page', '1'],
+          ['orderStatus', '5'],
+        ],
+      ],
     ])
   })
 
@@ -106,7 +113,12 @@ describe('seller badge', () => {
     const { ctx, world } = createFakeContext()
     const state: SellerBadge = reactive({ geshu: 0, ge: false })
     loadSellerBadge(ctx, state, '12', 'st')
-    expect(world.sent('sellerOrder')[0].fields).toEqual([['sellerId', '12'], ['page', '1'], ['orderStatus', '3'], ['token', 'st']])
+    expect(world.sent('sellerOrder')[0].fields).toEqual([
+      ['sellerId', '12'],
+      ['page', '1'],
+      ['orderStatus', '3'],
+      ['token', 'st'],
+    ])
     world.respond('sellerOrder', reply)
     expect([state.geshu, state.ge]).toEqual([count, shown])
   })
@@ -120,11 +132,25 @@ it('a tab opens its main screen as a new instance', () => {
 
 describe('tabs', () => {
   it.each([
-    ['member', createMemberMainFrame, [['shouye', 'index'], ['gouwuche', 'cart'], ['dingdan', 'form'], ['wode', 'people']]],
+    [
+      'member',
+      createMemberMainFrame,
+      [
+        ['shouye', 'index'],
+        ['gouwuche', 'cart'],
+        ['dingdan', 'form'],
+        ['wode', 'people'],
+      ],
+    ],
     [
       'seller',
       createSellerMainFrame,
-      [['shouye', 'seller/Hindex'], ['shangpin', 'seller/Hshangpin'], ['dingdan', 'seller/dingdan'], ['wode', 'seller/people']],
+      [
+        ['shouye', 'seller/Hindex'],
+        ['shangpin', 'seller/Hshangpin'],
+        ['dingdan', 'seller/dingdan'],
+        ['wode', 'seller/people'],
+      ],
     ],
   ] as const)('each %s tab operation opens its main screen as a new instance', (_, create, operations) => {
     const { ctx, world } = createFakeContext()
@@ -134,8 +160,18 @@ describe('tabs', () => {
   })
 
   it.each([
-    ['member', MEMBER_TABS, ['people', 'location', 'cart', 'index', 'form', 'toString', 'seller/dingdan'], ['wode', 'gouwuche', 'shouye', 'dingdan']],
-    ['seller', SELLER_TABS, ['seller/Hshangpin', 'seller/people', 'people', 'seller/Hindex', 'seller/dingdan'], ['shangpin', 'wode', 'shouye', 'dingdan']],
+    [
+      'member',
+      MEMBER_TABS,
+      ['people', 'location', 'cart', 'index', 'form', 'toString', 'seller/dingdan'],
+      ['wode', 'gouwuche', 'shouye', 'dingdan'],
+    ],
+    [
+      'seller',
+      SELLER_TABS,
+      ['seller/Hshangpin', 'seller/people', 'people', 'seller/Hindex', 'seller/dingdan'],
+      ['shangpin', 'wode', 'shouye', 'dingdan'],
+    ],
   ] as const)('a %s tap calls the operation the screen itself has for that tab; another name nothing', (_, table, taps, calls) => {
     const called: string[] = []
     const screen = new Proxy({}, { get: (__, operation) => () => called.push(String(operation)) })

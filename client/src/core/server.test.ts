@@ -84,6 +84,11 @@ describe('server interface', () => {
     server.text('http://h/v', (status, body) => seen.push([status, body]))
     await flush()
     expect(calls[0].init).toBeUndefined()
-    expect(seen).toEqual(expect.arrayContaining([[404, '2.8'], [0, '']]))
+    expect(seen).toEqual(
+      expect.arrayContaining([
+        [404, '2.8'],
+        [0, ''],
+      ]),
+    )
   })
 })

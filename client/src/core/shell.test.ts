@@ -35,7 +35,16 @@ function setup(extra: Record<string, Partial<ScreenDefinition>> = {}, options: P
     },
     ...extra[name],
   })
-  const known = ['dengluzhuce/login', 'index', 'cart', 'member/xiangqing', 'seller/xiangqing', 'member/zhanghaosz', 'people', ...Object.keys(extra)]
+  const known = [
+    'dengluzhuce/login',
+    'index',
+    'cart',
+    'member/xiangqing',
+    'seller/xiangqing',
+    'member/zhanghaosz',
+    'people',
+    ...Object.keys(extra),
+  ]
   const statusBars: string[] = []
   let quits = 0
   const shell = createShell({

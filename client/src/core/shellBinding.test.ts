@@ -75,7 +75,11 @@ describe('history binding', () => {
 
   it('while a modal is up the back key leaves the screen alone', async () => {
     const { ctx: services } = createFakeContext()
-    const shell = createShell({ services, setStatusBar: () => {}, load: async () => ({ view: {} as Component, create: () => ({ state: {} }) }) })
+    const shell = createShell({
+      services,
+      setStatusBar: () => {},
+      load: async () => ({ view: {} as Component, create: () => ({ state: {} }) }),
+    })
     const history = fakeHistory()
     bindHistory(shell, history, history.target as never, () => true)
     await shell.start('index')

@@ -18,7 +18,9 @@ interface HistoryLike {
 }
 
 const depthOf = (state: unknown): number =>
-  typeof state === 'object' && state !== null && typeof (state as { dovrel?: unknown }).dovrel === 'number' ? (state as { dovrel: number }).dovrel : 0
+  typeof state === 'object' && state !== null && typeof (state as { dovrel?: unknown }).dovrel === 'number'
+    ? (state as { dovrel: number }).dovrel
+    : 0
 
 /**
  * Keeps one history entry per open screen above the page's own entry, so that the browser's back

@@ -54,7 +54,10 @@ export function createBrowserUi(): BrowserUi {
     },
     toast: (text) => void showToast({ message: text, wordBreak: 'break-word' }),
     alert: (message, title, onClose) =>
-      void modal(showDialog({ ...dialog, message, title, confirmButtonText: '确定' })).then(() => onClose?.(), () => onClose?.()),
+      void modal(showDialog({ ...dialog, message, title, confirmButtonText: '确定' })).then(
+        () => onClose?.(),
+        () => onClose?.(),
+      ),
     confirm: (message, onResult, options) =>
       void modal(
         showConfirmDialog({
@@ -64,20 +67,27 @@ export function createBrowserUi(): BrowserUi {
           confirmButtonText: options?.buttons?.[0] ?? '确认',
           cancelButtonText: options?.buttons?.[1] ?? '取消',
         }),
-      ).then(() => onResult(true), () => onResult(false)),
+      ).then(
+        () => onResult(true),
+        () => onResult(false),
+      ),
     prompt(title, placeholder, onResult) {
       const value = ref('')
       // The field and the image preview load with their first use: the start screen needs neither.
       void Promise.all([import('vant/es/field'), import('vant/es/field/style')]).then(([{ Field }]) =>
         modal(
           showConfirmDialog({
-          ...dialog,
-          title,
-            message: () => h(Field, { modelValue: value.value, 'onUpdate:modelValue': (v: string) => (value.value = v), placeholder, autofocus: true }),
+            ...dialog,
+            title,
+            message: () =>
+              h(Field, { modelValue: value.value, 'onUpdate:modelValue': (v: string) => (value.value = v), placeholder, autofocus: true }),
             confirmButtonText: '确认',
             cancelButtonText: '取消',
           }),
-        ).then(() => onResult(value.value), () => onResult(null)),
+        ).then(
+          () => onResult(value.value),
+          () => onResult(null),
+        ),
       )
     },
     actionSheet(buttons, cancelText, onSelect) {

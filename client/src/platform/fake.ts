@@ -214,7 +214,12 @@ export function createFakeContext(options: FakeOptions = {}): { ctx: ScreenConte
     },
   }
 
-  const record = (op: OperationName, given: Record<string, string | number | undefined>, handler: ReplyHandler, photos?: Record<string, string>) => {
+  const record = (
+    op: OperationName,
+    given: Record<string, string | number | undefined>,
+    handler: ReplyHandler,
+    photos?: Record<string, string>,
+  ) => {
     const fields = orderedFields(op, given)
     world.requests.push({ op, fields, photos, body: Object.fromEntries(fields), answered: false, handler })
   }
@@ -237,8 +242,7 @@ export function createFakeContext(options: FakeOptions = {}): { ctx: ScreenConte
     statusBar: (color) => void world.statusBars.push(color),
     quit: () => void world.quits++,
   }
-  const dialog = (d: Omit<FakeDialog, 'answer'>, answer: (value?: unknown) => void) =>
-    world.dialogs.push({ ...d, answer })
+  const dialog = (d: Omit<FakeDialog, 'answer'>, answer: (value?: unknown) => void) => world.dialogs.push({ ...d, answer })
   const ui: Ui = {
     toast: (text) => void world.toasts.push(text),
     alert: (message, title, onClose) => dialog({ kind: 'alert', message, title }, () => onClose?.()),

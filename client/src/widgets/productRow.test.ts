@@ -2,7 +2,15 @@ import { describe, expect, it } from 'vitest'
 import { PLACEHOLDER_PICTURE } from './placeholder'
 import { rowContent, type RowProduct } from './productRow'
 
-const product: RowProduct = { proLogo: '/p.png', goodsName: '五常大米', minimum: 2, goodsUnit: '袋', goodsSpec: '10kg', salesVolume: 10, prices: 59.9 }
+const product: RowProduct = {
+  proLogo: '/p.png',
+  goodsName: '五常大米',
+  minimum: 2,
+  goodsUnit: '袋',
+  goodsSpec: '10kg',
+  salesVolume: 10,
+  prices: 59.9,
+}
 
 describe('product row', () => {
   it('shows the minimum, the pack size, the sales from 10 on and the price with two decimals', () => {

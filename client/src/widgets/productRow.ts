@@ -29,8 +29,7 @@ export interface RowContent {
 }
 
 /** Sales figures below 10 are not shown; the row claims stock instead. */
-export const salesLine = (salesVolume: unknown): string =>
-  Number(salesVolume) >= 10 ? `销量：${salesVolume}` : '库存：99+'
+export const salesLine = (salesVolume: unknown): string => (Number(salesVolume) >= 10 ? `销量：${salesVolume}` : '库存：99+')
 
 export function rowContent(product: RowProduct, variant: RowVariant = 'list', placeholder = true): RowContent {
   const unit = product.goodsUnit ?? ''

@@ -24,13 +24,23 @@ const table = { member: 'member', seller: 'seller' } as const
  * Checks a login name and password against the role's accounts, counting failures per login
  * name and per address; answers the user id and a fresh token.
  */
-export async function signIn(deps: Deps, role: Role, loginName: string, password: string, ip: string): Promise<{ userId: number; token: string }> {
+export async function signIn(
+  deps: Deps,
+  role: Role,
+  loginName: string,
+  password: string,
+  ip: string,
+): Promise<{ userId: number; token: string }> {
   if (loginName === '' || password === '') throw new Refusal('请输入用户名或密码')
   if (loginName.length > 64 || password.length > 128) throw new Refusal('账号或密码错误')
   const now = deps.now()
   const buckets = loginBuckets(role, loginName, ip)
   if (await loginBlocked(deps.db, buckets, now)) throw new Refusal('登录失败次数过多，请稍后再试')
-  const account = await deps.db.selectFrom(table[role]).select(['id', 'password_hash']).where('login_name', '=', loginName).executeTakeFirst()
+  const account = await deps.db
+    .selectFrom(table[role])
+    .select(['id', 'password_hash'])
+    .where('login_name', '=', loginName)
+    .executeTakeFirst()
   if (!account || !(await verifyPassword(password, account.password_hash))) {
     await recordLoginFailure(deps.db, buckets, now)
     throw new Refusal('账号或密码错误')

@@ -97,11 +97,7 @@ export function parsePictures(json: string): string[] {
 
 /** A page of products on the shelf, in a stable order (newest listing id last). */
 export async function listProducts(db: Kysely<Database>, f: ProductFilter, page: number): Promise<ProductRecord[]> {
-  const rows = await withRecordColumns(filtered(db, f))
-    .orderBy('goods.id')
-    .limit(PAGE_SIZE)
-    .offset(pageOffset(page))
-    .execute()
+  const rows = await withRecordColumns(filtered(db, f)).orderBy('goods.id').limit(PAGE_SIZE).offset(pageOffset(page)).execute()
   return rows.map(toProductRecord)
 }
 

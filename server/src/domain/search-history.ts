@@ -14,7 +14,13 @@ export async function recordSearch(db: Kysely<Database>, memberId: number, keyWo
       .deleteFrom('search_history')
       .where('member_id', '=', memberId)
       .where('id', 'not in', (eb) =>
-        eb.selectFrom('search_history').select('id').where('member_id', '=', memberId).orderBy('searched_at', 'desc').orderBy('id', 'desc').limit(HISTORY_SIZE),
+        eb
+          .selectFrom('search_history')
+          .select('id')
+          .where('member_id', '=', memberId)
+          .orderBy('searched_at', 'desc')
+          .orderBy('id', 'desc')
+          .limit(HISTORY_SIZE),
       )
       .execute()
   })

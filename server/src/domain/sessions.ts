@@ -30,7 +30,10 @@ const tokenHash = (token: string): string => createHash('sha256').update(token).
 /** Issues a new random token for the user; only its hash is stored. */
 export async function issueToken(db: Kysely<Database>, role: Role, userId: number, now: number): Promise<string> {
   const token = randomBytes(24).toString('base64url')
-  await db.insertInto('session').values({ token_hash: tokenHash(token), role, user_id: userId, created_at: now, last_seen: now }).execute()
+  await db
+    .insertInto('session')
+    .values({ token_hash: tokenHash(token), role, user_id: userId, created_at: now, last_seen: now })
+    .execute()
   return token
 }
 
@@ -38,7 +41,12 @@ export async function issueToken(db: Kysely<Database>, role: Role, userId: numbe
 export async function sessionUser(db: Kysely<Database>, role: Role, token: string | undefined, now: number): Promise<number> {
   if (!token || token.length > 200) throw new SessionExpired()
   const hash = tokenHash(token)
-  const row = await db.selectFrom('session').select(['user_id', 'last_seen']).where('token_hash', '=', hash).where('role', '=', role).executeTakeFirst()
+  const row = await db
+    .selectFrom('session')
+    .select(['user_id', 'last_seen'])
+    .where('token_hash', '=', hash)
+    .where('role', '=', role)
+    .executeTakeFirst()
   if (!row || now - row.last_seen > SESSION_IDLE_MS) throw new SessionExpired()
   if (now - row.last_seen > TOUCH_EVERY_MS) {
     await db.updateTable('session').set({ last_seen: now }).where('token_hash', '=', hash).execute()

@@ -5,7 +5,15 @@ describeEngines('home adverts and category strip', (engine) => {
   let t: TestApp
   beforeEach(async () => {
     t = await testApp(engine)
-    const ad = (kind: string, ads_type: number, area: string, sort: number, ad_name: string, ad_url = '') => ({ kind, ads_type, area, sort, ad_name, ad_url, ad_pic: `/uploads/${ad_name}.svg` })
+    const ad = (kind: string, ads_type: number, area: string, sort: number, ad_name: string, ad_url = '') => ({
+      kind,
+      ads_type,
+      area,
+      sort,
+      ad_name,
+      ad_url,
+      ad_pic: `/uploads/${ad_name}.svg`,
+    })
     await t.db
       .insertInto('ad')
       .values([
@@ -24,12 +32,17 @@ describeEngines('home adverts and category strip', (engine) => {
       { adPic: '/uploads/一.svg', adUrl: '', adName: '一' },
       { adPic: '/uploads/二.svg', adUrl: 'https://example.org/2', adName: '二' },
     ])
-    expect((await t.post('/app/ad/getSellerAds', { adsArea: '杭州' })).data).toEqual([{ adPic: '/uploads/栏目.svg', adUrl: '', adName: '栏目' }])
+    expect((await t.post('/app/ad/getSellerAds', { adsArea: '杭州' })).data).toEqual([
+      { adPic: '/uploads/栏目.svg', adUrl: '', adName: '栏目' },
+    ])
     expect(await t.post('/app/ad/getSellerAds', { adsArea: '温州' })).toMatchObject({ code: 10000, data: [] })
   })
 
   it('the pop-up is one advert of type 14, refused where the city has none', async () => {
-    expect(await t.post('/app/ad/getAdsList', { adsType: 14, adsArea: '杭州' })).toMatchObject({ code: 10000, data: { adPic: '/uploads/弹窗.svg', adUrl: '', adName: '弹窗' } })
+    expect(await t.post('/app/ad/getAdsList', { adsType: 14, adsArea: '杭州' })).toMatchObject({
+      code: 10000,
+      data: { adPic: '/uploads/弹窗.svg', adUrl: '', adName: '弹窗' },
+    })
     expect((await t.post('/app/ad/getAdsList', { adsType: 14, adsArea: '宁波' })).code).toBe(40000)
     expect((await t.post('/app/ad/getAdsList', { adsType: 'x', adsArea: '杭州' })).code).toBe(40000)
     expect((await t.post('/app/ad/gethomeAds', {})).code).toBe(40000)

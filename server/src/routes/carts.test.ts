@@ -17,10 +17,23 @@ describeEngines('cart list and adding to the cart', (engine) => {
   it('lists the member’s lines grouped by seller, groups in the order of their first line, prices in yuan', async () => {
     const { sellerId: shop01 } = t.accounts
     const shop02 = await insertSeller(t.db, { seller_name: '城西粮油' })
-    const rice = await insertGoods(t.db, { seller_id: shop02, goods_name: '大米', prices: 5990, amount1: 10, prices1: 5500, amount2: 20, prices2: 5205, minimum: 2 })
+    const rice = await insertGoods(t.db, {
+      seller_id: shop02,
+      goods_name: '大米',
+      prices: 5990,
+      amount1: 10,
+      prices1: 5500,
+      amount2: 20,
+      prices2: 5205,
+      minimum: 2,
+    })
     const salt = await insertGoods(t.db, { seller_id: shop01, goods_name: '盐', prices: 250 })
     const oil = await insertGoods(t.db, { seller_id: shop02, goods_name: '菜籽油', prices: 12800 })
-    for (const [sellerId, goodsId, amount] of [[shop02, rice, 3], [shop01, salt, 1], [shop02, oil, 2]]) {
+    for (const [sellerId, goodsId, amount] of [
+      [shop02, rice, 3],
+      [shop01, salt, 1],
+      [shop02, oil, 2],
+    ]) {
       expect(await add({ sellerId, goodsId, amount })).toEqual({ code: 10000, msg: '加入购物车成功' })
     }
     // Another member's cart stays out of this one.
@@ -29,7 +42,9 @@ describeEngines('cart list and adding to the cart', (engine) => {
 
     const reply = await t.post('/app/carts/cartsList', { token })
     expect(reply.code).toBe(10000)
-    expect(reply.data.map((g: { sellerName: string; goods: { goodsName: string }[] }) => [g.sellerName, g.goods.map((l) => l.goodsName)])).toEqual([
+    expect(
+      reply.data.map((g: { sellerName: string; goods: { goodsName: string }[] }) => [g.sellerName, g.goods.map((l) => l.goodsName)]),
+    ).toEqual([
       ['城西粮油', ['大米', '菜籽油']],
       ['鲜达食品商行', ['盐']],
     ])

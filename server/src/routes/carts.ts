@@ -78,7 +78,12 @@ const routes: RouteGroup = (r) => {
       .where('goods_shelve', '=', 1)
       .executeTakeFirst()
     if (!goods) throw new Refusal('商品不存在或已下架')
-    const line = await db.selectFrom('cart').select('amount').where('member_id', '=', memberId).where('goods_id', '=', goodsId).executeTakeFirst()
+    const line = await db
+      .selectFrom('cart')
+      .select('amount')
+      .where('member_id', '=', memberId)
+      .where('goods_id', '=', goodsId)
+      .executeTakeFirst()
     const quantity = (line?.amount ?? 0) + amount
     if (quantity < goods.minimum) throw new Refusal(`该商品${goods.minimum}${goods.goods_unit}起订`)
     if (quantity > MAX_QUANTITY) throw new Refusal(`购物车中该商品最多${MAX_QUANTITY}${goods.goods_unit}`)

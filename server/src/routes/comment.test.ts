@@ -13,9 +13,13 @@ describeEngines('product reviews', (engine) => {
   })
   afterEach(() => t.close())
 
-  const list = (fields: Record<string, string | number> = {}) => t.post('/app/comment/getCommentList', { token, goodsId, page: 1, ...fields })
+  const list = (fields: Record<string, string | number> = {}) =>
+    t.post('/app/comment/getCommentList', { token, goodsId, page: 1, ...fields })
   const review = (member_id: number, comment_level: number, comment_time: number, files = '[]', goods = goodsId) =>
-    t.db.insertInto('comment').values({ goods_id: goods, member_id, order_line_id: null, comment_level, comment_detail: `${comment_level}星`, files, comment_time }).execute()
+    t.db
+      .insertInto('comment')
+      .values({ goods_id: goods, member_id, order_line_id: null, comment_level, comment_detail: `${comment_level}星`, files, comment_time })
+      .execute()
 
   it('pages the reviews newest first with the total and the share of 4- and 5-star reviews', async () => {
     const named = await insertMember(t.db, { nickname: '张师傅', hotel_name: '湖畔人家', photo_url: '/uploads/m.svg' })
@@ -32,7 +36,14 @@ describeEngines('product reviews', (engine) => {
     expect(first.data.slice(0, 3)).toEqual([
       { photoUrl: '', memberName: '知味小馆', commentLevel: 2, commentTime: now - 1000, commentDetail: '2星', file: [] },
       { photoUrl: '/uploads/m.svg', memberName: '张师傅', commentLevel: 4, commentTime: now - 2000, commentDetail: '4星', file: [] },
-      { photoUrl: '/uploads/m.svg', memberName: '张师傅', commentLevel: 5, commentTime: now - 3000, commentDetail: '5星', file: ['/uploads/r1.svg', '/uploads/r2.svg'] },
+      {
+        photoUrl: '/uploads/m.svg',
+        memberName: '张师傅',
+        commentLevel: 5,
+        commentTime: now - 3000,
+        commentDetail: '5星',
+        file: ['/uploads/r1.svg', '/uploads/r2.svg'],
+      },
     ])
     expect(first.data).toHaveLength(10)
     expect((await list({ page: 2 })).data).toHaveLength(2)

@@ -19,7 +19,15 @@ const routes: RouteGroup = (r) => {
       db
         .selectFrom('comment')
         .innerJoin('member', 'member.id', 'comment.member_id')
-        .select(['member.photo_url', 'member.nickname', 'member.hotel_name', 'comment.comment_level', 'comment.comment_time', 'comment.comment_detail', 'comment.files'])
+        .select([
+          'member.photo_url',
+          'member.nickname',
+          'member.hotel_name',
+          'comment.comment_level',
+          'comment.comment_time',
+          'comment.comment_detail',
+          'comment.files',
+        ])
         .where('comment.goods_id', '=', goodsId)
         .orderBy('comment.comment_time', 'desc')
         .orderBy('comment.id', 'desc')

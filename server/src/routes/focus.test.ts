@@ -13,7 +13,8 @@ describeEngines('favourites and followed sellers', (engine) => {
   })
   afterEach(() => t.close())
 
-  const save = (focus_type: number | string, targetId: number | string, tk = token) => t.post('/app/focus/saveFocus', { token: tk, focus_type, targetId })
+  const save = (focus_type: number | string, targetId: number | string, tk = token) =>
+    t.post('/app/focus/saveFocus', { token: tk, focus_type, targetId })
   const rows = () => t.db.selectFrom('focus').select(['member_id', 'focus_type', 'target_id']).orderBy('id').execute()
 
   it('saving a product or a seller twice keeps one row and succeeds both times', async () => {

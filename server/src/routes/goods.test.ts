@@ -19,10 +19,30 @@ describeEngines('storefront products', (engine) => {
     const show = (goodsId: number | string) => t.post('/app/goods/show', { token, goodsId })
 
     it('answers the product with its group window and whether the member keeps it as a favourite', async () => {
-      const id = await insertGoods(t.db, { seller_id: seller, goods_name: '五花肉', prices: 3400, amount1: 10, prices1: 3300, pstate: 1, pprice: 2900, pnumber: 3, begin_hour: 9, end_hour: 18 })
+      const id = await insertGoods(t.db, {
+        seller_id: seller,
+        goods_name: '五花肉',
+        prices: 3400,
+        amount1: 10,
+        prices1: 3300,
+        pstate: 1,
+        pprice: 2900,
+        pnumber: 3,
+        begin_hour: 9,
+        end_hour: 18,
+      })
       const first = await show(id)
       expect(first).toMatchObject({ code: 10000, isFocus: 0, orders: [], beginTime: 9, endTime: 18 })
-      expect(first.data).toMatchObject({ goodsId: id, goodsName: '五花肉', prices: 34, amount1: 10, prices1: 33, pstate: 1, pprice: 29, sellerName: '鲜达食品商行' })
+      expect(first.data).toMatchObject({
+        goodsId: id,
+        goodsName: '五花肉',
+        prices: 34,
+        amount1: 10,
+        prices1: 33,
+        pstate: 1,
+        pprice: 29,
+        sellerName: '鲜达食品商行',
+      })
       expect(await t.post('/app/focus/saveFocus', { token, focus_type: 2, targetId: id })).toMatchObject({ code: 10000 })
       expect((await show(id)).isFocus).toBe(1)
     })
@@ -40,8 +60,16 @@ describeEngines('storefront products', (engine) => {
         await insertMember(t.db, { hotel_name: '江南面馆' }),
       ]
       const group = async (completed: number, people: number[]) => {
-        const { id: groupId } = await t.db.insertInto('group_buy').values({ goods_id: id, created_at: t.clock.now, completed }).returning('id').executeTakeFirstOrThrow()
-        for (const [i, m] of people.entries()) await t.db.insertInto('group_member').values({ group_id: groupId, member_id: m!, joined_at: t.clock.now + 1000 - i }).execute()
+        const { id: groupId } = await t.db
+          .insertInto('group_buy')
+          .values({ goods_id: id, created_at: t.clock.now, completed })
+          .returning('id')
+          .executeTakeFirstOrThrow()
+        for (const [i, m] of people.entries())
+          await t.db
+            .insertInto('group_member')
+            .values({ group_id: groupId, member_id: m!, joined_at: t.clock.now + 1000 - i })
+            .execute()
         return groupId
       }
       await group(0, [])
@@ -49,7 +77,13 @@ describeEngines('storefront products', (engine) => {
       await group(0, [a!, b!, c!]) // full
       await group(1, [c!])
       expect((await show(id)).orders).toEqual([
-        { groupId: open, detail: [{ photoUrl: '', hotelName: '知味小馆' }, { photoUrl: '/uploads/a.svg', hotelName: '湖畔人家' }] },
+        {
+          groupId: open,
+          detail: [
+            { photoUrl: '', hotelName: '知味小馆' },
+            { photoUrl: '/uploads/a.svg', hotelName: '湖畔人家' },
+          ],
+        },
       ])
       // A product that is no longer a group purchase shows no groups.
       await t.db.updateTable('goods').set({ pstate: 0 }).where('id', '=', id).execute()
@@ -77,7 +111,10 @@ describeEngines('storefront products', (engine) => {
     it('second-level categories of a parent come in their sort order', async () => {
       expect(await t.post('/app/goodsclass/getTwoclass', { token, classId: 40 })).toMatchObject({
         code: 10000,
-        list: [{ classId: 40001, className: '叶菜类' }, { classId: 40002, className: '根茎类' }],
+        list: [
+          { classId: 40001, className: '叶菜类' },
+          { classId: 40002, className: '根茎类' },
+        ],
       })
       expect(await t.post('/app/goodsclass/getTwoclass', { token, classId: 1 })).toMatchObject({ code: 10000, list: [] })
       expect((await t.post('/app/goodsclass/getTwoclass', { token, classId: 'x' })).code).toBe(40000)
@@ -107,29 +144,44 @@ describeEngines('storefront products', (engine) => {
       await insertGoods(t.db, { seller_id: other, class_id: 1, goods_name: '宁波酱油', city: '宁波' })
       const list = (fields: Record<string, string | number>) => t.post('/app/goods/getMemberGoodsList', { page: 1, ...fields })
 
-      expect(await list({ city: '杭州', classId: 1, goodsName: '' })).toMatchObject({ code: 10000, total: 2, rows: [{ goodsName: '生抽' }, { goodsName: '老抽' }] })
+      expect(await list({ city: '杭州', classId: 1, goodsName: '' })).toMatchObject({
+        code: 10000,
+        total: 2,
+        rows: [{ goodsName: '生抽' }, { goodsName: '老抽' }],
+      })
       expect(await list({ city: '杭州', classId: 1, goodsName: '生' })).toMatchObject({ total: 1, rows: [{ goodsName: '生抽' }] })
       expect(await list({ city: '杭州', classId: 1, page: 2 })).toMatchObject({ code: 10000, total: 2, rows: [] })
       expect(names((await list({ sellerId: seller, classId: 40 })).rows!)).toEqual(['土豆'])
       expect(names((await list({ sellerId: other, classId: 1 })).rows!)).toEqual(['宁波酱油'])
-      for (const bad of <Record<string, string | number>[]>[{ classId: 1 }, { sellerId: 'x', classId: 1 }, { city: '杭州', classId: '1;drop' }, { city: '杭州', goodsName: '酱'.repeat(51) }]) {
+      for (const bad of <Record<string, string | number>[]>[
+        { classId: 1 },
+        { sellerId: 'x', classId: 1 },
+        { city: '杭州', classId: '1;drop' },
+        { city: '杭州', goodsName: '酱'.repeat(51) },
+      ]) {
         expect((await list(bad)).code, JSON.stringify(bad)).toBe(40000)
       }
     })
   })
 
   describe('search', () => {
-    const search = (fields: Record<string, string | number>) => t.post('/app/goods/getByArea', { token, areaName: '杭州', page: 1, ...fields })
+    const search = (fields: Record<string, string | number>) =>
+      t.post('/app/goods/getByArea', { token, areaName: '杭州', page: 1, ...fields })
     const history = async () => (await t.post('/app/SelectHistory/getList', { token })).data.map((h: { keyWord: string }) => h.keyWord)
 
     beforeEach(async () => {
-      for (const name of ['海天生抽', '海天老抽', '生姜', '100%纯芝麻油', '新鲜_蘑菇']) await insertGoods(t.db, { seller_id: seller, goods_name: name })
+      for (const name of ['海天生抽', '海天老抽', '生姜', '100%纯芝麻油', '新鲜_蘑菇'])
+        await insertGoods(t.db, { seller_id: seller, goods_name: name })
       await insertGoods(t.db, { seller_id: seller, goods_name: '海天下架蚝油', goods_shelve: 0 })
       await insertGoods(t.db, { seller_id: seller, goods_name: '海天宁波', city: '宁波' })
     })
 
     it('finds the city’s products on the shelf whose name contains the text; an empty first page is refused, a later one ends the list', async () => {
-      expect(await search({ keyWord: '海天', goodsName: '海天' })).toMatchObject({ code: 10000, msg: '查询成功', data: [{ goodsName: '海天生抽' }, { goodsName: '海天老抽' }] })
+      expect(await search({ keyWord: '海天', goodsName: '海天' })).toMatchObject({
+        code: 10000,
+        msg: '查询成功',
+        data: [{ goodsName: '海天生抽' }, { goodsName: '海天老抽' }],
+      })
       expect(await search({ keyWord: '海天', goodsName: '海天', page: 2, sellerType: 0 })).toMatchObject({ code: 10000, data: [] })
       expect(await search({ keyWord: '榴莲', goodsName: '榴莲' })).toEqual({ code: 40000, msg: '没有找到相关商品' })
       expect(names((await search({ keyWord: '', goodsName: '' })).data)).toHaveLength(5)
@@ -142,7 +194,15 @@ describeEngines('storefront products', (engine) => {
     })
 
     it('keeps the member’s searches of first pages only, distinct and newest first, at most ten', async () => {
-      const other = await t.loginMember((await t.db.selectFrom('member').select('login_name').where('id', '=', await insertMember(t.db)).executeTakeFirstOrThrow()).login_name)
+      const other = await t.loginMember(
+        (
+          await t.db
+            .selectFrom('member')
+            .select('login_name')
+            .where('id', '=', await insertMember(t.db))
+            .executeTakeFirstOrThrow()
+        ).login_name,
+      )
       await search({ keyWord: '生抽', goodsName: '生抽' })
       t.clock.now += 1000
       await search({ keyWord: '榴莲', goodsName: '榴莲' }) // nothing found, still searched
@@ -161,7 +221,11 @@ describeEngines('storefront products', (engine) => {
     })
 
     it('a refused search records nothing', async () => {
-      for (const bad of <Record<string, string | number>[]>[{ page: -1 }, { areaName: '' }, { keyWord: '长'.repeat(51), goodsName: '长' }]) {
+      for (const bad of <Record<string, string | number>[]>[
+        { page: -1 },
+        { areaName: '' },
+        { keyWord: '长'.repeat(51), goodsName: '长' },
+      ]) {
         expect((await search({ keyWord: '生抽', goodsName: '生抽', ...bad })).code, JSON.stringify(bad)).toBe(40000)
       }
       expect((await search({ token: 'gone', keyWord: '生抽', goodsName: '生抽' })).code).toBe(666)
@@ -169,7 +233,8 @@ describeEngines('storefront products', (engine) => {
     })
 
     it('suggests distinct names of the city’s products on the shelf, at most ten', async () => {
-      for (let i = 0; i < 12; i++) await insertGoods(t.db, { seller_id: seller, goods_name: i < 2 ? '生抽王' : `生抽${String(i).padStart(2, '0')}` })
+      for (let i = 0; i < 12; i++)
+        await insertGoods(t.db, { seller_id: seller, goods_name: i < 2 ? '生抽王' : `生抽${String(i).padStart(2, '0')}` })
       const suggest = (goodsName: string, areaName = '杭州') => t.post('/app/goods/getGoodNameList', { areaName, goodsName })
       const reply = await suggest('生抽')
       expect(reply.code).toBe(10000)

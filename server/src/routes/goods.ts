@@ -14,7 +14,14 @@ const OPEN_GROUPS = 20
 
 /** The product's groups still waiting for participants, each with its participants in joining order. */
 async function openGroups(db: Kysely<Database>, goodsId: number, pnumber: number): Promise<OpenGroupRecord[]> {
-  const groups = await db.selectFrom('group_buy').select('id').where('goods_id', '=', goodsId).where('completed', '=', 0).orderBy('id').limit(OPEN_GROUPS).execute()
+  const groups = await db
+    .selectFrom('group_buy')
+    .select('id')
+    .where('goods_id', '=', goodsId)
+    .where('completed', '=', 0)
+    .orderBy('id')
+    .limit(OPEN_GROUPS)
+    .execute()
   if (groups.length === 0) return []
   const people = await db
     .selectFrom('group_member')
@@ -30,9 +37,7 @@ async function openGroups(db: Kysely<Database>, goodsId: number, pnumber: number
     .execute()
   const detail = new Map<number, OpenGroupRecord['detail']>(groups.map((g) => [g.id, []]))
   for (const p of people) detail.get(p.group_id)!.push({ photoUrl: p.photo_url, hotelName: p.hotel_name })
-  return [...detail]
-    .filter(([, d]) => d.length > 0 && d.length < pnumber)
-    .map(([groupId, d]) => ({ groupId, detail: d }))
+  return [...detail].filter(([, d]) => d.length > 0 && d.length < pnumber).map(([groupId, d]) => ({ groupId, detail: d }))
 }
 
 const routes: RouteGroup = (r) => {
@@ -44,7 +49,13 @@ const routes: RouteGroup = (r) => {
     const product = await productOnShelf(db, goodsId)
     if (!product) throw new Refusal('商品不存在或已下架')
     const [focus, orders] = await Promise.all([
-      db.selectFrom('focus').select('id').where('member_id', '=', memberId).where('focus_type', '=', 2).where('target_id', '=', goodsId).executeTakeFirst(),
+      db
+        .selectFrom('focus')
+        .select('id')
+        .where('member_id', '=', memberId)
+        .where('focus_type', '=', 2)
+        .where('target_id', '=', goodsId)
+        .executeTakeFirst(),
       product.pstate === 1 ? openGroups(db, goodsId, product.pnumber) : Promise.resolve([]),
     ])
     return ok({ data: toProductRecord(product), isFocus: focus ? 1 : 0, orders, beginTime: product.begin_hour, endTime: product.end_hour })

@@ -11,7 +11,8 @@ describeEngines('member home lists', (engine) => {
   })
   afterEach(() => t.close())
 
-  const hot = (fields: Record<string, string | number>) => t.post('/app/autoSale/getAutoSaleListNewS1', { token, city: '杭州', goodsShelve: 1, ...fields })
+  const hot = (fields: Record<string, string | number>) =>
+    t.post('/app/autoSale/getAutoSaleListNewS1', { token, city: '杭州', goodsShelve: 1, ...fields })
   const names = (data: { goodsName: string }[]) => data.map((g) => g.goodsName)
 
   it('hot-selling lists only hot products on the shelf of the city, ten a page in listing order, and an empty page ends it', async () => {
@@ -32,16 +33,58 @@ describeEngines('member home lists', (engine) => {
 
   it('a product row carries the seller, the category, prices in yuan and its pictures', async () => {
     const seller = await insertSeller(t.db, { seller_name: '城西粮油', seller_type: 2 })
-    await t.db.insertInto('goods_class').values([{ id: 2, parent_id: 0, name: '米面粮油', pic: '', sort: 0 }, { id: 2001, parent_id: 2, name: '大米', pic: '', sort: 0 }]).execute()
+    await t.db
+      .insertInto('goods_class')
+      .values([
+        { id: 2, parent_id: 0, name: '米面粮油', pic: '', sort: 0 },
+        { id: 2001, parent_id: 2, name: '大米', pic: '', sort: 0 },
+      ])
+      .execute()
     const id = await insertGoods(t.db, {
-      seller_id: seller, hot: 1, class_id: 2, class_id2: 2001, goods_name: '东北大米', prices: 12550, amount1: 5, prices1: 12000, pstate: 1, pprice: 9999, pnumber: 3,
-      pro_logo: '/uploads/a.svg', pic_arry: '["/uploads/a.svg","/uploads/b.svg"]', sales_volume: 12, minimum: 2,
+      seller_id: seller,
+      hot: 1,
+      class_id: 2,
+      class_id2: 2001,
+      goods_name: '东北大米',
+      prices: 12550,
+      amount1: 5,
+      prices1: 12000,
+      pstate: 1,
+      pprice: 9999,
+      pnumber: 3,
+      pro_logo: '/uploads/a.svg',
+      pic_arry: '["/uploads/a.svg","/uploads/b.svg"]',
+      sales_volume: 12,
+      minimum: 2,
     })
     const [row] = (await hot({ page: 1 })).data
     expect(row).toEqual({
-      goodsId: id, goodsName: '东北大米', sellerId: seller, sellerName: '城西粮油', sellerType: 2, classId: 2001, className: '大米',
-      goodsSpec: '500g', goodsUnit: '袋', goodsDetails: '', minimum: 2, prices: 125.5, amount1: 5, prices1: 120, amount2: 0, prices2: 0, amount3: 0, prices3: 0,
-      proLogo: '/uploads/a.svg', proLogo1: '', picArry: ['/uploads/a.svg', '/uploads/b.svg'], salesVolume: 12, goodsShelve: 1, pstate: 1, pprice: 99.99, pnumber: 3,
+      goodsId: id,
+      goodsName: '东北大米',
+      sellerId: seller,
+      sellerName: '城西粮油',
+      sellerType: 2,
+      classId: 2001,
+      className: '大米',
+      goodsSpec: '500g',
+      goodsUnit: '袋',
+      goodsDetails: '',
+      minimum: 2,
+      prices: 125.5,
+      amount1: 5,
+      prices1: 120,
+      amount2: 0,
+      prices2: 0,
+      amount3: 0,
+      prices3: 0,
+      proLogo: '/uploads/a.svg',
+      proLogo1: '',
+      picArry: ['/uploads/a.svg', '/uploads/b.svg'],
+      salesVolume: 12,
+      goodsShelve: 1,
+      pstate: 1,
+      pprice: 99.99,
+      pnumber: 3,
     })
   })
 
@@ -49,7 +92,14 @@ describeEngines('member home lists', (engine) => {
     await insertGoods(t.db, { seller_id: t.accounts.sellerId, hot: 1 })
     expect((await hot({ token: '' })).code).toBe(666)
     expect((await hot({ token: 'nobody' })).code).toBe(666)
-    for (const bad of <Record<string, string | number>[]>[{ city: '' }, { city: '杭'.repeat(51) }, { page: -1 }, { page: 0 }, { page: 'abc' }, { page: '1.5' }]) {
+    for (const bad of <Record<string, string | number>[]>[
+      { city: '' },
+      { city: '杭'.repeat(51) },
+      { page: -1 },
+      { page: 0 },
+      { page: 'abc' },
+      { page: '1.5' },
+    ]) {
       expect(await hot(bad), JSON.stringify(bad)).toMatchObject({ code: 40000, msg: expect.any(String) })
     }
   })
@@ -71,7 +121,9 @@ describeEngines('member home lists', (engine) => {
       { pic: '/uploads/f1.svg', classId: 40, className: '尚品蔬菜' },
       { pic: '/uploads/f2.svg', classId: 5, className: '蛋禽肉类' },
     ])
-    expect((await t.post('/app/index/getReList')).data).toEqual([{ proLogo1: '/uploads/p1.svg', goodsId: kept, sellerId: seller, sellerName: '城北蔬菜', sellerType: 40 }])
+    expect((await t.post('/app/index/getReList')).data).toEqual([
+      { proLogo1: '/uploads/p1.svg', goodsId: kept, sellerId: seller, sellerName: '城北蔬菜', sellerType: 40 },
+    ])
   })
 
   it('the search placeholder is the city’s, empty for a city without one', async () => {

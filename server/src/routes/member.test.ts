@@ -62,7 +62,14 @@ describeEngines('member sign-in and session', (engine) => {
     const reply = await t.post('/app/member/getMember', { token })
     expect(reply).toMatchObject({
       code: 10000,
-      data: { memberId: t.accounts.memberId, loginName: '13800138000', hotelName: '西湖小馆', province: '浙江', city: '杭州', district: '西湖区' },
+      data: {
+        memberId: t.accounts.memberId,
+        loginName: '13800138000',
+        hotelName: '西湖小馆',
+        province: '浙江',
+        city: '杭州',
+        district: '西湖区',
+      },
       data1: { province: '浙江', city: '杭州', district: '西湖区' },
     })
     expect(JSON.stringify(reply)).not.toMatch(/scrypt|password/i)

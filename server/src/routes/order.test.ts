@@ -19,16 +19,24 @@ describeEngines('order lists of member and seller', (engine) => {
   const placeOrders = async (statuses: number[], memberId = t.accounts.memberId, sellerId = t.accounts.sellerId) => {
     const made = []
     for (const [i, order_status] of statuses.entries()) {
-      made.push(await insertOrder(t.db, { member_id: memberId, seller_id: sellerId, order_status, created_at: t.clock.now + i * 60_000 }, [{ goods_id: goodsId, goods_num: 2, total_price: 1990 }]))
+      made.push(
+        await insertOrder(t.db, { member_id: memberId, seller_id: sellerId, order_status, created_at: t.clock.now + i * 60_000 }, [
+          { goods_id: goodsId, goods_num: 2, total_price: 1990 },
+        ]),
+      )
     }
     return made.map((o) => o.orderNo)
   }
 
   it('answers an order with its lines, times and money in yuan', async () => {
-    const { orderNo } = await insertOrder(t.db, { member_id: t.accounts.memberId, seller_id: t.accounts.sellerId, order_status: 3, pay_type: 2, created_at: 1_750_000_000_000 }, [
-      { goods_id: goodsId, goods_name: '大米', goods_img: '/uploads/a.jpg', goods_num: 3, total_price: 17970 },
-      { goods_id: goodsId, goods_name: '盐', goods_num: 1, total_price: 250, is_comment: 1 },
-    ])
+    const { orderNo } = await insertOrder(
+      t.db,
+      { member_id: t.accounts.memberId, seller_id: t.accounts.sellerId, order_status: 3, pay_type: 2, created_at: 1_750_000_000_000 },
+      [
+        { goods_id: goodsId, goods_name: '大米', goods_img: '/uploads/a.jpg', goods_num: 3, total_price: 17970 },
+        { goods_id: goodsId, goods_name: '盐', goods_num: 1, total_price: 250, is_comment: 1 },
+      ],
+    )
     const reply = await memberOrders({ page: 1, orderStatus: '' })
     expect(reply).toMatchObject({ code: 10000, total: 1 })
     expect(reply.data).toEqual([
@@ -41,7 +49,16 @@ describeEngines('order lists of member and seller', (engine) => {
         totalPrice: 182.2,
         createTime: 1_750_000_000_000,
         goods: [
-          { goodsId, goodsImg: '/uploads/a.jpg', goodsName: '大米', goodsNum: 3, totalPrice: 179.7, isComment: 0, createTime: 1_750_000_000_000, orderNo },
+          {
+            goodsId,
+            goodsImg: '/uploads/a.jpg',
+            goodsName: '大米',
+            goodsNum: 3,
+            totalPrice: 179.7,
+            isComment: 0,
+            createTime: 1_750_000_000_000,
+            orderNo,
+          },
           { goodsId, goodsImg: '', goodsName: '盐', goodsNum: 1, totalPrice: 2.5, isComment: 1, createTime: 1_750_000_000_000, orderNo },
         ],
       },
@@ -53,7 +70,13 @@ describeEngines('order lists of member and seller', (engine) => {
     const statuses = Array.from({ length: 23 }, (_, i) => [1, 3, 5, 7][i % 4])
     const orderNos = await placeOrders(statuses)
     // Same time for two orders: the later id comes first.
-    await insertOrder(t.db, { member_id: t.accounts.memberId, seller_id: t.accounts.sellerId, order_status: 5, created_at: t.clock.now + 22 * 60_000, order_no: 'SAME-TIME' })
+    await insertOrder(t.db, {
+      member_id: t.accounts.memberId,
+      seller_id: t.accounts.sellerId,
+      order_status: 5,
+      created_at: t.clock.now + 22 * 60_000,
+      order_no: 'SAME-TIME',
+    })
     const newestFirst = ['SAME-TIME', ...orderNos.reverse()]
     const all = []
     for (let page = 1; ; page++) {
@@ -95,7 +118,10 @@ describeEngines('order lists of member and seller', (engine) => {
     ])
     expect(reply.data[0]).toMatchObject({ receiverName: '张三', receivePhone: '13800138000', receiverAddr: '浙江杭州西湖区文三路 1 号' })
 
-    expect(await t.post('/app/order/sellerOrder', { sellerId: otherSeller, page: 1, orderStatus: 3, token: seller.token })).toEqual({ code: 40000, msg: '无权操作' })
+    expect(await t.post('/app/order/sellerOrder', { sellerId: otherSeller, page: 1, orderStatus: 3, token: seller.token })).toEqual({
+      code: 40000,
+      msg: '无权操作',
+    })
     expect((await t.post('/app/order/sellerOrder', { sellerId: seller.sellerId, page: 1, orderStatus: 3, token })).code).toBe(666)
     expect((await t.post('/app/order/memberOrder', { token: seller.token, page: 1 })).code).toBe(666)
   })
@@ -108,6 +134,9 @@ describeEngines('order lists of member and seller', (engine) => {
   ])('refuses %s with a message', async (_case, fields, msg) => {
     expect(await memberOrders(fields)).toEqual({ code: 40000, msg })
     const seller = await t.loginSeller()
-    expect(await t.post('/app/order/sellerOrder', { sellerId: seller.sellerId, token: seller.token, ...fields })).toEqual({ code: 40000, msg })
+    expect(await t.post('/app/order/sellerOrder', { sellerId: seller.sellerId, token: seller.token, ...fields })).toEqual({
+      code: 40000,
+      msg,
+    })
   })
 })

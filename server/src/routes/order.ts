@@ -15,7 +15,11 @@ type Buyer = Omit<SellerOrderRecord, keyof OrderRecord>
 type Owner = { column: 'orders.member_id' | 'orders.seller_id'; id: number }
 
 /** One page of an owner's orders, newest first, optionally of one status; with the count of all. */
-async function orderPage({ db }: Deps, owner: Owner, input: Input): Promise<{ total: number; page: { order: OrderRecord; buyer: Buyer }[] }> {
+async function orderPage(
+  { db }: Deps,
+  owner: Owner,
+  input: Input,
+): Promise<{ total: number; page: { order: OrderRecord; buyer: Buyer }[] }> {
   const page = input.page()
   const status = input.has('orderStatus') ? input.int('orderStatus', '订单状态', { min: 0, max: 99 }) : null
   let matching = db.selectFrom('orders').where(owner.column, '=', owner.id)

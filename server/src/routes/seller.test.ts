@@ -25,7 +25,9 @@ describeEngines('seller sign-in and session', (engine) => {
 
   it('limits seller failures on their own counter: the member still signs in', async () => {
     for (let i = 0; i < 5; i++) await t.post('/app/seller/doLogin', { sjloginName: 'shop01', sjpassword: 'x', cid: 'c' })
-    expect((await t.post('/app/seller/doLogin', { sjloginName: 'shop01', sjpassword: TEST_PASSWORD, cid: 'c' })).msg).toBe('登录失败次数过多，请稍后再试')
+    expect((await t.post('/app/seller/doLogin', { sjloginName: 'shop01', sjpassword: TEST_PASSWORD, cid: 'c' })).msg).toBe(
+      '登录失败次数过多，请稍后再试',
+    )
     expect((await t.post('/app/member/doLogin', { loginName: '13800138000', password: TEST_PASSWORD, cid: 'c' })).code).toBe(10000)
   })
 

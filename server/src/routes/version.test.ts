@@ -20,7 +20,11 @@ describeEngines('version text and client settings', (engine) => {
     const { serverVersion, showSellerLogin, clientSettings } = loadConfig(env)
     t = await testApp(engine, { config: { serverVersion, showSellerLogin, clientSettings } })
     expect((await t.app.inject({ method: 'GET', url: '/dovrel/app/version/get.do' })).body).toBe('2.8')
-    expect((await t.app.inject({ method: 'GET', url: '/config.json' })).json()).toEqual({ showSellerLogin: true, amapKey: 'k1', complaintPhone: '0571-1' })
+    expect((await t.app.inject({ method: 'GET', url: '/config.json' })).json()).toEqual({
+      showSellerLogin: true,
+      amapKey: 'k1',
+      complaintPhone: '0571-1',
+    })
   })
 })
 

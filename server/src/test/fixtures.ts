@@ -129,7 +129,16 @@ export async function insertOrder(
     for (const l of lines) {
       await trx
         .insertInto('order_line')
-        .values({ order_id: id, goods_name: '测试商品', goods_img: '', goods_spec: '', goods_unit: '袋', unit_price: Math.round(l.total_price / l.goods_num), is_comment: 0, ...l })
+        .values({
+          order_id: id,
+          goods_name: '测试商品',
+          goods_img: '',
+          goods_spec: '',
+          goods_unit: '袋',
+          unit_price: Math.round(l.total_price / l.goods_num),
+          is_comment: 0,
+          ...l,
+        })
         .execute()
     }
     return { id, orderNo }

@@ -98,7 +98,11 @@ export async function testApp(engine: EngineName, opts: TestAppOptions = {}): Pr
     if (opts.seed === 'city') await seedDemoCity(db, accounts, clock.now, seedPicturesDir(config))
     const app = await buildApp({ db, engine: database.engine, config, now: () => clock.now })
 
-    const post = async (path: string, fields: Record<string, string | number | undefined> = {}, { ip = '127.0.0.1' } = {}): Promise<Envelope> => {
+    const post = async (
+      path: string,
+      fields: Record<string, string | number | undefined> = {},
+      { ip = '127.0.0.1' } = {},
+    ): Promise<Envelope> => {
       const given = Object.entries(fields).filter((e): e is [string, string | number] => e[1] !== undefined)
       const body = new URLSearchParams(given.map(([k, v]): [string, string] => [k, String(v)])).toString()
       const res = await app.inject({

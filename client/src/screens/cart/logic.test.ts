@@ -11,7 +11,14 @@ describe('cart frame', () => {
     expect(world.requests.map((r) => [r.op, r.fields])).toEqual([
       ['getMember', [['token', 't']]],
       ['cartsList', [['token', 't']]],
-      ['memberOrder', [['token', 't'], ['page', '1'], ['orderStatus', '5']]],
+      [
+        'memberOrder',
+        [
+          ['token', 't'],
+          ['page', '1'],
+          ['orderStatus', '5'],
+        ],
+      ],
     ])
     world.respond('cartsList', { code: 10000, data: [{ goods: [{}, {}] }, { goods: [{}] }] })
     world.respond('memberOrder', { code: 10000, data: [{}], total: 4 })

@@ -15,13 +15,25 @@ describe('opening', () => {
     const { world, home } = open()
     expect(ops(world)).toEqual(['getIndex1', 'getReList', 'getIndexClass', 'cartsList', 'memberOrder', 'getMember'])
     expect(world.sent('getIndexClass')[0].fields).toEqual([])
-    expect(world.sent('memberOrder')[0].fields).toEqual([['token', 't'], ['page', '1'], ['orderStatus', '5']])
+    expect(world.sent('memberOrder')[0].fields).toEqual([
+      ['token', 't'],
+      ['page', '1'],
+      ['orderStatus', '5'],
+    ])
     expect(world.statusBars).toEqual([])
 
     home.ready()
     expect(ops(world).slice(6)).toEqual(['gethomeAds', 'getSellerAds', 'getAutoSaleListNewS1', 'selectExample', 'getAdsList'])
-    expect(world.sent('getAutoSaleListNewS1')[0].fields).toEqual([['token', 't'], ['city', '杭州'], ['goodsShelve', '1'], ['page', '1']])
-    expect(world.sent('getAdsList')[0].fields).toEqual([['adsType', '14'], ['adsArea', '杭州']])
+    expect(world.sent('getAutoSaleListNewS1')[0].fields).toEqual([
+      ['token', 't'],
+      ['city', '杭州'],
+      ['goodsShelve', '1'],
+      ['page', '1'],
+    ])
+    expect(world.sent('getAdsList')[0].fields).toEqual([
+      ['adsType', '14'],
+      ['adsArea', '杭州'],
+    ])
     expect(world.sent('selectExample')[0].fields).toEqual([['area', '杭州']])
     expect(world.statusBars).toEqual(['#ff6d68'])
     expect(home.state.city).toBe('杭州')
@@ -143,7 +155,8 @@ describe('openings', () => {
 
   it('opens an advert link only for a web address', () => {
     const { world, home } = open()
-    for (const adUrl of ['', 'javascript:alert(1)', 'tel:110', 'shop/7', 'https://dovrel.cn/a?b=1']) home.wailianjie({ adPic: '', adUrl, adName: '活动' })
+    for (const adUrl of ['', 'javascript:alert(1)', 'tel:110', 'shop/7', 'https://dovrel.cn/a?b=1'])
+      home.wailianjie({ adPic: '', adUrl, adName: '活动' })
     expect(world.openings).toEqual([
       { name: 'examples/wailianjie', options: { newInstance: false, params: { adName: '活动', adUrl: 'https://dovrel.cn/a?b=1' } } },
     ])

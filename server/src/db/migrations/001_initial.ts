@@ -15,7 +15,9 @@ export async function up(db: Kysely<any>): Promise<void> {
   const table = (name: string, build: (t: Table) => Table) => build(db.schema.createTable(name) as Table).execute()
 
   await table('member', (t) => {
-    t = id(t).addColumn('login_name', 'text', (c) => c.notNull().unique()).addColumn('password_hash', 'text', (c) => c.notNull())
+    t = id(t)
+      .addColumn('login_name', 'text', (c) => c.notNull().unique())
+      .addColumn('password_hash', 'text', (c) => c.notNull())
     for (const f of ['hotel_name', 'nickname', 'photo_url', 'province', 'city', 'district']) t = text(t, f)
     return t.addColumn('created_at', time, (c) => c.notNull())
   })
@@ -25,7 +27,9 @@ export async function up(db: Kysely<any>): Promise<void> {
     return t
   })
   await table('seller', (t) => {
-    t = id(t).addColumn('login_name', 'text', (c) => c.notNull().unique()).addColumn('password_hash', 'text', (c) => c.notNull())
+    t = id(t)
+      .addColumn('login_name', 'text', (c) => c.notNull().unique())
+      .addColumn('password_hash', 'text', (c) => c.notNull())
     t = text(t, 'seller_name')
     t = int(t, 'seller_type')
     for (const f of ['phone', 'logo', 'province', 'city', 'district', 'address']) t = text(t, f)
@@ -77,7 +81,10 @@ export async function up(db: Kysely<any>): Promise<void> {
   })
   await table('group_buy', (t) => {
     t = id(t).addColumn('goods_id', 'integer', (c) => c.notNull().references('goods.id').onDelete('cascade'))
-    return int(t.addColumn('created_at', time, (c) => c.notNull()), 'completed')
+    return int(
+      t.addColumn('created_at', time, (c) => c.notNull()),
+      'completed',
+    )
   })
   await table('group_member', (t) =>
     t
@@ -127,8 +134,21 @@ export async function up(db: Kysely<any>): Promise<void> {
     t = text(t, 'class_name')
     return int(t.addColumn('goods_id', 'integer'), 'sort')
   })
-  await table('index_class', (t) => text(text(t.addColumn('slot', 'integer', (c) => c.primaryKey()), 'pic'), 'name'))
-  await table('search_example', (t) => text(t.addColumn('area', 'text', (c) => c.primaryKey()), 'content'))
+  await table('index_class', (t) =>
+    text(
+      text(
+        t.addColumn('slot', 'integer', (c) => c.primaryKey()),
+        'pic',
+      ),
+      'name',
+    ),
+  )
+  await table('search_example', (t) =>
+    text(
+      t.addColumn('area', 'text', (c) => c.primaryKey()),
+      'content',
+    ),
+  )
   await table('focus', (t) => {
     t = id(t).addColumn('member_id', 'integer', (c) => c.notNull().references('member.id'))
     t = int(int(t, 'focus_type'), 'target_id')

@@ -23,7 +23,13 @@ describeEngines('the demo city', (engine) => {
     expect((await home('/app/ad/getSellerAds', { adsArea: '杭州' })).data.length).toBeGreaterThanOrEqual(2)
     expect((await home('/app/ad/getAdsList', { adsType: 14, adsArea: '杭州' })).code).toBe(10000)
     const strip = await home('/app/ad/getIndexClass')
-    expect(strip.data1).toMatchObject({ className0: '调味干鲜', className1: '米面粮油', className2: '生鲜冻品', className3: '酒饮茶水', className4: '餐厨餐具' })
+    expect(strip.data1).toMatchObject({
+      className0: '调味干鲜',
+      className1: '米面粮油',
+      className2: '生鲜冻品',
+      className3: '酒饮茶水',
+      className4: '餐厨餐具',
+    })
     expect(Object.keys(strip.data).sort()).toEqual(['class0', 'class1', 'class2', 'class3', 'class4', 'class6'])
     expect((await home('/app/index/getReList')).data.length).toBeGreaterThanOrEqual(2)
     expect((await home('/app/select/selectExample', { area: '杭州' })).content).not.toBe('')
@@ -39,12 +45,22 @@ describeEngines('the demo city', (engine) => {
     expect(await count('goods', (q) => q.where('goods_shelve', '=', 1))).toBeGreaterThanOrEqual(200)
     expect(await count('goods', (q) => q.where('goods_shelve', '=', 0))).toBeGreaterThan(0)
     for (const { id } of categories) {
-      expect((await t.post('/app/goods/getMemberGoodsList', { city: '杭州', classId: id, page: 1 })).total, `category ${id}`).toBeGreaterThanOrEqual(5)
+      expect(
+        (await t.post('/app/goods/getMemberGoodsList', { city: '杭州', classId: id, page: 1 })).total,
+        `category ${id}`,
+      ).toBeGreaterThanOrEqual(5)
     }
     for (const tile of (await t.post('/app/index/getIndex1')).data as { classId: number }[]) {
       const list = (await t.post('/app/goodsclass/getTwoclass', { token, classId: tile.classId })).list as { classId: number }[]
       expect(list.length, `parent ${tile.classId}`).toBe(categories.find((c) => c.id === tile.classId)!.children.length)
-      const greens = await t.post('/app/goods/getGreensOfAuto', { token, parId: tile.classId, goodsName: '', classId1: list[0]!.classId, city: '杭州', page: 1 })
+      const greens = await t.post('/app/goods/getGreensOfAuto', {
+        token,
+        parId: tile.classId,
+        goodsName: '',
+        classId1: list[0]!.classId,
+        city: '杭州',
+        page: 1,
+      })
       expect(greens.data.length, `second level ${list[0]!.classId}`).toBeGreaterThan(0)
     }
     expect((await t.post('/app/goods/getMemberGoodsList', { sellerId: t.accounts.sellerId, page: 1 })).total).toBeGreaterThanOrEqual(20)
@@ -63,7 +79,10 @@ describeEngines('the demo city', (engine) => {
     expect(reviews.proportion).toMatch(/^\d+%$/)
 
     for (const status of [1, 3, 5, 7]) {
-      expect(await count('orders', (q) => q.where('member_id', '=', t.accounts.memberId).where('order_status', '=', status)), `state ${status}`).toBeGreaterThan(0)
+      expect(
+        await count('orders', (q) => q.where('member_id', '=', t.accounts.memberId).where('order_status', '=', status)),
+        `state ${status}`,
+      ).toBeGreaterThan(0)
     }
   })
 })

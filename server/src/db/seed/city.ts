@@ -37,14 +37,23 @@ export function offer(
   item: Item,
 ): Pick<GoodsTable, 'minimum' | 'prices' | 'amount1' | 'prices1' | 'amount2' | 'prices2' | 'amount3' | 'prices3'> {
   const [, , , yuan] = item
-  const prices = Math.round((yuan * (0.9 + rand.next() * 0.2)) * 10) * 10 // to the ten cents
+  const prices = Math.round(yuan * (0.9 + rand.next() * 0.2) * 10) * 10 // to the ten cents
   const minimum = rand.pick([1, 1, 1, 2, 2, 3, 5, 10])
   const tiers = rand.pick([0, 0, 1, 1, 1, 2, 3])
   const steps = minimum >= 10 ? [20, 50, 100] : minimum >= 5 ? [10, 30, 50] : [5, 10, 20]
   const cut = [0.97, 0.94, 0.9]
   const tier = (i: number) => (i < tiers ? { amount: steps[i]!, price: Math.round((prices * cut[i]!) / 10) * 10 } : { amount: 0, price: 0 })
   const [t1, t2, t3] = [tier(0), tier(1), tier(2)]
-  return { minimum, prices, amount1: t1.amount, prices1: t1.price, amount2: t2.amount, prices2: t2.price, amount3: t3.amount, prices3: t3.price }
+  return {
+    minimum,
+    prices,
+    amount1: t1.amount,
+    prices1: t1.price,
+    amount2: t2.amount,
+    prices2: t2.price,
+    amount3: t3.amount,
+    prices3: t3.price,
+  }
 }
 
 const GROUP_WINDOWS = [
@@ -64,9 +73,21 @@ export async function seedDemoCity(db: Kysely<Database>, accounts: DemoAccounts,
     // Categories, with their pictures.
     const classRows: Insertable<Database['goods_class']>[] = []
     categories.forEach((c, i) => {
-      classRows.push({ id: c.id, parent_id: 0, name: c.name, sort: i, pic: pics.card(`class-${c.id}.svg`, { w: 160, h: 160, hue: c.hue, title: c.name.slice(0, 2) }) })
+      classRows.push({
+        id: c.id,
+        parent_id: 0,
+        name: c.name,
+        sort: i,
+        pic: pics.card(`class-${c.id}.svg`, { w: 160, h: 160, hue: c.hue, title: c.name.slice(0, 2) }),
+      })
       c.children.forEach((s, j) =>
-        classRows.push({ id: s.id, parent_id: c.id, name: s.name, sort: j, pic: pics.card(`class-${s.id}.svg`, { w: 160, h: 160, hue: c.hue, title: s.name.slice(0, 2) }) }),
+        classRows.push({
+          id: s.id,
+          parent_id: c.id,
+          name: s.name,
+          sort: j,
+          pic: pics.card(`class-${s.id}.svg`, { w: 160, h: 160, hue: c.hue, title: s.name.slice(0, 2) }),
+        }),
       )
     })
     await tx.insertInto('goods_class').values(classRows).execute()
@@ -102,7 +123,15 @@ export async function seedDemoCity(db: Kysely<Database>, accounts: DemoAccounts,
     const otherIds = (
       await tx
         .insertInto('seller')
-        .values(others.map((s, i) => ({ login_name: s.login, password_hash: lockedHash(), seller_name: s.name, created_at: now - 400 * DAY, ...shop(s, i + 1) })))
+        .values(
+          others.map((s, i) => ({
+            login_name: s.login,
+            password_hash: lockedHash(),
+            seller_name: s.name,
+            created_at: now - 400 * DAY,
+            ...shop(s, i + 1),
+          })),
+        )
         .returning('id')
         .execute()
     ).map((s) => s.id)
@@ -122,8 +151,20 @@ export async function seedDemoCity(db: Kysely<Database>, accounts: DemoAccounts,
             if (!pair) {
               const n = itemPics.size + 1
               pair = [
-                pics.card(`goods-${n}.svg`, { w: 400, h: 400, hue: c.hue + rand.int(-10, 10), title: name.length > 5 ? name.slice(-4) : name, subtitle: packSize }),
-                pics.card(`goods-${n}-2.svg`, { w: 400, h: 400, hue: (c.hue + 180) % 360, title: name.length > 5 ? name.slice(-4) : name, subtitle: sub.name }),
+                pics.card(`goods-${n}.svg`, {
+                  w: 400,
+                  h: 400,
+                  hue: c.hue + rand.int(-10, 10),
+                  title: name.length > 5 ? name.slice(-4) : name,
+                  subtitle: packSize,
+                }),
+                pics.card(`goods-${n}-2.svg`, {
+                  w: 400,
+                  h: 400,
+                  hue: (c.hue + 180) % 360,
+                  title: name.length > 5 ? name.slice(-4) : name,
+                  subtitle: sub.name,
+                }),
               ]
               itemPics.set(name, pair)
             }
@@ -168,7 +209,11 @@ export async function seedDemoCity(db: Kysely<Database>, accounts: DemoAccounts,
     groupGoods[0]!.hot = 1
     const goodsIds: number[] = []
     for (let i = 0; i < goods.length; i += 200) {
-      const ids = await tx.insertInto('goods').values(goods.slice(i, i + 200)).returning('id').execute()
+      const ids = await tx
+        .insertInto('goods')
+        .values(goods.slice(i, i + 200))
+        .returning('id')
+        .execute()
       goodsIds.push(...ids.map((g) => g.id))
     }
     const idOf = (g: Insertable<GoodsTable>) => goodsIds[goods.indexOf(g)]!
@@ -183,7 +228,8 @@ export async function seedDemoCity(db: Kysely<Database>, accounts: DemoAccounts,
             password_hash: lockedHash(),
             hotel_name: m.hotel,
             nickname: m.nickname,
-            photo_url: i % 3 === 2 ? '' : pics.card(`member-${i + 1}.svg`, { w: 120, h: 120, hue: (i * 60 + 15) % 360, title: m.hotel.slice(0, 1) }),
+            photo_url:
+              i % 3 === 2 ? '' : pics.card(`member-${i + 1}.svg`, { w: 120, h: 120, hue: (i * 60 + 15) % 360, title: m.hotel.slice(0, 1) }),
             province: PROVINCE,
             city: CITY,
             district: markets[i % markets.length]!.district,
@@ -195,7 +241,9 @@ export async function seedDemoCity(db: Kysely<Database>, accounts: DemoAccounts,
     ).map((m) => m.id)
 
     // Reviews: stars mostly 4 and 5, some with photos; a few written minutes or hours ago.
-    const reviewPhotos = Array.from({ length: 6 }, (_, i) => pics.card(`review-${i + 1}.svg`, { w: 300, h: 300, hue: (i * 50 + 90) % 360, title: '实拍', subtitle: `到货照片 ${i + 1}` }))
+    const reviewPhotos = Array.from({ length: 6 }, (_, i) =>
+      pics.card(`review-${i + 1}.svg`, { w: 300, h: 300, hue: (i * 50 + 90) % 360, title: '实拍', subtitle: `到货照片 ${i + 1}` }),
+    )
     const comments: Insertable<Database['comment']>[] = []
     onShelf.forEach((g, i) => {
       if (i % 4 !== 0) return
@@ -216,7 +264,11 @@ export async function seedDemoCity(db: Kysely<Database>, accounts: DemoAccounts,
 
     // Open groups on the group purchases, with one or two participants each (the demo member may join).
     for (const g of groupGoods.slice(0, 3)) {
-      const [group] = await tx.insertInto('group_buy').values({ goods_id: idOf(g), created_at: now - 2 * HOUR, completed: 0 }).returning('id').execute()
+      const [group] = await tx
+        .insertInto('group_buy')
+        .values({ goods_id: idOf(g), created_at: now - 2 * HOUR, completed: 0 })
+        .returning('id')
+        .execute()
       const people = reviewerIds.slice(0, Math.min(rand.int(1, 2), g.pnumber! - 1))
       await tx
         .insertInto('group_member')
@@ -299,10 +351,24 @@ export async function seedDemoCity(db: Kysely<Database>, accounts: DemoAccounts,
         }
       }
     }
-    for (let i = 0; i < comments.length; i += 200) await tx.insertInto('comment').values(comments.slice(i, i + 200)).execute()
+    for (let i = 0; i < comments.length; i += 200)
+      await tx
+        .insertInto('comment')
+        .values(comments.slice(i, i + 200))
+        .execute()
 
     // Adverts: home carousel, home column, the pop-up (type 14) and market adverts.
-    const ad = (kind: string, ads_type: number, sort: number, name: string, url: string, hue: number, w: number, h: number, sub: string) => ({
+    const ad = (
+      kind: string,
+      ads_type: number,
+      sort: number,
+      name: string,
+      url: string,
+      hue: number,
+      w: number,
+      h: number,
+      sub: string,
+    ) => ({
       kind,
       ads_type,
       area: CITY,
@@ -317,7 +383,17 @@ export async function seedDemoCity(db: Kysely<Database>, accounts: DemoAccounts,
         ad('home', 1, 1, '新店开业 满300减30', '', 5, 750, 320, '德沃商城 餐饮食材一站采购'),
         ad('home', 1, 2, '尚品蔬菜 凌晨配送', 'https://www.hangzhou.gov.cn/', 110, 750, 320, '基地直供 当日采摘'),
         ad('home', 1, 3, '粮油节 整件更优惠', '', 40, 750, 320, '阶梯价 买得越多越便宜'),
-        ad('home', 1, 4, '拼团特惠 每日九点开团', 'https://zh.wikipedia.org/wiki/%E6%9D%AD%E5%B7%9E%E5%B8%82', 260, 750, 320, '邀请同行 一起拼更省'),
+        ad(
+          'home',
+          1,
+          4,
+          '拼团特惠 每日九点开团',
+          'https://zh.wikipedia.org/wiki/%E6%9D%AD%E5%B7%9E%E5%B8%82',
+          260,
+          750,
+          320,
+          '邀请同行 一起拼更省',
+        ),
         ad('seller', 2, 1, '优质商家入驻', '', 200, 750, 240, '欢迎杭州本地供应商加入'),
         ad('seller', 2, 2, '外卖餐盒专场', 'https://www.hangzhou.gov.cn/', 30, 750, 240, '食品级材料 整箱批发'),
         ad('seller', 2, 3, '冷链到店 鲜度保障', '', 190, 750, 240, '生鲜冻品 全程冷链'),
@@ -338,19 +414,51 @@ export async function seedDemoCity(db: Kysely<Database>, accounts: DemoAccounts,
     ]
     await tx
       .insertInto('index_class')
-      .values(strip.map(([slot, id, name]) => ({ slot, name, pic: id ? classRows.find((c) => c.id === id)!.pic! : pics.card('class-more.svg', { w: 160, h: 160, hue: 0, title: '更多' }) })))
+      .values(
+        strip.map(([slot, id, name]) => ({
+          slot,
+          name,
+          pic: id ? classRows.find((c) => c.id === id)!.pic! : pics.card('class-more.svg', { w: 160, h: 160, hue: 0, title: '更多' }),
+        })),
+      )
       .execute()
 
     // Featured tiles open second-level screens; recommended tiles open products on the shelf.
     const featured = [40, 5, 105, 50].map((id, i) => {
       const c = categories.find((x) => x.id === id)!
-      return { kind: 'featured' as const, class_id: id, class_name: c.name, goods_id: null, sort: i, pic: pics.card(`tile-class-${id}.svg`, { w: 360, h: 200, hue: c.hue, title: c.name, subtitle: c.children.slice(0, 3).map((s) => s.name).join(' · ') }) }
+      return {
+        kind: 'featured' as const,
+        class_id: id,
+        class_name: c.name,
+        goods_id: null,
+        sort: i,
+        pic: pics.card(`tile-class-${id}.svg`, {
+          w: 360,
+          h: 200,
+          hue: c.hue,
+          title: c.name,
+          subtitle: c.children
+            .slice(0, 3)
+            .map((s) => s.name)
+            .join(' · '),
+        }),
+      }
     })
     const recommended = [0, 7, 14, 21].map((n, i) => {
       const g = onShelf[(n * 5) % onShelf.length]!
-      return { kind: 'recommended' as const, class_id: null, class_name: '', goods_id: idOf(g), sort: i, pic: pics.card(`tile-goods-${i + 1}.svg`, { w: 360, h: 200, hue: (i * 70 + 20) % 360, title: g.goods_name!, subtitle: '今日推荐' }) }
+      return {
+        kind: 'recommended' as const,
+        class_id: null,
+        class_name: '',
+        goods_id: idOf(g),
+        sort: i,
+        pic: pics.card(`tile-goods-${i + 1}.svg`, { w: 360, h: 200, hue: (i * 70 + 20) % 360, title: g.goods_name!, subtitle: '今日推荐' }),
+      }
     })
-    await tx.insertInto('home_tile').values([...featured, ...recommended]).execute()
+    await tx
+      .insertInto('home_tile')
+      .values([...featured, ...recommended])
+      .execute()
 
     await tx.insertInto('search_example').values({ area: CITY, content: '搜索 上海青 / 五花肉 / 生抽' }).execute()
   })

@@ -54,7 +54,11 @@ describe('start-up', () => {
     ['a failed check does not sign in', { store: { launchFlag: 'true', ...memberCreds }, status: 0, body: '' }, []],
     ['no launch flag opens the guide', { store: { ...sellerCreds, ...memberCreds } }, ['guide']],
     ['seller credentials win over the member’s', { store: { launchFlag: 'true', ...sellerCreds, ...memberCreds } }, ['seller']],
-    ['a seller name without password falls back to the member', { store: { launchFlag: 'true', HloginName: 'shop01', ...memberCreds } }, ['member']],
+    [
+      'a seller name without password falls back to the member',
+      { store: { launchFlag: 'true', HloginName: 'shop01', ...memberCreds } },
+      ['member'],
+    ],
     ['a member password without name is not enough', { store: { launchFlag: 'true', password: 'm-pass' } }, []],
     ['no credentials wait for the user', { store: { launchFlag: 'true' } }, []],
   ] satisfies [string, StartOptions, string[]][])('%s', async (_name, options, expected) => {
@@ -129,7 +133,11 @@ describe('manual sign-in', () => {
       op: 'hDoLogin',
       signIn: 'huiyuanDl',
       fill: { hyUserName: '13800138000', hyPassword: 'typed' },
-      fields: [['loginName', '13800138000'], ['password', 'typed'], ['cid', 'fake-client-id']],
+      fields: [
+        ['loginName', '13800138000'],
+        ['password', 'typed'],
+        ['cid', 'fake-client-id'],
+      ],
       reply: { token: 'mt', city: '杭州' },
       stored: { token: 'mt', city: '杭州', loginName: '13800138000', password: 'typed' },
       home: 'index',
@@ -139,7 +147,11 @@ describe('manual sign-in', () => {
       op: 'sDoLogin',
       signIn: 'shangjiaDl',
       fill: { sjUserName: 'shop01', sjPassword: 'typed' },
-      fields: [['sjloginName', 'shop01'], ['sjpassword', 'typed'], ['cid', 'fake-client-id']],
+      fields: [
+        ['sjloginName', 'shop01'],
+        ['sjpassword', 'typed'],
+        ['cid', 'fake-client-id'],
+      ],
       reply: { token: 'st', sellerId: 7 },
       stored: { Htoken: '7', Htoken1: 'st', HloginName: 'shop01', Hpassword: 'typed' },
       home: 'seller/Hindex',

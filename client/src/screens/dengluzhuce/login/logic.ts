@@ -16,8 +16,7 @@ interface StoredSignIn {
 }
 
 /** A reply's top-level text field as text; absent or empty gives null. */
-const textOf = (value: unknown): string | null =>
-  value === undefined || value === null || value === '' ? null : String(value)
+const textOf = (value: unknown): string | null => (value === undefined || value === null || value === '' ? null : String(value))
 
 export function createLogin(ctx: ScreenContext) {
   const state = reactive({

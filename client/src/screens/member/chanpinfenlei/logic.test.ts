@@ -23,7 +23,12 @@ describe('opening', () => {
     expect(world.requests.map((r) => r.op)).toEqual(['getMember'])
     screen.ready()
     expect(screen.state.className).toBe('米面粮油')
-    expect(world.sent('getMemberGoodsList')[0].fields).toEqual([['city', '杭州'], ['classId', '2'], ['page', '1'], ['goodsName', '']])
+    expect(world.sent('getMemberGoodsList')[0].fields).toEqual([
+      ['city', '杭州'],
+      ['classId', '2'],
+      ['page', '1'],
+      ['goodsName', ''],
+    ])
     expect(world.waiting).toBe(true)
     world.respond('getMemberGoodsList', { code: 10000, rows: [row(1)] })
     expect(screen.state.goodsList).toEqual([row(1)])
@@ -56,7 +61,12 @@ describe('search', () => {
     const { world, screen } = opened()
     screen.state.sname = '米'
     screen.sousuo()
-    expect(world.sent('getMemberGoodsList')[1].fields).toEqual([['city', '杭州'], ['classId', '2'], ['page', '1'], ['goodsName', '米']])
+    expect(world.sent('getMemberGoodsList')[1].fields).toEqual([
+      ['city', '杭州'],
+      ['classId', '2'],
+      ['page', '1'],
+      ['goodsName', '米'],
+    ])
     world.respond('getMemberGoodsList', { code: 10000, rows: [row(9)] })
     expect(world.toasts).toEqual(['刷新成功'])
     expect(screen.state.goodsList).toEqual([row(9)])
@@ -116,5 +126,7 @@ describe('paging', () => {
 it('a row opens the product detail', () => {
   const { world, screen } = opened()
   screen.xiangqing(row(2))
-  expect(world.openings).toEqual([{ name: 'member/xiangqing', options: { newInstance: true, params: { goodId: 2, sellerId: 3, sellerName: '鲜丰' } } }])
+  expect(world.openings).toEqual([
+    { name: 'member/xiangqing', options: { newInstance: true, params: { goodId: 2, sellerId: 3, sellerName: '鲜丰' } } },
+  ])
 })

@@ -9,7 +9,11 @@ const subs = [
 ]
 
 function open(classId = 40, className = '蔬菜') {
-  const { ctx, world } = createFakeContext({ name: 'member/erjifenlei', params: { classId, city: '杭州', className }, store: { token: 't' } })
+  const { ctx, world } = createFakeContext({
+    name: 'member/erjifenlei',
+    params: { classId, city: '杭州', className },
+    store: { token: 't' },
+  })
   const screen = createErjifenlei(ctx)
   return { world, screen }
 }
@@ -27,7 +31,10 @@ describe('opening', () => {
     const { world, screen } = open()
     expect(world.requests.map((r) => r.op)).toEqual(['getMember'])
     screen.ready()
-    expect(world.sent('getTwoclass')[0].fields).toEqual([['token', 't'], ['classId', '40']])
+    expect(world.sent('getTwoclass')[0].fields).toEqual([
+      ['token', 't'],
+      ['classId', '40'],
+    ])
     expect(world.sent('getGreensOfAuto')).toHaveLength(0)
     world.respond('getTwoclass', { code: 10000, list: subs })
     expect(screen.state.flId).toBe(41)

@@ -76,8 +76,7 @@ export function createErjifenlei(ctx: ScreenContext) {
   const refresh = () => pager.confirmRefresh()
 
   /** "搜索" does not filter this list: it opens the search results for the text. */
-  const sousuo = () =>
-    ctx.shell.open('member/shangpinsousuo', { newInstance: true, params: { sousuoName: state.sName, city: state.city } })
+  const sousuo = () => ctx.shell.open('member/shangpinsousuo', { newInstance: true, params: { sousuoName: state.sName, city: state.city } })
 
   return {
     state,

@@ -5,7 +5,6 @@ import { createPager } from '../../../core/paging'
 import { memberSessionCheck } from '../../../core/session'
 import { openProductDetail, type ProductLink } from '../xiangqing/open'
 
-
 export function createShangpinsousuo(ctx: ScreenContext) {
   const token = ctx.store.get('token') ?? undefined
   const state = reactive({

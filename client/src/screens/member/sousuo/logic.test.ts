@@ -24,9 +24,18 @@ describe('search entry', () => {
     const { world, screen } = opened()
     for (const text of ['大', '大米', '大米油']) screen.shuru(text)
     expect(world.sent('getGoodNameList').map((r) => r.fields)).toEqual([
-      [['areaName', '杭州'], ['goodsName', '大']],
-      [['areaName', '杭州'], ['goodsName', '大米']],
-      [['areaName', '杭州'], ['goodsName', '大米油']],
+      [
+        ['areaName', '杭州'],
+        ['goodsName', '大'],
+      ],
+      [
+        ['areaName', '杭州'],
+        ['goodsName', '大米'],
+      ],
+      [
+        ['areaName', '杭州'],
+        ['goodsName', '大米油'],
+      ],
     ])
     world.respond('getGoodNameList', { code: 10000, data: ['大米'] })
     expect(screen.state.sousuoList).toEqual(['大米'])

@@ -53,13 +53,29 @@ describe('opening', () => {
     expect(world.requests.map((r) => r.op)).toEqual(['getMember'])
     detail.ready()
     expect(world.requests.map((r) => r.op)).toEqual(['getMember', 'show', 'cartsList', 'getCommentList'])
-    expect(world.sent('show')[0].fields).toEqual([['token', 't'], ['goodsId', '7']])
-    expect(world.sent('getCommentList')[0].fields).toEqual([['token', 't'], ['goodsId', '7'], ['page', '1']])
+    expect(world.sent('show')[0].fields).toEqual([
+      ['token', 't'],
+      ['goodsId', '7'],
+    ])
+    expect(world.sent('getCommentList')[0].fields).toEqual([
+      ['token', 't'],
+      ['goodsId', '7'],
+      ['page', '1'],
+    ])
   })
 
   it('takes the product, its prices, window and groups, starting at the minimum', () => {
     const { detail } = loaded({}, { isFocus: 1 })
-    expect(detail.state).toMatchObject({ goodsData: product, shuliang: 5, danjia: 12.5, pintuandanjia: 10.99, cang: 1, starTime: 9, endTime: 18, newTime: null })
+    expect(detail.state).toMatchObject({
+      goodsData: product,
+      shuliang: 5,
+      danjia: 12.5,
+      pintuandanjia: 10.99,
+      cang: 1,
+      starTime: 9,
+      endTime: 18,
+      newTime: null,
+    })
     expect(detail.state.pintuanNum).toEqual(groups)
   })
 
@@ -115,7 +131,12 @@ describe('add to cart', () => {
     world.respond('cartsList', { code: 10000, data: [{ goods: [1] }] })
     detail.bian(8)
     detail.jiruCar()
-    expect(world.sent('addCarts')[0].fields).toEqual([['token', 't'], ['sellerId', '3'], ['goodsId', '7'], ['amount', '8']])
+    expect(world.sent('addCarts')[0].fields).toEqual([
+      ['token', 't'],
+      ['sellerId', '3'],
+      ['goodsId', '7'],
+      ['amount', '8'],
+    ])
     world.respond('addCarts', { code: 10000, msg: '添加成功' })
     expect(world.toasts).toEqual(['添加成功'])
     expect(detail.state.gwcgeshu).toBe(0)
@@ -184,14 +205,26 @@ describe('group-purchase window 9–18', () => {
 
 describe('order confirmation', () => {
   it.each([
-    ['a direct purchase above a tier still uses the base price', 1, undefined, { goodsPrice: 12.5, goodsNum: 20, totalMoney: 250, buyType: 1 }],
-    ['joining a group uses the group price and passes the group', 4, 41, { goodsPrice: 10.99, goodsNum: 20, totalMoney: 219.8, buyType: 4, groupId: 41 }],
+    [
+      'a direct purchase above a tier still uses the base price',
+      1,
+      undefined,
+      { goodsPrice: 12.5, goodsNum: 20, totalMoney: 250, buyType: 1 },
+    ],
+    [
+      'joining a group uses the group price and passes the group',
+      4,
+      41,
+      { goodsPrice: 10.99, goodsNum: 20, totalMoney: 219.8, buyType: 4, groupId: 41 },
+    ],
   ] as const)('%s', (_name, kind, groupId, params) => {
     const { world, detail } = loaded({ now: at(10) })
     world.clock.advance(1000)
     detail.bian(20)
     detail.jiarudingdan(kind, groupId)
-    expect(world.openings).toEqual([{ name: 'member/querendingdan', options: { newInstance: true, params: { goodsData: product, ...params } } }])
+    expect(world.openings).toEqual([
+      { name: 'member/querendingdan', options: { newInstance: true, params: { goodsData: product, ...params } } },
+    ])
   })
 })
 
@@ -199,7 +232,11 @@ describe('favourite', () => {
   it('marks the product once; a second tap only says so', () => {
     const { world, detail } = loaded()
     detail.shoucang()
-    expect(world.sent('saveFocus')[0].fields).toEqual([['token', 't'], ['focus_type', '2'], ['targetId', '7']])
+    expect(world.sent('saveFocus')[0].fields).toEqual([
+      ['token', 't'],
+      ['focus_type', '2'],
+      ['targetId', '7'],
+    ])
     world.respond('saveFocus', { code: 10000 })
     expect(detail.state.cang).toBe(1)
     detail.shoucang()

@@ -33,11 +33,13 @@ export interface Tier {
 /** The quantity tiers to show: none unless tier 1 exists, then each tier whose amount is set. */
 export function tiersOf(product: ProductRecord): Tier[] {
   if (!Number(product.amount1)) return []
-  return ([
-    [product.amount1, product.prices1],
-    [product.amount2, product.prices2],
-    [product.amount3, product.prices3],
-  ] as const)
+  return (
+    [
+      [product.amount1, product.prices1],
+      [product.amount2, product.prices2],
+      [product.amount3, product.prices3],
+    ] as const
+  )
     .filter(([amount]) => Number(amount) !== 0)
     .map(([amount, price]) => ({ amount: Number(amount), price: money(price) }))
 }

@@ -9,7 +9,15 @@ describe('seller dashboard frame', () => {
     home.ready()
     expect(world.statusBars).toEqual(['#ff6d68'])
     expect(world.requests.map((r) => [r.op, r.fields])).toEqual([
-      ['sellerOrder', [['sellerId', '7'], ['page', '1'], ['orderStatus', '3'], ['token', 'st']]],
+      [
+        'sellerOrder',
+        [
+          ['sellerId', '7'],
+          ['page', '1'],
+          ['orderStatus', '3'],
+          ['token', 'st'],
+        ],
+      ],
       ['sellerTest', [['token', 'st']]],
     ])
     world.respond('sellerOrder', { code: 10000, total: 2 })
