@@ -5,7 +5,7 @@ export default defineConfig({
   test: {
     projects: [
       { plugins: [vue()], test: { name: 'client', include: ['client/src/**/*.test.ts'], environment: 'node' } },
-      { test: { name: 'server', include: ['server/src/**/*.test.ts'], environment: 'node', testTimeout: 20000 } },
+      { test: { name: 'server', include: ['server/src/**/*.test.ts', 'api/src/**/*.test.ts'], environment: 'node', testTimeout: 20000 } },
       {
         test: {
           name: 'e2e',

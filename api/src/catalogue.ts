@@ -1,150 +1,297 @@
 /**
  * The operation catalogue: every operation the server answers, with its path, how its body is
- * encoded and the request fields in the order they are sent. Client and server both import it,
- * so the client cannot send a field the server does not declare.
+ * encoded, its request fields in the order they are sent (each with its schema) and the schema of
+ * its reply. Client and server both import it: the client's request and reply types, the server's
+ * validation and reply serialisation and the tests' walk over every field all come from here.
  *
- * `fields` is null for an operation whose request has not been declared yet; such an operation
- * cannot be sent (its field type is `never`) and the server answers it with a clear refusal.
+ * An operation whose request is not declared yet (`declare` not called) cannot be sent: its name
+ * is not a `DeclaredOperation`, so the client does not compile, and the server refuses it.
  */
+import { Type, type Static, type TObject, type TProperties, type TSchema } from 'typebox'
+import { city, goodsName, id, int, optionalText, page, token } from './fields'
+import {
+  AdvertRecord,
+  AreaRecord,
+  CartGroupRecord,
+  FeaturedCategoryRecord,
+  MemberRecord,
+  OpenGroupRecord,
+  OrderRecord,
+  ProductRecord,
+  RecommendedProductRecord,
+  ReviewRecord,
+  SellerOrderRecord,
+  SubCategoryRecord,
+} from './records'
 
 export type Encoding = 'form' | 'multipart' | 'empty'
 
-type Entry = readonly [name: string, path: string, encoding: Encoding, fields: readonly string[] | null]
-
-/** All catalogue entries, in catalogue order; one name appears twice with the same path. */
-export const catalogueEntries = [
-  ['getColor', '/app/ad/getColor', 'form', null],
-  ['getCity', '/app/seller/getCity', 'form', null],
-  ['gethomeAds', '/app/ad/gethomeAds', 'form', ['adsArea']],
-  ['getIndexClass', '/app/ad/getIndexClass', 'empty', []],
-  ['getIndex1', '/app/index/getIndex1', 'form', []],
-  ['getReList', '/app/index/getReList', 'form', []],
-  ['getAutoPicNewS', '/app/ad/getAutoPicNewS', 'form', null],
-  ['getPreference', '/app/ad/getPreference', 'form', null],
-  ['toList', '/app/market/toList', 'form', null],
-  ['getSellerAds', '/app/ad/getSellerAds', 'form', ['adsArea']],
-  ['getAutoSaleListNewS1', '/app/autoSale/getAutoSaleListNewS1', 'form', ['token', 'city', 'goodsShelve', 'page']],
-  ['selectExample', '/app/select/selectExample', 'form', ['area']],
-  ['getAdsList', '/app/ad/getAdsList', 'form', ['adsType', 'adsArea']],
-  ['getMemberGoodsList', '/app/goods/getMemberGoodsList', 'form', ['sellerId', 'city', 'classId', 'page', 'goodsName']],
-  ['getMemberGoodsList', '/app/goods/getMemberGoodsList', 'form', ['sellerId', 'city', 'classId', 'page', 'goodsName']],
-  ['show', '/app/goods/show', 'form', ['token', 'goodsId']],
-  ['saveFocus', '/app/focus/saveFocus', 'form', ['token', 'focus_type', 'targetId']],
-  ['delFocus', '/app/focus/delFocus', 'form', null],
-  ['getTwoclass', '/app/goodsclass/getTwoclass', 'form', ['token', 'classId']],
-  ['getGreensOfAuto', '/app/goods/getGreensOfAuto', 'form', ['token', 'parId', 'goodsName', 'classId1', 'city', 'page']],
-  ['getGoodsListOfTwo', '/app/goods/getGoodsListOfTwo', 'form', null],
-  ['showSellerList', '/app/seller/showSellerList', 'form', null],
-  ['getMarketAds', '/app/ad/getMarketAds', 'form', null],
-  ['getShopSign', '/app/ad/getShopSign', 'form', null],
-  ['sellerShow', '/app/seller/show', 'form', null],
-  ['getOneclass', '/app/goodsclass/getOneclass', 'form', null],
-  ['showAroundSellerList', '/app/seller/showAroundSellerList', 'form', null],
-  ['addCarts', '/app/carts/addCarts', 'form', ['token', 'sellerId', 'goodsId', 'amount']],
-  ['getDefaultReceiversinfo', '/app/receiversinfo/getDefaultReceiversinfo', 'form', null],
-  ['addOrder', '/app/order/addOrder', 'form', null],
-  ['addOrderNewS', '/app/order/addOrderNewS', 'form', null],
-  ['getCommentList', '/app/comment/getCommentList', 'form', ['token', 'goodsId', 'page']],
-  ['getMyBg', '/app/ad/getMyBg', 'form', null],
-  ['getMember', '/app/member/getMember', 'form', ['token']],
-  ['getMemberedit', '/app/member/edit', 'multipart', null],
-  ['getMemberedituploadPic', '/app/member/uploadPic', 'multipart', null],
-  ['list', '/app/focus/list', 'form', null],
-  ['selectReceiversinfoList', '/app/receiversinfo/selectReceiversinfoList', 'form', null],
-  ['defaultReceiversinfo', '/app/receiversinfo/defaultReceiversinfo', 'form', null],
-  ['delReceiversinfo', '/app/receiversinfo/delReceiversinfo', 'form', null],
-  ['addReceiversinfo', '/app/receiversinfo/addReceiversinfo', 'form', null],
-  ['mModifyPwd', '/app/member/modifyPwd', 'form', null],
-  ['lotteryList', '/app/lotteryRecord/lotteryList', 'form', null],
-  ['complain', '/app/complain/list', 'form', null],
-  ['addFeedback', '/app/feedback/addFeedback', 'form', null],
-  ['getCouponList', '/app/coupon/getCouponList', 'form', null],
-  ['cartsList', '/app/carts/cartsList', 'form', ['token']],
-  ['updateCarts', '/app/carts/updateCarts', 'form', null],
-  ['delCarts', '/app/carts/delCarts', 'form', null],
-  ['getSelectedCard', '/app/carts/getSelectedCard', 'form', null],
-  ['addOrderNew', '/app/order/addOrderNew', 'form', null],
-  ['judgeCouponList', '/app/coupon/judgeCouponList2', 'form', null],
-  ['subtractOrder', '/app/coupon/subtractOrder', 'form', null],
-  ['pay', '/app/order/pay', 'form', null],
-  ['memberOrder', '/app/order/memberOrder', 'form', ['token', 'page', 'orderStatus']],
-  ['getOrderDetail', '/app/order/getOrderDetail', 'form', null],
-  ['delOrder', '/app/order/delOrder', 'form', null],
-  ['toPay', '/app/order/toPay', 'form', null],
-  ['save', '/app/comment/save', 'multipart', null],
-  ['save1', '/app/complain/save', 'multipart', null],
-  ['getList', '/app/SelectHistory/getList', 'form', ['token']],
-  ['getGoodNameList', '/app/goods/getGoodNameList', 'form', ['areaName', 'goodsName']],
-  ['getByArea', '/app/goods/getByArea', 'form', ['token', 'areaName', 'keyWord', 'goodsName', 'page', 'sellerType']],
-  ['memberLogOut', '/app/member/logOut', 'form', ['token']],
-  ['showSeller', '/app/seller/showSeller', 'form', null],
-  ['sellerGetHomeAds', '/app/ad/sellerGetHomeAds', 'form', null],
-  ['getFactoryAds', '/app/ad/getFactoryAds', 'form', null],
-  ['getSellerIndex', '/app/ad/getSellerIndex', 'form', null],
-  ['getOrderStatistics', '/app/order/getOrderStatistics', 'form', null],
-  ['getSellerGoodsList', '/app/goods/getSellerGoodsList', 'form', null],
-  ['remove', '/app/goods/remove', 'form', null],
-  ['getClassOneList', '/app/goods/getClassOneList', 'form', null],
-  ['showGoods', '/app/goods/showGoods', 'form', null],
-  ['shelve', '/app/goods/shelve', 'form', null],
-  ['sModifyPwd', '/app/seller/modifyPwd', 'form', null],
-  ['editLongitudeAndLatitude', '/app/seller/editLongitudeAndLatitude', 'form', null],
-  ['sellerOrder', '/app/order/sellerOrder', 'form', ['sellerId', 'page', 'orderStatus', 'token']],
-  ['updateStatus', '/app/order/updateStatus', 'form', null],
-  ['toMarketList', '/app/market/toMarketList', 'form', null],
-  ['edit', '/app/seller/edit', 'multipart', null],
-  ['getVerification', '/app/seller/getVerification', 'form', null],
-  ['getQR', '/app/seller/getQR', 'form', null],
-  ['QR1', '/app/seller/QR', 'form', null],
-  ['goodsSave', '/app/goods/save', 'multipart', null],
-  ['goodsEdit', '/app/goods/edit', 'multipart', null],
-  ['sellerLogOut', '/app/seller/logOut', 'form', ['sellerId', 'token']],
-  ['sellerTest', '/app/test/sellerTest', 'form', ['token']],
-  ['hDoLogin', '/app/member/doLogin', 'form', ['loginName', 'password', 'cid']],
-  ['sDoLogin', '/app/seller/doLogin', 'form', ['sjloginName', 'sjpassword', 'cid']],
-  ['getMessage', '/app/message/getMessage', 'form', null],
-  ['memberSave', '/app/member/save', 'form', null],
-  ['memberFindPassword', '/app/member/findPassword', 'form', null],
-  ['memberNewPwd', '/app/member/newPwd', 'form', null],
-  ['getSellerTypeList', '/app/seller/getSellerTypeList', 'form', null],
-  ['sellerSave', '/app/seller/save', 'multipart', null],
-  ['sellerFindPassword', '/app/seller/findPassword', 'form', null],
-  ['sellerNewPwd', '/app/seller/newPwd', 'form', null],
-] as const satisfies readonly Entry[]
-
-type Entries = typeof catalogueEntries
-export type OperationName = Entries[number][0]
-
-type EntryOf<N extends OperationName> = Extract<Entries[number], readonly [N, ...unknown[]]>
-export type FieldName<N extends OperationName> = EntryOf<N>[3] extends readonly (infer F)[] ? F & string : never
-
-/** Request fields of an operation: any declared field may be given; values travel as text. */
-export type Fields<N extends OperationName> = { readonly [F in FieldName<N>]?: string | number }
-
-export interface Operation {
-  readonly name: OperationName
+export interface Operation<Request extends TProperties | null = TProperties | null, Reply extends TProperties | null = TProperties | null> {
+  readonly name: string
   readonly path: string
   readonly encoding: Encoding
-  readonly fields: readonly string[] | null
+  /** The request fields in the order sent; null while not declared. */
+  readonly request: Request extends TProperties ? TObject<Request> : null
+  /** What a success adds to the envelope's code and msg; null while not declared. */
+  readonly reply: Reply extends TProperties ? TObject<Reply> : null
+  /** The file parts of a multipart request, after the text fields. */
+  readonly photos: readonly string[]
 }
 
-export const operations: Readonly<Record<OperationName, Operation>> = Object.fromEntries(
-  catalogueEntries.map(([name, path, encoding, fields]) => [name, { name, path, encoding, fields }]),
-) as Record<OperationName, Operation>
+interface Declaration<Request extends TProperties, Reply extends TProperties> {
+  request: Request
+  reply?: Reply
+  encoding?: Encoding
+  photos?: readonly string[]
+}
 
-/** The same operations keyed by path, for the server. */
-export const operationsByPath: ReadonlyMap<string, Operation> = new Map(Object.values(operations).map((op) => [op.path, op]))
+/** An operation whose fields are not declared yet. */
+const planned = (path: string, encoding: Encoding = 'form'): Operation<null, null> => ({
+  name: '',
+  path,
+  encoding,
+  request: null,
+  reply: null,
+  photos: [],
+})
+
+const declare = <Request extends TProperties, Reply extends TProperties = {}>(
+  path: string,
+  d: Declaration<Request, Reply>,
+): Operation<Request, Reply> =>
+  ({
+    name: '',
+    path,
+    encoding: d.encoding ?? 'form',
+    request: Type.Object(d.request),
+    reply: Type.Object(d.reply ?? ({} as Reply)),
+    photos: d.photos ?? [],
+  }) as Operation<Request, Reply>
+
+const products = Type.Array(ProductRecord)
+const total = Type.Integer()
+
+const definitions = {
+  getColor: planned('/app/ad/getColor'),
+  getCity: planned('/app/seller/getCity'),
+  gethomeAds: declare('/app/ad/gethomeAds', { request: { adsArea: city }, reply: { data: Type.Array(AdvertRecord) } }),
+  getIndexClass: declare('/app/ad/getIndexClass', {
+    encoding: 'empty',
+    request: {},
+    // data: class<slot> → picture, data1: className<slot> → name
+    reply: { data: Type.Record(Type.String(), Type.String()), data1: Type.Record(Type.String(), Type.String()) },
+  }),
+  getIndex1: declare('/app/index/getIndex1', { request: {}, reply: { data: Type.Array(FeaturedCategoryRecord) } }),
+  getReList: declare('/app/index/getReList', { request: {}, reply: { data: Type.Array(RecommendedProductRecord) } }),
+  getAutoPicNewS: planned('/app/ad/getAutoPicNewS'),
+  getPreference: planned('/app/ad/getPreference'),
+  toList: planned('/app/market/toList'),
+  getSellerAds: declare('/app/ad/getSellerAds', { request: { adsArea: city }, reply: { data: Type.Array(AdvertRecord) } }),
+  getAutoSaleListNewS1: declare('/app/autoSale/getAutoSaleListNewS1', {
+    // goodsShelve is sent but not the member's to choose: only products on the shelf are listed.
+    request: { token, city, goodsShelve: Type.Optional(int('上架状态', 0, 1)), page },
+    reply: { data: products },
+  }),
+  selectExample: declare('/app/select/selectExample', { request: { area: city }, reply: { content: Type.String() } }),
+  getAdsList: declare('/app/ad/getAdsList', {
+    request: { adsType: int('广告类型', 0, 1000), adsArea: city },
+    reply: { data: AdvertRecord },
+  }),
+  // A seller's shop (sellerId) or a first-level category of a city (city): one of the two is given.
+  getMemberGoodsList: declare('/app/goods/getMemberGoodsList', {
+    request: {
+      sellerId: Type.Optional(id('商家')),
+      city: Type.Optional(city),
+      classId: Type.Optional(id('分类')),
+      page,
+      goodsName,
+    },
+    reply: { rows: products, total },
+  }),
+  show: declare('/app/goods/show', {
+    request: { token, goodsId: id('商品') },
+    reply: {
+      data: ProductRecord,
+      isFocus: Type.Integer(),
+      orders: Type.Array(OpenGroupRecord),
+      /** The group window's hours, in the city's time zone. */
+      beginTime: Type.Integer(),
+      endTime: Type.Integer(),
+    },
+  }),
+  saveFocus: declare('/app/focus/saveFocus', { request: { token, focus_type: int('关注类型', 1, 2), targetId: id('关注对象') } }),
+  delFocus: planned('/app/focus/delFocus'),
+  getTwoclass: declare('/app/goodsclass/getTwoclass', {
+    request: { token, classId: id('分类') },
+    reply: { list: Type.Array(SubCategoryRecord) },
+  }),
+  getGreensOfAuto: declare('/app/goods/getGreensOfAuto', {
+    request: { token, parId: Type.Optional(id('上级分类')), goodsName, classId1: id('分类'), city, page },
+    reply: { data: products },
+  }),
+  getGoodsListOfTwo: planned('/app/goods/getGoodsListOfTwo'),
+  showSellerList: planned('/app/seller/showSellerList'),
+  getMarketAds: planned('/app/ad/getMarketAds'),
+  getShopSign: planned('/app/ad/getShopSign'),
+  sellerShow: planned('/app/seller/show'),
+  getOneclass: planned('/app/goodsclass/getOneclass'),
+  showAroundSellerList: planned('/app/seller/showAroundSellerList'),
+  addCarts: declare('/app/carts/addCarts', {
+    request: { token, sellerId: id('商家编号'), goodsId: id('商品编号'), amount: int('购买数量', 1, 999) },
+  }),
+  getDefaultReceiversinfo: planned('/app/receiversinfo/getDefaultReceiversinfo'),
+  addOrder: planned('/app/order/addOrder'),
+  addOrderNewS: planned('/app/order/addOrderNewS'),
+  getCommentList: declare('/app/comment/getCommentList', {
+    request: { token, goodsId: id('商品'), page },
+    reply: { data: Type.Array(ReviewRecord), total, proportion: Type.String() },
+  }),
+  getMyBg: planned('/app/ad/getMyBg'),
+  getMember: declare('/app/member/getMember', { request: { token }, reply: { data: MemberRecord, data1: AreaRecord } }),
+  getMemberedit: planned('/app/member/edit', 'multipart'),
+  getMemberedituploadPic: planned('/app/member/uploadPic', 'multipart'),
+  list: planned('/app/focus/list'),
+  selectReceiversinfoList: planned('/app/receiversinfo/selectReceiversinfoList'),
+  defaultReceiversinfo: planned('/app/receiversinfo/defaultReceiversinfo'),
+  delReceiversinfo: planned('/app/receiversinfo/delReceiversinfo'),
+  addReceiversinfo: planned('/app/receiversinfo/addReceiversinfo'),
+  mModifyPwd: planned('/app/member/modifyPwd'),
+  lotteryList: planned('/app/lotteryRecord/lotteryList'),
+  complain: planned('/app/complain/list'),
+  addFeedback: planned('/app/feedback/addFeedback'),
+  getCouponList: planned('/app/coupon/getCouponList'),
+  cartsList: declare('/app/carts/cartsList', { request: { token }, reply: { data: Type.Array(CartGroupRecord), total } }),
+  updateCarts: planned('/app/carts/updateCarts'),
+  delCarts: planned('/app/carts/delCarts'),
+  getSelectedCard: planned('/app/carts/getSelectedCard'),
+  addOrderNew: planned('/app/order/addOrderNew'),
+  judgeCouponList: planned('/app/coupon/judgeCouponList2'),
+  subtractOrder: planned('/app/coupon/subtractOrder'),
+  pay: planned('/app/order/pay'),
+  memberOrder: declare('/app/order/memberOrder', {
+    request: { token, page, orderStatus: Type.Optional(int('订单状态', 0, 99)) },
+    reply: { data: Type.Array(OrderRecord), rows: Type.Array(OrderRecord), total },
+  }),
+  getOrderDetail: planned('/app/order/getOrderDetail'),
+  delOrder: planned('/app/order/delOrder'),
+  toPay: planned('/app/order/toPay'),
+  save: planned('/app/comment/save', 'multipart'),
+  save1: planned('/app/complain/save', 'multipart'),
+  getList: declare('/app/SelectHistory/getList', {
+    request: { token },
+    reply: { data: Type.Array(Type.Object({ keyWord: Type.String() })) },
+  }),
+  getGoodNameList: declare('/app/goods/getGoodNameList', {
+    request: { areaName: city, goodsName },
+    reply: { data: Type.Array(Type.String()) },
+  }),
+  // The first page of a search goes into the member's history. sellerType does not narrow it.
+  getByArea: declare('/app/goods/getByArea', {
+    request: {
+      token,
+      areaName: city,
+      keyWord: goodsName,
+      goodsName,
+      page,
+      sellerType: Type.Optional(int('商家类型', 0, 99)),
+    },
+    reply: { data: products },
+  }),
+  memberLogOut: declare('/app/member/logOut', { request: { token } }),
+  showSeller: planned('/app/seller/showSeller'),
+  sellerGetHomeAds: planned('/app/ad/sellerGetHomeAds'),
+  getFactoryAds: planned('/app/ad/getFactoryAds'),
+  getSellerIndex: planned('/app/ad/getSellerIndex'),
+  getOrderStatistics: planned('/app/order/getOrderStatistics'),
+  getSellerGoodsList: planned('/app/goods/getSellerGoodsList'),
+  remove: planned('/app/goods/remove'),
+  getClassOneList: planned('/app/goods/getClassOneList'),
+  showGoods: planned('/app/goods/showGoods'),
+  shelve: planned('/app/goods/shelve'),
+  sModifyPwd: planned('/app/seller/modifyPwd'),
+  editLongitudeAndLatitude: planned('/app/seller/editLongitudeAndLatitude'),
+  // The seller is the token's; a sellerId of another seller is refused.
+  sellerOrder: declare('/app/order/sellerOrder', {
+    request: { sellerId: Type.Optional(id('商家')), page, orderStatus: Type.Optional(int('订单状态', 0, 99)), token },
+    reply: { data: Type.Array(SellerOrderRecord), rows: Type.Array(SellerOrderRecord), total },
+  }),
+  updateStatus: planned('/app/order/updateStatus'),
+  toMarketList: planned('/app/market/toMarketList'),
+  edit: planned('/app/seller/edit', 'multipart'),
+  getVerification: planned('/app/seller/getVerification'),
+  getQR: planned('/app/seller/getQR'),
+  QR1: planned('/app/seller/QR'),
+  goodsSave: planned('/app/goods/save', 'multipart'),
+  goodsEdit: planned('/app/goods/edit', 'multipart'),
+  sellerLogOut: declare('/app/seller/logOut', { request: { sellerId: Type.Optional(id('商家')), token } }),
+  sellerTest: declare('/app/test/sellerTest', { request: { token } }),
+  // Empty sign-in fields are answered by the sign-in itself ("请输入用户名或密码").
+  hDoLogin: declare('/app/member/doLogin', {
+    request: { loginName: optionalText('账号', 64), password: optionalText('密码', 128), cid: optionalText('推送标识', 100) },
+    reply: { token: Type.String(), city: Type.String() },
+  }),
+  sDoLogin: declare('/app/seller/doLogin', {
+    request: { sjloginName: optionalText('账号', 64), sjpassword: optionalText('密码', 128), cid: optionalText('推送标识', 100) },
+    reply: { token: Type.String(), sellerId: Type.Integer() },
+  }),
+  getMessage: planned('/app/message/getMessage'),
+  memberSave: planned('/app/member/save'),
+  memberFindPassword: planned('/app/member/findPassword'),
+  memberNewPwd: planned('/app/member/newPwd'),
+  getSellerTypeList: planned('/app/seller/getSellerTypeList'),
+  sellerSave: planned('/app/seller/save', 'multipart'),
+  sellerFindPassword: planned('/app/seller/findPassword'),
+  sellerNewPwd: planned('/app/seller/newPwd'),
+}
+
+type Definitions = typeof definitions
+export type OperationName = keyof Definitions
+
+/** The operations whose request and reply are declared: only these can be sent. */
+export type DeclaredOperation = {
+  [N in OperationName]: Definitions[N]['request'] extends TObject ? N : never
+}[OperationName]
+
+type RequestOf<N extends DeclaredOperation> = Extract<Definitions[N]['request'], TObject>
+type ReplyOf<N extends DeclaredOperation> = Extract<Definitions[N]['reply'], TObject>
+
+/** The request fields of an operation, as the server receives them after validation. */
+export type Fields<N extends DeclaredOperation> = Static<RequestOf<N>>
+export type FieldName<N extends DeclaredOperation> = keyof Fields<N> & string
+
+/**
+ * A reply of an operation: the envelope's code and msg, and on success what the operation adds.
+ * A failure carries only code and msg, so every addition may be absent.
+ */
+export type Reply<N extends DeclaredOperation> = { code: number; msg?: string } & Partial<Static<ReplyOf<N>>>
+
+/** What a success adds to the envelope, as the server's handler returns it. */
+export type Success<N extends DeclaredOperation> = Static<ReplyOf<N>> & { msg?: string }
+
+export const operations = Object.fromEntries(Object.entries(definitions).map(([name, op]) => [name, { ...op, name }])) as {
+  readonly [N in OperationName]: Definitions[N] & { readonly name: N }
+}
+
+export const operationList: readonly Operation[] = Object.values(operations)
+
+export const isDeclared = (op: Operation): op is Operation<TProperties, TProperties> => op.request !== null
+
+/** The whole reply envelope of an operation as one schema: code and msg, and every addition optional. */
+export function envelopeSchema(op: Operation<TProperties, TProperties>): TSchema {
+  return Type.Object({ code: Type.Integer(), msg: Type.Optional(Type.String()), ...Type.Partial(op.reply).properties })
+}
 
 /** Puts the given fields in catalogue order, dropping absent ones. Unknown fields are an error. */
-export function orderedFields(name: OperationName, given: Record<string, string | number | undefined | null>): [string, string][] {
-  const declared = operations[name].fields
-  if (!declared) throw new Error(`${name}: request fields are not declared`)
-  for (const key of Object.keys(given)) {
-    if (!declared.includes(key)) throw new Error(`${name}: undeclared field ${key}`)
+export function orderedFields<N extends DeclaredOperation>(name: N, given: Fields<N>): [string, string][] {
+  const request = operations[name].request as TObject | null
+  if (!request) throw new Error(`${name}: request fields are not declared`)
+  const values = given as Record<string, unknown>
+  for (const key of Object.keys(values)) {
+    if (!(key in request.properties)) throw new Error(`${name}: undeclared field ${key}`)
   }
   const out: [string, string][] = []
-  for (const key of declared) {
-    const value = given[key]
+  for (const key of Object.keys(request.properties)) {
+    const value = values[key]
     if (value !== undefined && value !== null) out.push([key, String(value)])
   }
   return out

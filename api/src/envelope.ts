@@ -7,13 +7,9 @@ export const Code = {
   sessionExpired: 666,
 } as const
 
-/** The JSON object of every POST reply. Operations may add top-level fields (sign-in: token, city, sellerId). */
-export interface Envelope<D = any, D1 = any> {
+/** The JSON object of every POST reply; each operation's own fields are in its catalogue entry. */
+export interface Envelope {
   code: number
   msg?: string
-  data?: D
-  data1?: D1
-  total?: number
-  rows?: any[]
-  [extra: string]: unknown
+  [field: string]: unknown
 }

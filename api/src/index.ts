@@ -1,3 +1,5 @@
 export * from './catalogue'
 export * from './envelope'
+export * from './fields'
+export * from './pricing'
 export * from './records'

@@ -1,100 +1,144 @@
-/** Records that both sides read. Prices are yuan with at most two decimals, times ms since the epoch. */
+/**
+ * Records that both sides read, as schemas (the server serialises replies by them) and as types.
+ * Prices are yuan with at most two decimals on the wire, times ms since the epoch.
+ */
+import { Type, type Static } from 'typebox'
+
+const Int = Type.Integer()
+const Str = Type.String()
+/** Yuan with at most two decimals; inside both sides money is integer cents (see pricing). */
+const Yuan = Type.Number()
 
 /** One product, as every product list and the product detail return it. */
-export interface ProductRecord {
-  goodsId: number
-  goodsName: string
-  sellerId: number
-  sellerName: string
-  sellerType: number
-  classId: number
-  className: string
-  goodsSpec: string
-  goodsUnit: string
-  goodsDetails: string
-  minimum: number
-  prices: number
-  amount1: number
-  prices1: number
-  amount2: number
-  prices2: number
-  amount3: number
-  prices3: number
-  proLogo: string
-  proLogo1: string
-  picArry: string[]
-  salesVolume: number
-  goodsShelve: number
-  pstate: number
-  pprice: number
-  pnumber: number
-}
+export const ProductRecord = Type.Object({
+  goodsId: Int,
+  goodsName: Str,
+  sellerId: Int,
+  sellerName: Str,
+  sellerType: Int,
+  classId: Int,
+  className: Str,
+  goodsSpec: Str,
+  goodsUnit: Str,
+  goodsDetails: Str,
+  minimum: Int,
+  prices: Yuan,
+  amount1: Int,
+  prices1: Yuan,
+  amount2: Int,
+  prices2: Yuan,
+  amount3: Int,
+  prices3: Yuan,
+  proLogo: Str,
+  proLogo1: Str,
+  picArry: Type.Array(Str),
+  salesVolume: Int,
+  goodsShelve: Int,
+  pstate: Int,
+  pprice: Yuan,
+  pnumber: Int,
+})
+export type ProductRecord = Static<typeof ProductRecord>
 
-export interface AdvertRecord {
-  adPic: string
-  adUrl: string
-  adName: string
-}
+export const AdvertRecord = Type.Object({ adPic: Str, adUrl: Str, adName: Str })
+export type AdvertRecord = Static<typeof AdvertRecord>
 
 /** An open group purchase with its participants so far. */
-export interface OpenGroupRecord {
-  groupId: number
-  detail: { photoUrl: string; hotelName: string }[]
-}
+export const OpenGroupRecord = Type.Object({
+  groupId: Int,
+  detail: Type.Array(Type.Object({ photoUrl: Str, hotelName: Str })),
+})
+export type OpenGroupRecord = Static<typeof OpenGroupRecord>
 
-export interface ReviewRecord {
-  photoUrl: string
-  memberName: string
-  commentLevel: number
-  commentTime: number
-  commentDetail: string
-  file: string[]
-}
+export const ReviewRecord = Type.Object({
+  photoUrl: Str,
+  memberName: Str,
+  commentLevel: Int,
+  commentTime: Int,
+  commentDetail: Str,
+  file: Type.Array(Str),
+})
+export type ReviewRecord = Static<typeof ReviewRecord>
 
 /** A cart line, inside its seller group. */
-export interface CartLineRecord {
-  cartId: number
-  goodsId: number
-  sellerId: number
-  proLogo: string
-  goodsName: string
-  goodsSpec: string
-  goodsUnit: string
-  amount: number
-  minimum: number
-  prices: number
-  amount1: number
-  prices1: number
-  amount2: number
-  prices2: number
-  amount3: number
-  prices3: number
-}
+export const CartLineRecord = Type.Object({
+  cartId: Int,
+  goodsId: Int,
+  sellerId: Int,
+  proLogo: Str,
+  goodsName: Str,
+  goodsSpec: Str,
+  goodsUnit: Str,
+  amount: Int,
+  minimum: Int,
+  prices: Yuan,
+  amount1: Int,
+  prices1: Yuan,
+  amount2: Int,
+  prices2: Yuan,
+  amount3: Int,
+  prices3: Yuan,
+})
+export type CartLineRecord = Static<typeof CartLineRecord>
 
-export interface CartGroupRecord {
-  sellerId: number
-  sellerName: string
-  goods: CartLineRecord[]
-}
+export const CartGroupRecord = Type.Object({ sellerId: Int, sellerName: Str, goods: Type.Array(CartLineRecord) })
+export type CartGroupRecord = Static<typeof CartGroupRecord>
 
-export interface OrderLineRecord {
-  goodsId: number
-  goodsImg: string
-  goodsName: string
-  goodsNum: number
-  totalPrice: number
-  isComment: number
-  createTime: number
-  orderNo: string
-}
+export const OrderLineRecord = Type.Object({
+  goodsId: Int,
+  goodsImg: Str,
+  goodsName: Str,
+  goodsNum: Int,
+  totalPrice: Yuan,
+  isComment: Int,
+  createTime: Int,
+  orderNo: Str,
+})
+export type OrderLineRecord = Static<typeof OrderLineRecord>
 
-export interface OrderRecord {
-  orderNo: string
-  sellerName: string
-  orderStatus: number
-  payType: number | null
-  totalAmount: number
-  totalPrice: number
-  createTime: number
-  goods: OrderLineRecord[]
-}
+export const OrderRecord = Type.Object({
+  orderNo: Str,
+  sellerName: Str,
+  orderStatus: Int,
+  payType: Type.Union([Int, Type.Null()]),
+  totalAmount: Int,
+  totalPrice: Yuan,
+  createTime: Int,
+  goods: Type.Array(OrderLineRecord),
+})
+export type OrderRecord = Static<typeof OrderRecord>
+
+/** A seller's order row also names the buying shop and where the goods go. */
+export const SellerOrderRecord = Type.Object({
+  ...OrderRecord.properties,
+  hotelName: Str,
+  receiverName: Str,
+  receivePhone: Str,
+  receiverAddr: Str,
+})
+export type SellerOrderRecord = Static<typeof SellerOrderRecord>
+
+/** A first-level category's picture on the home screen. */
+export const FeaturedCategoryRecord = Type.Object({ pic: Str, classId: Int, className: Str })
+export type FeaturedCategoryRecord = Static<typeof FeaturedCategoryRecord>
+
+/** A recommended product's picture on the home screen. */
+export const RecommendedProductRecord = Type.Object({ proLogo1: Str, goodsId: Int, sellerId: Int, sellerName: Str, sellerType: Int })
+export type RecommendedProductRecord = Static<typeof RecommendedProductRecord>
+
+export const SubCategoryRecord = Type.Object({ classId: Int, className: Str })
+export type SubCategoryRecord = Static<typeof SubCategoryRecord>
+
+export const AreaRecord = Type.Object({ province: Str, city: Str, district: Str })
+export type AreaRecord = Static<typeof AreaRecord>
+
+/** The signed-in member, as the session check and the profile screens read it. */
+export const MemberRecord = Type.Object({
+  memberId: Int,
+  loginName: Str,
+  hotelName: Str,
+  nickname: Str,
+  photoUrl: Str,
+  ...AreaRecord.properties,
+})
+export type MemberRecord = Static<typeof MemberRecord>

@@ -1,0 +1,45 @@
+/**
+ * The building blocks of request fields. Every field carries its Chinese label as `title`: the
+ * server names the field with it when it refuses a value. Form fields travel as text; the server's
+ * validator turns numeric text into numbers before the bounds are checked.
+ */
+import { Type, type TInteger, type TOptional, type TString } from 'typebox'
+
+/** Ids fit the database's 32-bit integer columns. */
+export const MAX_ID = 2 ** 31 - 1
+
+/** Single-line text: no control characters at all. */
+const SINGLE_LINE = '^[^\\u0000-\\u001f\\u007f]*$'
+/** Text that may span lines: tabs and line breaks, no other control characters. */
+const MULTI_LINE = '^[^\\u0000-\\u0008\\u000b\\u000c\\u000e-\\u001f\\u007f]*$'
+
+/** A required single-line text of at most `max` characters; empty counts as missing. */
+export const text = (title: string, max: number): TString => Type.String({ title, minLength: 1, maxLength: max, pattern: SINGLE_LINE })
+
+/** An optional single-line text (may be empty). */
+export const optionalText = (title: string, max: number): TOptional<TString> =>
+  Type.Optional(Type.String({ title, maxLength: max, pattern: SINGLE_LINE }))
+
+/** Text a person writes, that may span lines (remarks, reviews). */
+export const prose = (title: string, max: number): TString => Type.String({ title, maxLength: max, pattern: MULTI_LINE })
+
+/** A whole number within bounds. */
+export const int = (title: string, minimum: number, maximum: number): TInteger => Type.Integer({ title, minimum, maximum })
+
+/** A row id sent by the client. */
+export const id = (title: string): TInteger => int(title, 1, MAX_ID)
+
+/**
+ * The session token. Optional at the edge: a request without one is a session question, answered
+ * 666 by the operations that need a session, not a malformed request.
+ */
+export const token = Type.Optional(Type.String({ title: '登录凭证', maxLength: 200, pattern: SINGLE_LINE }))
+
+/** The paged lists' page number; absent means 1. */
+export const page = Type.Optional(int('页码', 1, 100_000))
+
+/** The city a list belongs to. */
+export const city = text('城市', 50)
+
+/** A product-name filter typed by the member; may be empty. */
+export const goodsName = optionalText('商品名称', 50)
