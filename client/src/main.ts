@@ -32,7 +32,7 @@ async function main() {
   const config = await loadConfig()
   const clock = createBrowserClock()
   const platform = createBrowserPlatform(config)
-  const ui = createBrowserUi({ clock, waitingLimitMs: 20_000 })
+  const ui = createBrowserUi({ clock, waitingLimitMs: config.waitingLimitMs })
   const store = createSessionStore(localStorage, createProtectedStorage(localStorage, indexedDbKeyHolder()))
   const server = createServerInterface({ ipUrl: config.ipUrl, log: platform.log })
   const shell = createShell({

@@ -55,10 +55,12 @@ const vantToasts: Toasts = {
 
 export interface BrowserUiOptions {
   clock: Clock
-  /** How long the waiting indicator may block the page. */
+  /** How long the waiting indicator may block the page before it gives up on the reply. */
   waitingLimitMs: number
   toasts?: Toasts
 }
+
+export const WAITING_LIMIT_TEXT = '网络不给力，请稍后重试'
 
 export function createBrowserUi({ clock, waitingLimitMs, toasts = vantToasts }: BrowserUiOptions): BrowserUi {
   allowMultipleToast()
@@ -130,7 +132,11 @@ export function createBrowserUi({ clock, waitingLimitMs, toasts = vantToasts }: 
     showWaiting(text) {
       closeWaiting()
       waiting = toasts.showLoading(text)
-      waitingLimit = clock.setTimeout(closeWaiting, waitingLimitMs)
+      // A reply that never comes must not hold the page: the screen stays as it was, and says why.
+      waitingLimit = clock.setTimeout(() => {
+        closeWaiting()
+        toasts.show(WAITING_LIMIT_TEXT)
+      }, waitingLimitMs)
     },
     closeWaiting,
     previewImage(urls, index) {
