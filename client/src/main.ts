@@ -11,9 +11,10 @@ import { BRAND_RED, setStatusBar } from './platform/statusBar'
 import { createBrowserUi } from './platform/ui'
 import { createProtectedStorage, indexedDbKeyHolder } from './platform/protectedStorage'
 import { loadScreen } from './screens/registry'
-// The Ui's toasts and dialogs may show on the first screen: their styles come with the entry.
+// The Ui's toasts and dialogs may show on the first screen: their styles come with the entry, before the theme.
 import 'vant/es/toast/style'
 import 'vant/es/dialog/style'
+import './theme.css'
 
 const SPLASH_MS = 3000
 
