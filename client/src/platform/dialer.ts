@@ -1,4 +1,5 @@
 /** The phone's dialer. */
+import type { FakeLogRecord } from './log'
 
 export interface Dialer {
   dial(phone: string): void
@@ -15,6 +16,6 @@ export function createBrowserDialer(): Dialer {
 }
 
 /** A dialled number lands in the log, as `dial <phone>`. */
-export function createFakeDialer(record: { logs: string[] }): Dialer {
+export function createFakeDialer(record: FakeLogRecord): Dialer {
   return { dial: (phone) => void record.logs.push(`dial ${phone}`) }
 }

@@ -18,10 +18,10 @@ import type {
 import { defaultConfig, type ClientConfig } from '../core/config'
 import { FakeClock } from './clock'
 import { createFakeDialer } from './dialer'
-import { createFakeLog } from './log'
+import { createFakeLog, type FakeLogRecord } from './log'
 import { createFakePushId } from './pushId'
 import { createFakeRuntime, type FakeRuntimeRecord } from './runtime'
-import { createFakeShare, type ShareService } from './share'
+import { createFakeShare, type FakeShareRecord, type ShareService } from './share'
 import { createFakeUi, type FakeDialog, type FakeUiRecord } from './ui'
 
 export interface RecordedRequest {
@@ -69,7 +69,7 @@ export class FakeStore implements SessionStore {
   }
 }
 
-export interface FakeWorld extends FakeUiRecord, FakeRuntimeRecord {
+export interface FakeWorld extends FakeUiRecord, FakeRuntimeRecord, FakeShareRecord, FakeLogRecord {
   requests: RecordedRequest[]
   texts: { url: string; onReply: (status: number, body: string) => void }[]
   openings: { name: string; options: OpenOptions }[]
@@ -79,10 +79,8 @@ export interface FakeWorld extends FakeUiRecord, FakeRuntimeRecord {
   closed: number
   quits: number
   statusBars: string[]
-  logs: string[]
   listeners: Map<string, (payload: EventPayload) => void>
   beforeClose: (() => void)[]
-  shareServices: ShareService[]
   clock: FakeClock
   store: FakeStore
   /** Requests of an operation, oldest first. */

@@ -8,7 +8,11 @@ export function createBrowserLog(): Log {
   return { log: (message, detail) => (detail === undefined ? console.info(message) : console.info(message, detail)) }
 }
 
-/** Keeps the messages (not their details) for assertions. */
-export function createFakeLog(record: { logs: string[] }): Log {
+/** The messages (not their details), for assertions. */
+export interface FakeLogRecord {
+  logs: string[]
+}
+
+export function createFakeLog(record: FakeLogRecord): Log {
   return { log: (message) => void record.logs.push(message) }
 }

@@ -48,7 +48,11 @@ function weixinByWebShare(): ShareService {
   }
 }
 
-/** Offers the services the test put in the record, read at each question. */
-export function createFakeShare(record: { shareServices: ShareService[] }): Share {
+/** The services the fake phone offers, read at each question, so that a test may change them. */
+export interface FakeShareRecord {
+  shareServices: ShareService[]
+}
+
+export function createFakeShare(record: FakeShareRecord): Share {
   return { shareServices: (onList) => onList(record.shareServices) }
 }
