@@ -5,9 +5,16 @@ import { createServerInterface } from './core/server'
 import { bindHistory, bindKeysAndSwipe } from './core/shellBinding'
 import { createShell } from './core/shell'
 import { createSessionStore } from './core/store'
-import { createBrowserPlatform, createBrowserUi, setStatusBar } from './platform/browser'
+import { createBrowserPlatform } from './platform/browser'
+import { createBrowserClock } from './platform/clock'
+import { BRAND_RED, setStatusBar } from './platform/statusBar'
+import { createBrowserUi } from './platform/ui'
 import { createProtectedStorage, indexedDbKeyHolder } from './platform/protectedStorage'
 import { loadScreen } from './screens/registry'
+// The Ui's toasts and dialogs may show on the first screen: their styles come with the entry, before the theme.
+import 'vant/es/toast/style'
+import 'vant/es/dialog/style'
+import './theme.css'
 
 const SPLASH_MS = 3000
 
@@ -24,17 +31,11 @@ async function loadConfig(): Promise<ClientConfig> {
 
 async function main() {
   const config = await loadConfig()
+  const clock = createBrowserClock()
   const platform = createBrowserPlatform(config)
-  const ui = createBrowserUi()
+  const ui = createBrowserUi({ clock, waitingLimitMs: config.waitingLimitMs })
   const store = createSessionStore(localStorage, createProtectedStorage(localStorage, indexedDbKeyHolder()))
   const server = createServerInterface({ ipUrl: config.ipUrl, log: platform.log })
-  const clock = {
-    now: () => Date.now(),
-    setTimeout: (fn: () => void, ms: number) => window.setTimeout(fn, ms),
-    clearTimeout: (handle: number) => window.clearTimeout(handle),
-    setInterval: (fn: () => void, ms: number) => window.setInterval(fn, ms),
-    clearInterval: (handle: number) => window.clearInterval(handle),
-  }
   const shell = createShell({
     services: { server, store, ui, platform, clock, config },
     load: loadScreen,
@@ -46,7 +47,7 @@ async function main() {
       window.close()
     },
   })
-  setStatusBar('#ff6d68')
+  setStatusBar(BRAND_RED)
   const splash = ref(true)
   createApp({ render: () => h(App, { shell, splash: splash.value }) }).mount('#app')
   bindHistory(shell, history, window, ui.modalOpen)

@@ -24,6 +24,8 @@ export interface ClientConfig {
   customerServiceUrl: string
   amapKey: string
   updatePublicKey: string
+  /** How long the waiting indicator may hold the page for a reply (ms) before it closes and says so. */
+  waitingLimitMs: number
 }
 
 export function defaultConfig(origin: string): ClientConfig {
@@ -43,6 +45,7 @@ export function defaultConfig(origin: string): ClientConfig {
     customerServiceUrl: `${origin}/help/kefu.html`,
     amapKey: '',
     updatePublicKey: '',
+    waitingLimitMs: 10_000,
   }
 }
 

@@ -1,10 +1,21 @@
 /**
  * The screen context: everything a screen may touch, and nothing else. A screen's logic is a
  * factory `(ctx) => ({ state, ...operations })` with no DOM, so it runs in Node under the fake
- * context of `platform/fake.ts`; the browser context of `platform/browser.ts` is the real one.
+ * context of `platform/fake.ts`; `main.ts` builds the real one from the browser services.
  */
 import type { Envelope, Fields, OperationName } from '@dovrel/api'
 import type { ClientConfig } from './config'
+import type { Clock } from '../platform/clock'
+import type { Dialer } from '../platform/dialer'
+import type { Log } from '../platform/log'
+import type { PushId } from '../platform/pushId'
+import type { Runtime } from '../platform/runtime'
+import type { Share } from '../platform/share'
+import type { Ui } from '../platform/ui'
+
+export type { Clock, TimerHandle } from '../platform/clock'
+export type { MiniProgramCard, ShareService } from '../platform/share'
+export type { ConfirmOptions, Ui } from '../platform/ui'
 
 export type ReplyHandler<D = any> = (reply: Envelope<D>) => void
 
@@ -67,73 +78,8 @@ export interface ShellHandle {
   quit(): void
 }
 
-export interface ConfirmOptions {
-  title?: string
-  /** Button labels, the accepting one first; default "确认", "取消". */
-  buttons?: [string, string]
-}
-
-/** Dialogs and indicators. */
-export interface Ui {
-  toast(text: string): void
-  alert(message: string, title: string, onClose?: () => void): void
-  /** onResult(true) for the first (accepting) button. */
-  confirm(message: string, onResult: (accepted: boolean) => void, options?: ConfirmOptions): void
-  prompt(title: string, placeholder: string, onResult: (value: string | null) => void): void
-  /** onSelect(index) for a button, onSelect(-1) for cancel. */
-  actionSheet(buttons: string[], cancelText: string, onSelect: (index: number) => void): void
-  /** A waiting indicator; it closes by itself after a bound so that it never hangs. */
-  showWaiting(text?: string): void
-  closeWaiting(): void
-  previewImage(urls: string[], index: number): void
-}
-
-/** A mini-program card, as the product detail shares it. */
-export interface MiniProgramCard {
-  title: string
-  thumbnail: string
-  id: string
-  webUrl: string
-  path: string
-  type: number
-}
-
-export interface ShareService {
-  id: 'weixin' | 'qq' | 'sinaweibo'
-  authenticated: boolean
-  authorize(onResult: (ok: boolean) => void): void
-  sendMiniProgram(card: MiniProgramCard, scene: 'WXSceneSession' | 'WXSceneTimeline', onResult: (ok: boolean) => void): void
-  sendLink(
-    message: { title: string; content: string; href: string; thumbs?: string[] },
-    scene: string | undefined,
-    onResult: (ok: boolean) => void,
-  ): void
-}
-
-/** Phone services. Later screens add to it (camera, gallery, geolocation, payment, ...). */
-export interface Platform {
-  /** The installed version; the answer comes later, as on a phone. */
-  installedVersion(onVersion: (version: string) => void): void
-  /** The push client identifier of this installation. */
-  pushClientId(): string
-  onForeground(handler: () => void): void
-  onBackground(handler: () => void): void
-  /** The share services this phone offers. */
-  shareServices(onList: (services: ShareService[]) => void): void
-  dial(phone: string): void
-  /** The diagnostic log. */
-  log(message: string, detail?: unknown): void
-}
-
-export type TimerHandle = number
-
-export interface Clock {
-  now(): number
-  setTimeout(fn: () => void, ms: number): TimerHandle
-  clearTimeout(handle: TimerHandle): void
-  setInterval(fn: () => void, ms: number): TimerHandle
-  clearInterval(handle: TimerHandle): void
-}
+/** Phone services, one file each under `platform/`: a new one (camera, payment, ...) is one more file and one more name here. */
+export interface Platform extends Runtime, PushId, Share, Dialer, Log {}
 
 export interface ScreenContext {
   /** The name this screen was opened under, e.g. 'member/xiangqing'. */

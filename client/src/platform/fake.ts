@@ -4,8 +4,6 @@
  */
 import { orderedFields, type Envelope, type OperationName } from '@dovrel/api'
 import type {
-  Clock,
-  ConfirmOptions,
   CredentialKey,
   EventPayload,
   OpenOptions,
@@ -15,11 +13,16 @@ import type {
   ScreenContext,
   ServerInterface,
   SessionStore,
-  ShareService,
   ShellHandle,
-  Ui,
 } from '../core/context'
 import { defaultConfig, type ClientConfig } from '../core/config'
+import { FakeClock } from './clock'
+import { createFakeDialer } from './dialer'
+import { createFakeLog, type FakeLogRecord } from './log'
+import { createFakePushId } from './pushId'
+import { createFakeRuntime, type FakeRuntimeRecord } from './runtime'
+import { createFakeShare, type FakeShareRecord, type ShareService } from './share'
+import { createFakeUi, type FakeDialog, type FakeUiRecord } from './ui'
 
 export interface RecordedRequest {
   op: OperationName
@@ -30,54 +33,6 @@ export interface RecordedRequest {
   body: Record<string, string>
   answered: boolean
   handler: ReplyHandler
-}
-
-export class FakeClock implements Clock {
-  private timers = new Map<number, { at: number; fn: () => void; every?: number }>()
-  private nextId = 1
-  constructor(private time = Date.UTC(2026, 0, 5, 2, 0, 0)) {}
-
-  now(): number {
-    return this.time
-  }
-  setTimeout(fn: () => void, ms: number): number {
-    const id = this.nextId++
-    this.timers.set(id, { at: this.time + Math.max(0, ms), fn })
-    return id
-  }
-  clearTimeout(handle: number): void {
-    this.timers.delete(handle)
-  }
-  setInterval(fn: () => void, ms: number): number {
-    const id = this.nextId++
-    this.timers.set(id, { at: this.time + ms, fn, every: Math.max(1, ms) })
-    return id
-  }
-  clearInterval(handle: number): void {
-    this.timers.delete(handle)
-  }
-  /** Sets the time without running timers (for "it is now 09:30"). */
-  set(time: number): void {
-    this.time = time
-  }
-  /** Moves time forward, running every timer that falls due, in time order. */
-  advance(ms: number): void {
-    const end = this.time + ms
-    for (;;) {
-      let due: [number, { at: number; fn: () => void; every?: number }] | undefined
-      for (const entry of this.timers) if (entry[1].at <= end && (!due || entry[1].at < due[1].at)) due = entry
-      if (!due) break
-      const [id, timer] = due
-      this.time = timer.at
-      if (timer.every) timer.at += timer.every
-      else this.timers.delete(id)
-      timer.fn()
-    }
-    this.time = end
-  }
-  get pendingTimers(): number {
-    return this.timers.size
-  }
 }
 
 export class FakeStore implements SessionStore {
@@ -114,20 +69,9 @@ export class FakeStore implements SessionStore {
   }
 }
 
-export interface FakeDialog {
-  kind: 'alert' | 'confirm' | 'prompt' | 'actionSheet'
-  message: string
-  title?: string
-  buttons?: string[]
-  /** Answers the dialog: alert → close; confirm → accepted; prompt → text; action sheet → index. */
-  answer(value?: unknown): void
-}
-
-export interface FakeWorld {
+export interface FakeWorld extends FakeUiRecord, FakeRuntimeRecord, FakeShareRecord, FakeLogRecord {
   requests: RecordedRequest[]
   texts: { url: string; onReply: (status: number, body: string) => void }[]
-  toasts: string[]
-  dialogs: FakeDialog[]
   openings: { name: string; options: OpenOptions }[]
   fired: { id: string; event: string; payload?: EventPayload }[]
   firedToOpener: { event: string; payload?: EventPayload }[]
@@ -135,14 +79,8 @@ export interface FakeWorld {
   closed: number
   quits: number
   statusBars: string[]
-  waiting: boolean
-  previews: { urls: string[]; index: number }[]
-  logs: string[]
   listeners: Map<string, (payload: EventPayload) => void>
   beforeClose: (() => void)[]
-  foreground: (() => void)[]
-  background: (() => void)[]
-  shareServices: ShareService[]
   clock: FakeClock
   store: FakeStore
   /** Requests of an operation, oldest first. */
@@ -242,30 +180,13 @@ export function createFakeContext(options: FakeOptions = {}): { ctx: ScreenConte
     statusBar: (color) => void world.statusBars.push(color),
     quit: () => void world.quits++,
   }
-  const dialog = (d: Omit<FakeDialog, 'answer'>, answer: (value?: unknown) => void) => world.dialogs.push({ ...d, answer })
-  const ui: Ui = {
-    toast: (text) => void world.toasts.push(text),
-    alert: (message, title, onClose) => dialog({ kind: 'alert', message, title }, () => onClose?.()),
-    confirm: (message, onResult, opts?: ConfirmOptions) =>
-      dialog({ kind: 'confirm', message, title: opts?.title, buttons: opts?.buttons }, (v) => onResult(v === true)),
-    prompt: (title, placeholder, onResult) =>
-      dialog({ kind: 'prompt', message: placeholder, title }, (v) => onResult(typeof v === 'string' ? v : null)),
-    actionSheet: (buttons, cancelText, onSelect) =>
-      dialog({ kind: 'actionSheet', message: cancelText, buttons }, (v) => onSelect(typeof v === 'number' ? v : -1)),
-    showWaiting: () => void (world.waiting = true),
-    closeWaiting: () => void (world.waiting = false),
-    previewImage: (urls, index) => void world.previews.push({ urls, index }),
-  }
+  const ui = createFakeUi(world)
   const platform: Platform = {
-    installedVersion: (onVersion) => {
-      if (options.version !== undefined) clock.setTimeout(() => onVersion(options.version!), 0)
-    },
-    pushClientId: () => 'fake-client-id',
-    onForeground: (h) => void world.foreground.push(h),
-    onBackground: (h) => void world.background.push(h),
-    shareServices: (onList) => onList(world.shareServices),
-    dial: (phone) => void world.logs.push(`dial ${phone}`),
-    log: (message) => void world.logs.push(message),
+    ...createFakeRuntime(world, clock, options.version),
+    ...createFakePushId(),
+    ...createFakeShare(world),
+    ...createFakeDialer(world),
+    ...createFakeLog(world),
   }
   const ctx: ScreenContext = {
     name: options.name ?? 'test',

@@ -1,0 +1,14 @@
+/** The status bar colour, a `<meta name="theme-color">` in the browser. */
+
+/** The brand red of the member and seller screens' status bar; the stylesheet's `--dv-brand-red`. */
+export const BRAND_RED = '#ff6d68'
+
+export function setStatusBar(color: string): void {
+  let meta = document.querySelector<HTMLMetaElement>('meta[name="theme-color"]')
+  if (!meta) {
+    meta = document.createElement('meta')
+    meta.name = 'theme-color'
+    document.head.append(meta)
+  }
+  meta.content = color
+}

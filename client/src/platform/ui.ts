@@ -1,0 +1,185 @@
+/** Dialogs and indicators: Vant in the browser, a recording fake in tests. */
+import { reactive, h, ref } from 'vue'
+import { closeDialog, showConfirmDialog, showDialog } from 'vant/es/dialog'
+import { allowMultipleToast, closeToast, showLoadingToast, showToast } from 'vant/es/toast'
+import type { Clock, TimerHandle } from './clock'
+
+export interface ConfirmOptions {
+  title?: string
+  /** Button labels, the accepting one first; default "确认", "取消". */
+  buttons?: [string, string]
+}
+
+export interface Ui {
+  toast(text: string): void
+  alert(message: string, title: string, onClose?: () => void): void
+  /** onResult(true) for the first (accepting) button. */
+  confirm(message: string, onResult: (accepted: boolean) => void, options?: ConfirmOptions): void
+  prompt(title: string, placeholder: string, onResult: (value: string | null) => void): void
+  /** onSelect(index) for a button, onSelect(-1) for cancel. */
+  actionSheet(buttons: string[], cancelText: string, onSelect: (index: number) => void): void
+  /** A waiting indicator; it closes by itself after a bound so that it never hangs. */
+  showWaiting(text?: string): void
+  closeWaiting(): void
+  previewImage(urls: string[], index: number): void
+}
+
+/** What the browser Ui adds for the shell: whether a modal owns the back key. */
+export interface BrowserUi extends Ui {
+  modalOpen(): boolean
+  /** Takes every toast, dialog and sheet off the page (the application quits). */
+  closeAll(): void
+}
+
+/** The action sheet on screen, drawn by `ActionSheetHost.vue`. */
+export const actionSheet = reactive({
+  /** Set by the first sheet, so that the sheet's code loads only when a screen needs it. */
+  used: false,
+  show: false,
+  actions: [] as { name: string }[],
+  cancelText: '',
+  onSelect: (_index: number) => {},
+})
+
+/** The two toasts the Ui shows; a test passes its own. */
+export interface Toasts {
+  show(text: string): void
+  /** A loading toast that blocks the page until closed. */
+  showLoading(text?: string): { close(): void }
+}
+
+const vantToasts: Toasts = {
+  show: (text) => void showToast({ message: text, wordBreak: 'break-word' }),
+  showLoading: (text) => showLoadingToast({ message: text, forbidClick: true, duration: 0, loadingType: 'circular' }),
+}
+
+export interface BrowserUiOptions {
+  clock: Clock
+  /** How long the waiting indicator may block the page before it gives up on the reply. */
+  waitingLimitMs: number
+  toasts?: Toasts
+}
+
+export const WAITING_LIMIT_TEXT = '网络不给力，请稍后重试'
+
+export function createBrowserUi({ clock, waitingLimitMs, toasts = vantToasts }: BrowserUiOptions): BrowserUi {
+  allowMultipleToast()
+  let modals = 0
+  const modal = <T>(shown: Promise<T>) => {
+    modals++
+    return shown.finally(() => modals--)
+  }
+  let waiting: { close(): void } | undefined
+  let waitingLimit: TimerHandle | undefined
+  const closeWaiting = () => {
+    if (waitingLimit !== undefined) clock.clearTimeout(waitingLimit)
+    waitingLimit = undefined
+    waiting?.close()
+    waiting = undefined
+  }
+  // The back key must not pass through a dialog to the screen below it.
+  const dialog = { closeOnPopstate: false, className: 'dv-dialog' }
+
+  return {
+    modalOpen: () => modals > 0 || actionSheet.show,
+    closeAll() {
+      closeWaiting()
+      closeToast(true)
+      closeDialog()
+      actionSheet.show = false
+    },
+    toast: (text) => toasts.show(text),
+    alert: (message, title, onClose) =>
+      void modal(showDialog({ ...dialog, message, title, confirmButtonText: '确定' })).then(
+        () => onClose?.(),
+        () => onClose?.(),
+      ),
+    confirm: (message, onResult, options) =>
+      void modal(
+        showConfirmDialog({
+          ...dialog,
+          message,
+          title: options?.title,
+          confirmButtonText: options?.buttons?.[0] ?? '确认',
+          cancelButtonText: options?.buttons?.[1] ?? '取消',
+        }),
+      ).then(
+        () => onResult(true),
+        () => onResult(false),
+      ),
+    prompt(title, placeholder, onResult) {
+      const value = ref('')
+      // The field and the image preview load with their first use: the start screen needs neither.
+      void Promise.all([import('vant/es/field'), import('vant/es/field/style')]).then(([{ Field }]) =>
+        modal(
+          showConfirmDialog({
+            ...dialog,
+            title,
+            message: () =>
+              h(Field, { modelValue: value.value, 'onUpdate:modelValue': (v: string) => (value.value = v), placeholder, autofocus: true }),
+            confirmButtonText: '确认',
+            cancelButtonText: '取消',
+          }),
+        ).then(
+          () => onResult(value.value),
+          () => onResult(null),
+        ),
+      )
+    },
+    actionSheet(buttons, cancelText, onSelect) {
+      Object.assign(actionSheet, { used: true, show: true, actions: buttons.map((name) => ({ name })), cancelText, onSelect })
+    },
+    showWaiting(text) {
+      closeWaiting()
+      waiting = toasts.showLoading(text)
+      // A reply that never comes must not hold the page: the screen stays as it was, and says why.
+      waitingLimit = clock.setTimeout(() => {
+        closeWaiting()
+        toasts.show(WAITING_LIMIT_TEXT)
+      }, waitingLimitMs)
+    },
+    closeWaiting,
+    previewImage(urls, index) {
+      let closed!: () => void
+      void modal(new Promise<void>((resolve) => (closed = resolve)))
+      Promise.all([import('vant/es/image-preview'), import('vant/es/image-preview/style')]).then(
+        ([{ showImagePreview }]) => void showImagePreview({ images: urls, startPosition: index, onClose: () => closed() }),
+        () => closed(),
+      )
+    },
+  }
+}
+
+export interface FakeDialog {
+  kind: 'alert' | 'confirm' | 'prompt' | 'actionSheet'
+  message: string
+  title?: string
+  buttons?: string[]
+  /** Answers the dialog: alert → close; confirm → accepted; prompt → text; action sheet → index. */
+  answer(value?: unknown): void
+}
+
+/** What the fake Ui showed, for assertions; a dialog waits there for the test to answer it. */
+export interface FakeUiRecord {
+  toasts: string[]
+  dialogs: FakeDialog[]
+  waiting: boolean
+  previews: { urls: string[]; index: number }[]
+}
+
+export function createFakeUi(record: FakeUiRecord): Ui {
+  const dialog = (d: Omit<FakeDialog, 'answer'>, answer: (value?: unknown) => void) => record.dialogs.push({ ...d, answer })
+  return {
+    toast: (text) => void record.toasts.push(text),
+    alert: (message, title, onClose) => dialog({ kind: 'alert', message, title }, () => onClose?.()),
+    confirm: (message, onResult, opts) =>
+      dialog({ kind: 'confirm', message, title: opts?.title, buttons: opts?.buttons }, (v) => onResult(v === true)),
+    prompt: (title, placeholder, onResult) =>
+      dialog({ kind: 'prompt', message: placeholder, title }, (v) => onResult(typeof v === 'string' ? v : null)),
+    actionSheet: (buttons, cancelText, onSelect) =>
+      dialog({ kind: 'actionSheet', message: cancelText, buttons }, (v) => onSelect(typeof v === 'number' ? v : -1)),
+    showWaiting: () => void (record.waiting = true),
+    closeWaiting: () => void (record.waiting = false),
+    previewImage: (urls, index) => void record.previews.push({ urls, index }),
+  }
+}
