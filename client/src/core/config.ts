@@ -1,3 +1,5 @@
+import { DEFAULT_TIME_ZONE } from '@dovrel/api'
+
 /**
  * Client settings. The server serves a runtime configuration at `/config.json` so that an
  * operator changes addresses without a rebuild; every value has a default here.
@@ -24,6 +26,8 @@ export interface ClientConfig {
   customerServiceUrl: string
   amapKey: string
   updatePublicKey: string
+  /** The time zone of the server's clock: the group window's hours are read in it, not the phone's. */
+  timeZone: string
 }
 
 export function defaultConfig(origin: string): ClientConfig {
@@ -43,6 +47,7 @@ export function defaultConfig(origin: string): ClientConfig {
     customerServiceUrl: `${origin}/help/kefu.html`,
     amapKey: '',
     updatePublicKey: '',
+    timeZone: DEFAULT_TIME_ZONE,
   }
 }
 

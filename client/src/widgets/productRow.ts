@@ -1,5 +1,5 @@
 /** What a storefront product row shows, line by line. */
-import { money } from '../core/format'
+import { centsText, toCents } from '@dovrel/api'
 import { pictureOrPlaceholder } from './placeholder'
 
 /** The fields of a product record that a row reads. */
@@ -38,7 +38,7 @@ export function rowContent(product: RowProduct, variant: RowVariant = 'list', pl
   const packSize = `规格：${product.goodsSpec ?? ''}`
   const name = product.goodsName ?? ''
   if (variant === 'hot') {
-    return { picture, name, lines: [packSize, minimum], price: `￥${money(product.prices)}元/${unit}`, action: '去购买' }
+    return { picture, name, lines: [packSize, minimum], price: `￥${centsText(toCents(product.prices))}元/${unit}`, action: '去购买' }
   }
-  return { picture, name, lines: [minimum, packSize, salesLine(product.salesVolume)], price: `￥${money(product.prices)}` }
+  return { picture, name, lines: [minimum, packSize, salesLine(product.salesVolume)], price: `￥${centsText(toCents(product.prices))}` }
 }
