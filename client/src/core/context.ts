@@ -40,7 +40,7 @@ export interface SessionStore {
 export type EventPayload = Readonly<Record<string, unknown>>
 
 /** The parameters are required when the screen has a required one, optional otherwise. */
-type ParamsOption<N extends ScreenName> =
+export type ParamsOption<N extends ScreenName> =
   Record<never, never> extends ScreenParams[N] ? { params?: ScreenParams[N] } : { params: ScreenParams[N] }
 
 export type OpenOptions<N extends ScreenName = ScreenName> = {

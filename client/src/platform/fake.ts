@@ -10,6 +10,7 @@ import type {
   CredentialKey,
   EventPayload,
   OpenOptions,
+  ParamsOption,
   Platform,
   PlainKey,
   ScreenContext,
@@ -166,17 +167,14 @@ export interface FakeWorld {
 }
 
 /** The screen the context is for, with its parameters (required when the screen has required ones). */
-export type FakeScreenOptions<N extends ScreenName> = { name?: N } & (Record<never, never> extends ScreenParams[N]
-  ? { params?: ScreenParams[N] }
-  : { params: ScreenParams[N] })
-
-export type FakeOptions<N extends ScreenName = 'index'> = FakeScreenOptions<N> & {
-  store?: Partial<Record<PlainKey | CredentialKey, string>>
-  now?: number
-  config?: Partial<ClientConfig>
-  version?: string
-  shareServices?: ShareService[]
-}
+/** The screen the context is for, with its parameters (required when the screen has required ones). */
+export type FakeOptions<N extends ScreenName = 'index'> = { name?: N } & ParamsOption<N> & {
+    store?: Partial<Record<PlainKey | CredentialKey, string>>
+    now?: number
+    config?: Partial<ClientConfig>
+    version?: string
+    shareServices?: ShareService[]
+  }
 
 export function createFakeContext<N extends ScreenName = 'index'>(
   options: FakeOptions<N> = {} as FakeOptions<N>,
