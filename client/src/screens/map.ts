@@ -27,12 +27,14 @@ export interface ScreenParams {
   /** The account whose password is set: a member's or a seller's. */
   'dengluzhuce/xinmima': { memberId?: number; sellerId?: number }
 
-  'member/carquerendingdan': { /** The chosen cart line ids, comma-joined as sent for settlement. */ dingdanxinxi: string }
+  /** The chosen cart line ids, comma-joined as the cart sent them for settlement. */
+  'member/carquerendingdan': { dingdanxinxi: string }
   'member/chanpinfenlei': { classId: number; city: string }
   'member/dingdanxiangqing': { dingdanhao: string }
   /** `goodId` only when an order confirmation asks for an address. */
   'member/dizhiguanli': { goodId?: number }
   'member/erjifenlei': { classId: number; city: string; className: string }
+  /** The amounts of the placed order; no `buyType` after a cart order. */
   'member/fukuanfangshi': { payNo: string; zongjia: Cents; youhui: Cents; shijizongjia: Cents; buyType?: BuyKind }
   'member/gerenzhongxin': None
   'member/guanzhuseller': None

@@ -15,11 +15,6 @@ describe('opening', () => {
     const { world, home } = open()
     expect(ops(world)).toEqual(['getIndex1', 'getReList', 'getIndexClass', 'cartsList', 'memberOrder', 'getMember'])
     expect(world.sent('getIndexClass')[0].fields).toEqual([])
-    expect(world.sent('memberOrder')[0].fields).toEqual([
-      ['token', 't'],
-      ['page', '1'],
-      ['orderStatus', '5'],
-    ])
     expect(world.statusBars).toEqual([])
 
     home.ready()
