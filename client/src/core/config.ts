@@ -1,3 +1,5 @@
+import { DEFAULT_TIME_ZONE } from '@dovrel/api'
+
 /**
  * Client settings. The server serves a runtime configuration at `/config.json` so that an
  * operator changes addresses without a rebuild; every value has a default here.
@@ -26,6 +28,8 @@ export interface ClientConfig {
   updatePublicKey: string
   /** How long the waiting indicator may hold the page for a reply (ms) before it closes and says so. */
   waitingLimitMs: number
+  /** The time zone of the server's clock: the group window's hours are read in it, not the phone's. */
+  timeZone: string
 }
 
 export function defaultConfig(origin: string): ClientConfig {
@@ -46,6 +50,7 @@ export function defaultConfig(origin: string): ClientConfig {
     amapKey: '',
     updatePublicKey: '',
     waitingLimitMs: 10_000,
+    timeZone: DEFAULT_TIME_ZONE,
   }
 }
 

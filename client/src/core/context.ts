@@ -3,7 +3,8 @@
  * factory `(ctx) => ({ state, ...operations })` with no DOM, so it runs in Node under the fake
  * context of `platform/fake.ts`; `main.ts` builds the real one from the browser services.
  */
-import type { Envelope, Fields, OperationName } from '@dovrel/api'
+import type { DeclaredOperation, Fields, Reply } from '@dovrel/api'
+import type { ScreenName, ScreenParams } from '../screens/map'
 import type { ClientConfig } from './config'
 import type { Clock } from '../platform/clock'
 import type { Dialer } from '../platform/dialer'
@@ -17,14 +18,18 @@ export type { Clock, TimerHandle } from '../platform/clock'
 export type { MiniProgramCard, ShareService } from '../platform/share'
 export type { ConfirmOptions, Ui } from '../platform/ui'
 
-export type ReplyHandler<D = any> = (reply: Envelope<D>) => void
+export type ReplyHandler<N extends DeclaredOperation> = (reply: Reply<N>) => void
 
-/** Talks to the server. There is no failure handler: a failed or undecodable reply reaches no one. */
+/**
+ * Talks to the server, typed by the catalogue: only declared operations, only their fields (a
+ * misspelt or missing required one does not compile), and the reply as the operation declares it.
+ * There is no failure handler: a failed or undecodable reply reaches no one.
+ */
 export interface ServerInterface {
   /** Form-encoded POST; the fields go out in catalogue order. */
-  form<N extends OperationName>(op: N, fields: Fields<N>, onReply: ReplyHandler): void
+  form<N extends DeclaredOperation>(op: N, fields: Fields<N>, onReply: ReplyHandler<N>): void
   /** Multipart POST: text parts in catalogue order, then the photo parts (JPEG data texts). */
-  multipart<N extends OperationName>(op: N, fields: Fields<N>, photos: Record<string, string>, onReply: ReplyHandler): void
+  multipart<N extends DeclaredOperation>(op: N, fields: Fields<N>, photos: Record<string, string>, onReply: ReplyHandler<N>): void
   /** GET with a text reply; status 0 when the transport failed. */
   text(url: string, onReply: (status: number, body: string) => void): void
 }
@@ -43,23 +48,25 @@ export interface SessionStore {
   removeCredential(key: CredentialKey): Promise<void>
 }
 
-export type Params = Readonly<Record<string, unknown>>
 export type EventPayload = Readonly<Record<string, unknown>>
 
-export interface OpenOptions {
+/** The parameters are required when the screen has a required one, optional otherwise. */
+export type ParamsOption<N extends ScreenName> =
+  Record<never, never> extends ScreenParams[N] ? { params?: ScreenParams[N] } : { params: ScreenParams[N] }
+
+export type OpenOptions<N extends ScreenName = ScreenName> = {
   /** Screen id; defaults to the last segment of the name. */
   id?: string
-  params?: Record<string, unknown>
   /** Make a new instance even when one with this id is open (otherwise it is brought up). */
   newInstance: boolean
   /** Length of the pop-in animation in ms (default 300). */
   animationMs?: number
-}
+} & ParamsOption<N>
 
 /** The screen shell, as one screen sees it. */
 export interface ShellHandle {
-  /** Opens a screen by its full name, e.g. 'member/xiangqing'. */
-  open(name: string, options: OpenOptions): void
+  /** Opens a screen by its full name, e.g. 'member/xiangqing', with the parameters it takes. */
+  open<N extends ScreenName>(name: N, options: OpenOptions<N>): void
   /** Closes this screen (runs its before-close hooks). */
   close(): void
   /** Sends a named event to the open screen with that id; dropped when none listens. */
@@ -81,10 +88,10 @@ export interface ShellHandle {
 /** Phone services, one file each under `platform/`: a new one (camera, payment, ...) is one more file and one more name here. */
 export interface Platform extends Runtime, PushId, Share, Dialer, Log {}
 
-export interface ScreenContext {
+export interface ScreenContext<N extends ScreenName = ScreenName> {
   /** The name this screen was opened under, e.g. 'member/xiangqing'. */
-  readonly name: string
-  readonly params: Params
+  readonly name: N
+  readonly params: Readonly<ScreenParams[N]>
   readonly server: ServerInterface
   readonly store: SessionStore
   readonly shell: ShellHandle
@@ -106,5 +113,3 @@ export interface ScreenLogic {
   back?(): boolean
   dispose?(): void
 }
-
-export type ScreenFactory<L extends ScreenLogic = ScreenLogic> = (ctx: ScreenContext) => L

@@ -1,26 +1,13 @@
 import { describe, expect, it } from 'vitest'
-import { centsText, centsToYuan, lineCents, money, relativeTime, toCents } from './format'
+import { clockText, relativeTime } from './format'
 
-describe('money', () => {
-  it.each([
-    [12.5, '12.50'],
-    ['3', '3.00'],
-    [0.1 + 0.2, '0.30'],
-    [1.005, '1.01'],
-    [0, '0.00'],
-    [undefined, '0.00'],
-    ['abc', '0.00'],
-  ])('%s shows as %s', (value, text) => {
-    expect(money(value)).toBe(text)
-  })
-
-  it('totals in cents stay exact where floating yuan drift', () => {
-    // 0.1 × 3 in floating point is 0.30000000000000004
-    expect(centsToYuan(lineCents(0.1, 3))).toBe(0.3)
-    expect(centsText(lineCents(19.99, 7))).toBe('139.93')
-    expect(centsText(-5)).toBe('-0.05')
-    expect(toCents('8.88')).toBe(888)
-  })
+it.each([
+  [0, '00:00:00'],
+  [13195, '03:39:55'],
+  [30599, '08:29:59'],
+  [100 * 3600 + 61, '100:01:01'],
+])('%i seconds read %s', (seconds, text) => {
+  expect(clockText(seconds)).toBe(text)
 })
 
 describe('relative time', () => {

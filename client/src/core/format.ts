@@ -1,31 +1,10 @@
-/** Money and time as the screens show them. Money is reckoned in integer cents. */
+/** Times as the screens show them (money is the api's: `Cents`, `centsText`). */
 
-/** A price in yuan (a number or numeric text from the server) as whole cents; 0 when not a number. */
-export function toCents(yuan: unknown): number {
-  const value = Number(yuan)
-  if (!Number.isFinite(value)) return 0
-  // Shift the decimal point in text so that 1.005 rounds to 101 cents, not 100 (1.005 * 100 = 100.4999…).
-  const shifted = Number(`${value}e2`)
-  return Math.round(Number.isFinite(shifted) ? shifted : value * 100)
-}
+const pad2 = (n: number): string => String(n).padStart(2, '0')
 
-/** Cents as yuan with exactly two decimals: 1250 → "12.50". */
-export function centsText(cents: number): string {
-  const sign = cents < 0 ? '-' : ''
-  const abs = Math.abs(Math.round(cents))
-  return `${sign}${Math.floor(abs / 100)}.${String(abs % 100).padStart(2, '0')}`
-}
-
-/** A price in yuan with two decimals. */
-export const money = (yuan: unknown): string => centsText(toCents(yuan))
-
-/** Unit price rounded to the cent, times a whole quantity, in cents. */
-export const lineCents = (unitYuan: unknown, quantity: number): number => toCents(unitYuan) * quantity
-
-/** Cents back to a yuan number (exact to the cent, for amounts handed on to other screens). */
-export const centsToYuan = (cents: number): number => cents / 100
-
-export const pad2 = (n: number): string => String(n).padStart(2, '0')
+/** Seconds as hh:mm:ss (hours unbounded): 13195 → "03:39:55". */
+export const clockText = (seconds: number): string =>
+  [Math.floor(seconds / 3600), Math.floor((seconds % 3600) / 60), seconds % 60].map(pad2).join(':')
 
 const HOUR = 3_600_000
 const MINUTE = 60_000

@@ -1,22 +1,31 @@
 import { describe, expect, it } from 'vitest'
-import { reactive } from 'vue'
-import { createFakeContext } from '../platform/fake'
-import {
-  MEMBER_TABS,
-  SELLER_TABS,
-  countCartLines,
-  createMemberMainFrame,
-  createSellerMainFrame,
-  doubleBackQuit,
-  loadMemberBadges,
-  loadSellerBadge,
-  openTab,
-  selectTab,
-  type MemberBadges,
-  type SellerBadge,
-} from './mainScreen'
+import { createFakeContext, createFakeScreen } from '../platform/fake'
+import cart from '../screens/cart/screen'
+import login from '../screens/dengluzhuce/login/screen'
+import form from '../screens/form/screen'
+import index from '../screens/index/screen'
+import people from '../screens/people/screen'
+import Hindex from '../screens/seller/Hindex/screen'
+import Hshangpin from '../screens/seller/Hshangpin/screen'
+import dingdan from '../screens/seller/dingdan/screen'
+import sellerPeople from '../screens/seller/people/screen'
+import { aCart, anOrder } from './fixtures'
+import { MEMBER_TABS, SELLER_TABS, createMemberMainFrame, createSellerMainFrame, doubleBackQuit, openTab, selectTab } from './mainScreen'
+import type { ScreenDefinition } from './screen'
 
 describe('double back press', () => {
+  it.each<{ definition: ScreenDefinition; removes: boolean }>([
+    ...[login, index, cart, form, people].map((definition) => ({ definition, removes: true })),
+    ...[Hindex, Hshangpin, dingdan, sellerPeople].map((definition) => ({ definition, removes: false })),
+  ])('$definition.name never closes: a second press within the window quits, removing kongTTC: $removes', ({ definition, removes }) => {
+    const { world, screen } = createFakeScreen(definition, { store: { kongTTC: '0' } })
+    expect(screen.back!()).toBe(true)
+    world.clock.advance(999)
+    expect(screen.back!()).toBe(true)
+    expect([world.quits, world.closed, world.toasts]).toEqual([1, 0, ['再按一次退出应用']])
+    expect(world.store.get('kongTTC')).toBe(removes ? null : '0')
+  })
+
   it.each([
     [999, 1, ['再按一次退出应用']],
     [1000, 0, ['再按一次退出应用', '再按一次退出应用']],
@@ -32,15 +41,6 @@ describe('double back press', () => {
     expect(world.store.get('kongTTC')).toBe(quits ? null : '0')
   })
 
-  it('seller main screens keep kongTTC when quitting', () => {
-    const { ctx, world } = createFakeContext({ store: { kongTTC: '0' } })
-    const back = doubleBackQuit(ctx, { removeKongTTC: false })
-    back()
-    back()
-    expect(world.quits).toBe(1)
-    expect(world.store.get('kongTTC')).toBe('0')
-  })
-
   it('a press after the window counts as a first press again', () => {
     const { ctx, world } = createFakeContext()
     const back = doubleBackQuit(ctx, { removeKongTTC: true })
@@ -51,76 +51,6 @@ describe('double back press', () => {
     back()
     expect(world.toasts).toHaveLength(2)
     expect(world.quits).toBe(1)
-  })
-})
-
-describe('member badges', () => {
-  const badges = (): MemberBadges => reactive({ gwcgeshu: 0, gwcge: false, geshu: 0, ge: false, daishouhuo: 5 })
-
-  it('asks the cart and the orders awaiting receipt with the token', () => {
-    const { ctx, world } = createFakeContext()
-    loadMemberBadges(ctx, badges(), 'tk')
-    expect(world.requests.map((r) => [r.op, r.fields])).toEqual([
-      ['cartsList', [['token', 'tk']]],
-      [
-        'memberOrder',
-        [
-          ['token', 'tk'],
-          ['page', '1'],
-          ['orderStatus', '5'],
-        ],
-      ],
-    ])
-  })
-
-  it.each([
-    ['two sellers with 2 and 3 lines', { code: 10000, data: [{ goods: [1, 2] }, { goods: [1, 2, 3] }] }, 5, true],
-    ['an empty cart', { code: 10000, data: [] }, 0, false],
-    ['another code', { code: 40000, data: [{ goods: [1] }] }, 0, false],
-  ])('cart badge for %s', (_, reply, count, shown) => {
-    const { ctx, world } = createFakeContext()
-    const state = badges()
-    loadMemberBadges(ctx, state, 'tk')
-    world.respond('cartsList', reply)
-    expect([state.gwcgeshu, state.gwcge]).toEqual([count, shown])
-  })
-
-  it.each([
-    ['orders awaiting receipt', { code: 10000, data: [{}], total: 4 }, 4, true],
-    ['no orders, whatever total says', { code: 10000, data: [], total: 4 }, 0, false],
-    ['a total of 0', { code: 10000, data: [{}], total: 0 }, 0, false],
-    ['session expired', { code: 666, data: [{}], total: 4 }, 0, false],
-  ])('orders badge for %s', (_, reply, count, shown) => {
-    const { ctx, world } = createFakeContext()
-    const state = badges()
-    loadMemberBadges(ctx, state, 'tk')
-    world.respond('memberOrder', reply)
-    expect([state.geshu, state.ge]).toEqual([count, shown])
-  })
-
-  it('counts no lines in a reply without groups', () => {
-    expect([countCartLines(undefined), countCartLines([{}, { goods: [1] }])]).toEqual([0, 1])
-  })
-})
-
-describe('seller badge', () => {
-  it.each([
-    [{ code: 10000, total: 3 }, 3, true],
-    [{ code: 10000, total: 0 }, 0, false],
-    [{ code: 10000 }, 0, false],
-    [{ code: 40000, total: 3 }, 0, false],
-  ])('reply %j gives %i, shown %s', (reply, count, shown) => {
-    const { ctx, world } = createFakeContext()
-    const state: SellerBadge = reactive({ geshu: 0, ge: false })
-    loadSellerBadge(ctx, state, '12', 'st')
-    expect(world.sent('sellerOrder')[0].fields).toEqual([
-      ['sellerId', '12'],
-      ['page', '1'],
-      ['orderStatus', '3'],
-      ['token', 'st'],
-    ])
-    world.respond('sellerOrder', reply)
-    expect([state.geshu, state.ge]).toEqual([count, shown])
   })
 })
 
@@ -177,5 +107,41 @@ describe('tabs', () => {
     const screen = new Proxy({}, { get: (__, operation) => () => called.push(String(operation)) })
     for (const name of taps) selectTab(table, screen as never, name)
     expect(called).toEqual(calls)
+  })
+})
+
+describe('main screens, made as the shell makes them', () => {
+  it.each([cart, form, people])(
+    '$name checks the session when made, then sets the status bar and asks both badges when ready',
+    (definition) => {
+      const { world, screen } = createFakeScreen(definition, { store: { token: 't' } })
+      expect(world.requests.map((r) => r.op)).toEqual(['getMember'])
+      screen.ready!()
+      expect(world.statusBars).toEqual(['#ff6d68'])
+      expect(world.requests.map((r) => r.op)).toEqual(['getMember', 'cartsList', 'memberOrder'])
+      world.respond('cartsList', { code: 10000, data: aCart(2, 1) })
+      world.respond('memberOrder', { code: 10000, data: [anOrder()], total: 4 })
+      expect(screen.badges).toEqual({ gwcgeshu: 3, gwcge: true, geshu: 4, ge: true })
+    },
+  )
+
+  it.each([Hindex, Hshangpin, dingdan, sellerPeople])('$name asks its badge before the session check, both when made', (definition) => {
+    const { world, screen } = createFakeScreen(definition, { store: { Htoken: '7', Htoken1: 'st' } })
+    expect(world.requests.map((r) => [r.op, r.fields])).toEqual([
+      [
+        'sellerOrder',
+        [
+          ['sellerId', '7'],
+          ['page', '1'],
+          ['orderStatus', '3'],
+          ['token', 'st'],
+        ],
+      ],
+      ['sellerTest', [['token', 'st']]],
+    ])
+    screen.ready!()
+    expect(world.statusBars).toEqual(['#ff6d68'])
+    world.respond('sellerOrder', { code: 10000, total: 2 })
+    expect(screen.badges).toEqual({ ge: true, geshu: 2 })
   })
 })

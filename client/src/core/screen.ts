@@ -1,15 +1,39 @@
 import type { Component } from 'vue'
-import type { ScreenFactory, ScreenLogic } from './context'
+import type { ScreenName } from '../screens/map'
+import type { ScreenContext, ScreenLogic } from './context'
+import { memberSessionCheck, sellerSessionCheck } from './session'
+
+/** Which role's session check the shell sends when it makes the screen. */
+export type SessionRole = 'member' | 'seller'
 
 /** What a screen folder's `screen.ts` exports by default. */
-export interface ScreenDefinition<L extends ScreenLogic = ScreenLogic> {
-  create: ScreenFactory<L>
+export interface ScreenDefinition<N extends ScreenName = ScreenName, L extends ScreenLogic = ScreenLogic> {
+  readonly name: N
+  /** The screen's logic, on a context whose `params` are this screen's. */
+  create(ctx: ScreenContext<N>): L
   /** The view; it receives the logic as the prop `screen`. */
   view: Component
+  /** Sent right after `create`, alongside the screen's own opening requests; no session check when absent. */
+  session?: SessionRole
   /** A right swipe acts as the back key (default true). */
   swipeBack?: boolean
   /** Main screens carry a tab bar; the shell bounds how many hidden instances of them it keeps. */
   main?: boolean
 }
 
-export const defineScreen = <L extends ScreenLogic>(definition: ScreenDefinition<L>): ScreenDefinition<L> => definition
+export const defineScreen = <N extends ScreenName, L extends ScreenLogic>(
+  name: N,
+  definition: Omit<ScreenDefinition<N, L>, 'name'>,
+): ScreenDefinition<N, L> => ({ name, ...definition })
+
+const sessionChecks: Record<SessionRole, (ctx: ScreenContext) => void> = { member: memberSessionCheck, seller: sellerSessionCheck }
+
+/** Makes a screen's logic as the shell does: the factory, then the session check it declares. */
+export function makeScreen<N extends ScreenName, L extends ScreenLogic>(
+  definition: Pick<ScreenDefinition<N, L>, 'create' | 'session'>,
+  ctx: ScreenContext<N>,
+): L {
+  const logic = definition.create(ctx)
+  if (definition.session) sessionChecks[definition.session](ctx)
+  return logic
+}

@@ -38,10 +38,10 @@ describe('server interface', () => {
     const { calls, fetch } = fakeFetch(json({ code: 10000 }))
     const server = createServerInterface({ ipUrl: '', fetch, log: () => {} })
     const jpeg = `data:image/jpeg;base64,${btoa('\xff\xd8\xff\xe0')}`
-    server.multipart('addCarts', { amount: 2, goodsId: 3, token: 't' }, { pic1: jpeg, pic2: '' }, () => {})
+    server.multipart('addCarts', { amount: 2, goodsId: 3, sellerId: 4, token: 't' }, { pic1: jpeg, pic2: '' }, () => {})
     await flush()
     const body = calls[0].init?.body as FormData
-    expect([...body.keys()]).toEqual(['token', 'goodsId', 'amount', 'pic1'])
+    expect([...body.keys()]).toEqual(['token', 'sellerId', 'goodsId', 'amount', 'pic1'])
     const photo = body.get('pic1') as File
     expect(photo.name).toBe('image.png')
     expect(photo.type).toBe('image/jpeg')

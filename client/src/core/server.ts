@@ -1,5 +1,5 @@
-import { operations, orderedFields, type Envelope, type OperationName } from '@dovrel/api'
-import type { ReplyHandler, ServerInterface } from './context'
+import { operations, orderedFields, type DeclaredOperation, type Envelope, type Fields, type Reply } from '@dovrel/api'
+import type { ServerInterface } from './context'
 
 export interface ServerOptions {
   ipUrl: string
@@ -27,20 +27,26 @@ export function dataTextToBlob(text: string): Blob {
  * A failed transport or a reply that is not an envelope reaches no handler; nothing is retried.
  */
 export function createServerInterface({ ipUrl, fetch: send = globalThis.fetch.bind(globalThis), log }: ServerOptions): ServerInterface {
-  const post = (op: OperationName, body: BodyInit | undefined, onReply: ReplyHandler, logFailures: boolean) => {
+  // The server serialises each reply by the operation's schema, so an envelope is taken as that reply.
+  const post = <N extends DeclaredOperation>(
+    op: N,
+    body: BodyInit | undefined,
+    onReply: (reply: Reply<N>) => void,
+    logFailures: boolean,
+  ) => {
     send(ipUrl + operations[op].path, { method: 'POST', body })
       .then((res) => res.json())
       .then(
         (reply: unknown) => {
-          if (isEnvelope(reply)) onReply(reply)
+          if (isEnvelope(reply)) onReply(reply as Reply<N>)
           else if (logFailures) log(`${op}: the reply is not an envelope`)
         },
         (error: unknown) => logFailures && log(`${op}: request failed`, String(error)),
       )
   }
-  const multipartBody = (op: OperationName, fields: object, photos: Record<string, Blob>) => {
+  const multipartBody = <N extends DeclaredOperation>(op: N, fields: Fields<N>, photos: Record<string, Blob>) => {
     const body = new FormData()
-    for (const [name, value] of orderedFields(op, fields as Record<string, string | number>)) body.append(name, value)
+    for (const [name, value] of orderedFields(op, fields)) body.append(name, value)
     for (const [name, photo] of Object.entries(photos)) body.append(name, photo, 'image.png')
     return body
   }
@@ -48,10 +54,8 @@ export function createServerInterface({ ipUrl, fetch: send = globalThis.fetch.bi
   return {
     form(op, fields, onReply) {
       const { encoding } = operations[op]
-      const given = fields as Record<string, string | number>
-      if (encoding === 'multipart') return post(op, multipartBody(op, given, {}), onReply, true)
-      const ordered = orderedFields(op, given)
-      post(op, encoding === 'empty' ? undefined : new URLSearchParams(ordered), onReply, false)
+      if (encoding === 'multipart') return post(op, multipartBody(op, fields, {}), onReply, true)
+      post(op, encoding === 'empty' ? undefined : new URLSearchParams(orderedFields(op, fields)), onReply, false)
     },
     multipart(op, fields, photos, onReply) {
       const parts: Record<string, Blob> = {}

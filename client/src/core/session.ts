@@ -4,6 +4,7 @@
  * start screen opened by these helpers always reads the store after the keys are gone.
  */
 import type { CredentialKey, PlainKey, ScreenContext } from './context'
+import { storedId } from './store'
 
 const START = 'dengluzhuce/login'
 const MEMBER_KEYS: PlainKey[] = ['token']
@@ -49,7 +50,7 @@ export function memberSignOut(ctx: ScreenContext): void {
 }
 
 export function sellerSignOut(ctx: ScreenContext): void {
-  const fields = { sellerId: ctx.store.get('Htoken') ?? undefined, token: ctx.store.get('Htoken1') ?? undefined }
+  const fields = { sellerId: storedId(ctx.store.get('Htoken')), token: ctx.store.get('Htoken1') ?? undefined }
   ctx.server.form('sellerLogOut', fields, (reply) => {
     if (reply.code !== 10000) return
     forget(ctx, SELLER_KEYS, SELLER_CREDENTIALS)

@@ -2,8 +2,8 @@ import { describe, expect, it } from 'vitest'
 import { reactive, type Component } from 'vue'
 import { createFakeContext } from '../platform/fake'
 import type { ScreenContext, ScreenLogic } from './context'
-import type { ScreenDefinition } from './screen'
-import { createShell, type ShellOptions } from './shell'
+import type { ScreenName } from '../screens/map'
+import { createShell, type ShellOptions, type ShellScreen } from './shell'
 
 /** A screen that counts its openings and keeps its context for the test to drive. */
 interface Probe extends ScreenLogic {
@@ -15,10 +15,10 @@ interface Probe extends ScreenLogic {
 
 const view = {} as Component
 
-function setup(extra: Record<string, Partial<ScreenDefinition>> = {}, options: Partial<ShellOptions> = {}) {
+function setup(extra: Partial<Record<ScreenName, Partial<ShellScreen>>> = {}, options: Partial<ShellOptions> = {}) {
   const { ctx: services, world } = createFakeContext()
   const made: Probe[] = []
-  const definition = (name: string): ScreenDefinition => ({
+  const definition = (name: ScreenName): ShellScreen => ({
     view,
     create(ctx) {
       const probe: Probe = {
@@ -35,7 +35,7 @@ function setup(extra: Record<string, Partial<ScreenDefinition>> = {}, options: P
     },
     ...extra[name],
   })
-  const known = [
+  const known: ScreenName[] = [
     'dengluzhuce/login',
     'index',
     'cart',
@@ -43,7 +43,7 @@ function setup(extra: Record<string, Partial<ScreenDefinition>> = {}, options: P
     'seller/xiangqing',
     'member/zhanghaosz',
     'people',
-    ...Object.keys(extra),
+    ...(Object.keys(extra) as ScreenName[]),
   ]
   const statusBars: string[] = []
   let quits = 0
@@ -72,7 +72,7 @@ describe('opening screens', () => {
     topLogic().state.ticks = 7
     await shell.open('member/xiangqing', { newInstance: true })
     await shell.open('cart', { newInstance: false })
-    await shell.open('xiangqing', { newInstance: false, id: 'xiangqing' })
+    await shell.open('seller/xiangqing', { newInstance: false, params: { goodsId: 9 } })
     expect(shell.stack.map((s) => s.name)).toEqual(['dengluzhuce/login', 'member/xiangqing', 'cart', 'member/xiangqing'])
     expect(topLogic().state).toMatchObject({ made: 2, ticks: 0 })
     await shell.open('people', { newInstance: false })
@@ -83,7 +83,7 @@ describe('opening screens', () => {
     const { shell, topLogic } = setup()
     await shell.start('member/xiangqing')
     expect(Object.isFrozen(topLogic().ctx.params)).toBe(true)
-    expect(topLogic().ctx.params.goodId).toBeUndefined()
+    expect((topLogic().ctx.params as { goodId?: number }).goodId).toBeUndefined()
   })
 
   it('shows the waiting indicator while the screen loads, but not for the first screen', async () => {
@@ -103,9 +103,9 @@ describe('opening screens', () => {
   it('a name without a screen is logged and opens nothing', async () => {
     const { shell, world } = setup()
     await shell.start('dengluzhuce/login')
-    await shell.open('member/nothing', { newInstance: true })
+    await shell.open('member/youhuiquan', { newInstance: true })
     expect(shell.stack).toHaveLength(1)
-    expect(world.logs).toEqual(['no screen named member/nothing'])
+    expect(world.logs).toEqual(['no screen named member/youhuiquan'])
     expect(world.waiting).toBe(false)
   })
 
@@ -266,5 +266,25 @@ describe('events and reloads', () => {
     topLogic().ctx.shell.fire('people', 'ping', { from: 'z' })
     expect(fresh.state.events).toEqual(['z'])
     expect(old.state.events).toEqual([])
+  })
+})
+
+describe('session checks', () => {
+  it.each([
+    ['member', 'getMember', 't'],
+    ['seller', 'sellerTest', 'st'],
+  ] as const)('a %s screen gets its check right after its factory’s requests, again on each reload', async (role, op, token) => {
+    const own = (ctx: ScreenContext) => ctx.server.form('getIndex1', {}, () => {})
+    const { shell, world } = setup({ index: { session: role, create: (ctx) => (own(ctx), { state: {} }) }, cart: {} })
+    world.store.set('token', 't')
+    world.store.set('Htoken1', 'st')
+    await shell.start('index')
+    await shell.open('cart', { newInstance: true })
+    expect(world.requests.map((r) => [r.op, r.body])).toEqual([
+      ['getIndex1', {}],
+      [op, { token }],
+    ])
+    shell.reload('index')
+    expect(world.requests.map((r) => r.op)).toEqual(['getIndex1', op, 'getIndex1', op])
   })
 })

@@ -3,12 +3,12 @@
  * browser wiring (history, keys, touch, transitions) lives in `shellBinding.ts` and `App.vue`.
  */
 import { computed, ref, shallowReactive, shallowRef, type ComputedRef, type Ref, type ShallowRef } from 'vue'
+import type { ScreenName, ScreenParams } from '../screens/map'
 import type { ClientConfig } from './config'
 import type {
   Clock,
   EventPayload,
   OpenOptions,
-  Params,
   Platform,
   ScreenContext,
   ScreenLogic,
@@ -18,7 +18,10 @@ import type {
   TimerHandle,
   Ui,
 } from './context'
-import type { ScreenDefinition } from './screen'
+import { makeScreen, type ScreenDefinition } from './screen'
+
+/** What the shell needs of a screen definition: it knows the name it opened. */
+export type ShellScreen = Omit<ScreenDefinition, 'name'>
 
 export interface ShellServices {
   server: ServerInterface
@@ -32,7 +35,7 @@ export interface ShellServices {
 export interface ShellOptions {
   services: ShellServices
   /** Finds a screen definition by name; undefined when there is none. */
-  load(name: string): Promise<ScreenDefinition | undefined>
+  load(name: ScreenName): Promise<ShellScreen | undefined>
   setStatusBar(color: string): void
   /** How many hidden main-screen instances are kept before the oldest are closed (default 8). */
   maxHiddenMain?: number
@@ -52,10 +55,10 @@ export interface ScreenLife {
 
 export interface ScreenInstance {
   readonly uid: number
-  readonly name: string
+  readonly name: ScreenName
   readonly id: string
-  readonly params: Params
-  readonly definition: ScreenDefinition
+  readonly params: Readonly<ScreenParams[ScreenName]>
+  readonly definition: ShellScreen
   readonly opener: ScreenInstance | null
   readonly life: ShallowRef<ScreenLife>
 }
@@ -73,9 +76,9 @@ export interface Shell {
   readonly motion: Readonly<Ref<Motion>>
   readonly quitted: Readonly<Ref<boolean>>
   /** Opens a screen; resolves once it is in place (or was refused). */
-  open(name: string, options: OpenOptions, opener?: ScreenInstance | null): Promise<void>
+  open(name: ScreenName, options: OpenOptions, opener?: ScreenInstance | null): Promise<void>
   /** Opens the first screen: no waiting indicator, no animation. */
-  start(name: string): Promise<void>
+  start(name: ScreenName): Promise<void>
   /** The back key: the top screen's `back()` may handle it, otherwise the top screen closes. */
   back(): void
   /** A right swipe: the back key, unless the top screen opts out. */
@@ -99,7 +102,7 @@ interface Life extends ScreenLife {
   intervals: Set<TimerHandle>
 }
 
-export const screenIdOf = (name: string): string => name.slice(name.lastIndexOf('/') + 1)
+export const screenIdOf = (name: ScreenName): string => name.slice(name.lastIndexOf('/') + 1)
 
 export function createShell(options: ShellOptions): Shell {
   const { services, load, setStatusBar, maxHiddenMain = 8, awaitMount = false } = options
@@ -222,7 +225,7 @@ export function createShell(options: ShellOptions): Shell {
       clock: screenClock,
       config: services.config,
     }
-    ;(life as { logic: ScreenLogic }).logic = instance.definition.create(ctx)
+    ;(life as { logic: ScreenLogic }).logic = makeScreen(instance.definition, ctx)
     return life
   }
 
@@ -273,14 +276,14 @@ export function createShell(options: ShellOptions): Shell {
     if (!awaitMount) ready(life)
   }
 
-  async function open(name: string, opts: OpenOptions, opener: ScreenInstance | null = top.value ?? null, waiting = true) {
+  async function open(name: ScreenName, opts: OpenOptions, opener: ScreenInstance | null = top.value ?? null, waiting = true) {
     if (quitted.value) return
     const id = opts.id ?? screenIdOf(name)
     const ms = opts.animationMs ?? 300
     const existing = opts.newInstance ? undefined : find(id)
     if (existing) return bringToFront(existing, ms)
     if (waiting) ui.showWaiting()
-    let definition: ScreenDefinition | undefined
+    let definition: ShellScreen | undefined
     try {
       definition = await load(name)
     } catch (error) {

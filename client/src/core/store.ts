@@ -16,3 +16,6 @@ export function createSessionStore(plain: TextStorage, credentials: ProtectedSto
     removeCredential: async (key: CredentialKey) => credentials.remove(key),
   }
 }
+
+/** An id kept as text in the store (the seller's `Htoken`) as the number the catalogue sends. */
+export const storedId = (text: string | null): number | undefined => (text === null ? undefined : Number(text))

@@ -2,15 +2,17 @@
  * A fake screen context for unit tests: it records what a screen sends and shows, lets the test
  * answer requests, and runs timers on a fake clock.
  */
-import { orderedFields, type Envelope, type OperationName } from '@dovrel/api'
+import { orderedFields, type DeclaredOperation, type Fields, type Reply } from '@dovrel/api'
+import type { ScreenName, ScreenParams } from '../screens/map'
 import type {
   CredentialKey,
   EventPayload,
   OpenOptions,
+  ParamsOption,
   Platform,
   PlainKey,
-  ReplyHandler,
   ScreenContext,
+  ScreenLogic,
   ServerInterface,
   SessionStore,
   ShellHandle,
@@ -23,16 +25,23 @@ import { createFakePushId } from './pushId'
 import { createFakeRuntime, type FakeRuntimeRecord } from './runtime'
 import { createFakeShare, type FakeShareRecord, type ShareService } from './share'
 import { createFakeUi, type FakeDialog, type FakeUiRecord } from './ui'
+import { makeScreen, type ScreenDefinition } from '../core/screen'
 
-export interface RecordedRequest {
-  op: OperationName
+export interface RecordedRequest<N extends DeclaredOperation = DeclaredOperation> {
+  op: N
   /** The fields as they go out, in order. */
   fields: [string, string][]
   photos?: Record<string, string>
   /** The fields as an object, for convenience. */
   body: Record<string, string>
   answered: boolean
-  handler: ReplyHandler
+  handler: (reply: Reply<N>) => void
+}
+
+/** An opening as the screen asked it. */
+export interface RecordedOpening {
+  name: ScreenName
+  options: OpenOptions
 }
 
 export class FakeStore implements SessionStore {
@@ -72,7 +81,7 @@ export class FakeStore implements SessionStore {
 export interface FakeWorld extends FakeUiRecord, FakeRuntimeRecord, FakeShareRecord, FakeLogRecord {
   requests: RecordedRequest[]
   texts: { url: string; onReply: (status: number, body: string) => void }[]
-  openings: { name: string; options: OpenOptions }[]
+  openings: RecordedOpening[]
   fired: { id: string; event: string; payload?: EventPayload }[]
   firedToOpener: { event: string; payload?: EventPayload }[]
   reloads: string[]
@@ -84,9 +93,9 @@ export interface FakeWorld extends FakeUiRecord, FakeRuntimeRecord, FakeShareRec
   clock: FakeClock
   store: FakeStore
   /** Requests of an operation, oldest first. */
-  sent(op: OperationName): RecordedRequest[]
-  /** Answers the oldest unanswered request of `op`. */
-  respond(op: OperationName, reply: Envelope): void
+  sent<N extends DeclaredOperation>(op: N): RecordedRequest<N>[]
+  /** Answers the oldest unanswered request of `op`; the reply must be one the operation declares. */
+  respond<N extends DeclaredOperation>(op: N, reply: Reply<N>): void
   /** Answers the oldest unanswered text request. */
   respondText(status: number, body: string): void
   /** Sends an event to this screen as another screen would. */
@@ -95,17 +104,19 @@ export interface FakeWorld extends FakeUiRecord, FakeRuntimeRecord, FakeShareRec
   lastDialog(): FakeDialog
 }
 
-export interface FakeOptions {
-  name?: string
-  params?: Record<string, unknown>
-  store?: Partial<Record<PlainKey | CredentialKey, string>>
-  now?: number
-  config?: Partial<ClientConfig>
-  version?: string
-  shareServices?: ShareService[]
-}
+/** The screen the context is for, with its parameters (required when the screen has required ones). */
+/** The screen the context is for, with its parameters (required when the screen has required ones). */
+export type FakeOptions<N extends ScreenName = 'index'> = { name?: N } & ParamsOption<N> & {
+    store?: Partial<Record<PlainKey | CredentialKey, string>>
+    now?: number
+    config?: Partial<ClientConfig>
+    version?: string
+    shareServices?: ShareService[]
+  }
 
-export function createFakeContext(options: FakeOptions = {}): { ctx: ScreenContext; world: FakeWorld } {
+export function createFakeContext<N extends ScreenName = 'index'>(
+  options: FakeOptions<N> = {} as FakeOptions<N>,
+): { ctx: ScreenContext<N>; world: FakeWorld } {
   const clock = new FakeClock(options.now)
   const store = new FakeStore(options.store)
   const world: FakeWorld = {
@@ -130,9 +141,9 @@ export function createFakeContext(options: FakeOptions = {}): { ctx: ScreenConte
     shareServices: options.shareServices ?? [],
     clock,
     store,
-    sent: (op) => world.requests.filter((r) => r.op === op),
+    sent: <N extends DeclaredOperation>(op: N) => world.requests.filter((r): r is RecordedRequest<N> => r.op === op),
     respond(op, reply) {
-      const request = world.requests.find((r) => r.op === op && !r.answered)
+      const request = world.sent(op).find((r) => !r.answered)
       if (!request) throw new Error(`no unanswered request of ${op}`)
       request.answered = true
       request.handler(reply)
@@ -152,22 +163,23 @@ export function createFakeContext(options: FakeOptions = {}): { ctx: ScreenConte
     },
   }
 
-  const record = (
-    op: OperationName,
-    given: Record<string, string | number | undefined>,
-    handler: ReplyHandler,
+  const record = <N extends DeclaredOperation>(
+    op: N,
+    given: Fields<N>,
+    handler: (reply: Reply<N>) => void,
     photos?: Record<string, string>,
   ) => {
     const fields = orderedFields(op, given)
-    world.requests.push({ op, fields, photos, body: Object.fromEntries(fields), answered: false, handler })
+    const request: RecordedRequest<N> = { op, fields, photos, body: Object.fromEntries(fields), answered: false, handler }
+    world.requests.push(request as unknown as RecordedRequest)
   }
   const server: ServerInterface = {
-    form: (op, fields, onReply) => record(op, fields as Record<string, string | number>, onReply),
-    multipart: (op, fields, photos, onReply) => record(op, fields as Record<string, string | number>, onReply, photos),
+    form: (op, fields, onReply) => record(op, fields, onReply),
+    multipart: (op, fields, photos, onReply) => record(op, fields, onReply, photos),
     text: (url, onReply) => void world.texts.push({ url, onReply }),
   }
   const shell: ShellHandle = {
-    open: (name, opts) => void world.openings.push({ name, options: opts }),
+    open: (name, opts) => void world.openings.push({ name, options: opts as OpenOptions }),
     close: () => {
       world.closed++
       for (const hook of world.beforeClose) hook()
@@ -188,9 +200,9 @@ export function createFakeContext(options: FakeOptions = {}): { ctx: ScreenConte
     ...createFakeDialer(world),
     ...createFakeLog(world),
   }
-  const ctx: ScreenContext = {
-    name: options.name ?? 'test',
-    params: Object.freeze({ ...options.params }),
+  const ctx: ScreenContext<N> = {
+    name: options.name ?? ('index' as N),
+    params: Object.freeze({ ...options.params }) as ScreenParams[N],
     server,
     store,
     shell,
@@ -200,6 +212,15 @@ export function createFakeContext(options: FakeOptions = {}): { ctx: ScreenConte
     config: { ...defaultConfig('http://127.0.0.1:8080'), ...options.config },
   }
   return { ctx, world }
+}
+
+/** Makes a screen as the shell does (its factory, then its declared session check) on a fake context. */
+export function createFakeScreen<N extends ScreenName, L extends ScreenLogic>(
+  definition: ScreenDefinition<N, L>,
+  options: FakeOptions<N>,
+): { ctx: ScreenContext<N>; world: FakeWorld; screen: L } {
+  const { ctx, world } = createFakeContext<N>({ ...options, name: definition.name } as FakeOptions<N>)
+  return { ctx, world, screen: makeScreen(definition, ctx) }
 }
 
 /** Lets pending promise callbacks (the protected store is asynchronous) run. */

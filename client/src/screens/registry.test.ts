@@ -1,5 +1,8 @@
 import { expect, it } from 'vitest'
-import { loadScreen, screenNameOf } from './registry'
+import { BUILT, type ScreenName } from './map'
+import { folderNames, loadScreen, screenNameOf } from './registry'
+
+const names = Object.keys(BUILT) as ScreenName[]
 
 it('names a screen by its folder path', () => {
   expect(['./index/screen.ts', './member/xiangqing/screen.ts', './seller/Hindex/screen.ts'].map(screenNameOf)).toEqual([
@@ -9,6 +12,14 @@ it('names a screen by its folder path', () => {
   ])
 })
 
-it('finds no screen for a name without a folder', async () => {
-  expect(await loadScreen('member/nowhere')).toBeUndefined()
+it('every screen of the map has its folder exactly when it is marked built, and every folder is in the map', () => {
+  expect(folderNames().sort()).toEqual(names.filter((name) => BUILT[name]).sort())
+})
+
+it('each folder defines the screen of its own name', async () => {
+  for (const name of folderNames() as ScreenName[]) expect((await loadScreen(name))?.name).toBe(name)
+})
+
+it('finds no screen for a name not built yet', async () => {
+  expect(await loadScreen('member/youhuiquan')).toBeUndefined()
 })

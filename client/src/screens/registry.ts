@@ -1,5 +1,6 @@
 /** Every screen folder with a `screen.ts`, each loaded as its own chunk when first opened. */
 import type { ScreenDefinition } from '../core/screen'
+import type { ScreenName } from './map'
 
 type ScreenModule = { default: ScreenDefinition }
 
@@ -10,9 +11,10 @@ export const screenNameOf = (path: string): string => path.replace(/^\.\//, '').
 
 const loaders = new Map(Object.entries(modules).map(([path, load]) => [screenNameOf(path), load]))
 
-export const screenNames = (): string[] => [...loaders.keys()]
+/** The names of the screen folders (a test keeps them and the map in step). */
+export const folderNames = (): string[] => [...loaders.keys()]
 
-export async function loadScreen(name: string): Promise<ScreenDefinition | undefined> {
+export async function loadScreen(name: ScreenName): Promise<ScreenDefinition | undefined> {
   const load = loaders.get(name)
   return load ? (await load()).default : undefined
 }

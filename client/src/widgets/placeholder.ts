@@ -4,5 +4,4 @@ const svg = `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 120 120"><rect
 export const PLACEHOLDER_PICTURE = `data:image/svg+xml,${encodeURIComponent(svg)}`
 
 /** The address itself, or the placeholder when it is empty. */
-export const pictureOrPlaceholder = (address: unknown): string =>
-  typeof address === 'string' && address !== '' ? address : PLACEHOLDER_PICTURE
+export const pictureOrPlaceholder = (address: string | undefined): string => address || PLACEHOLDER_PICTURE

@@ -24,7 +24,6 @@ describe('product row', () => {
 
   it('claims stock instead of sales below 10', () => {
     expect(rowContent({ ...product, salesVolume: 9 }).lines[2]).toBe('库存：99+')
-    expect(rowContent({ ...product, salesVolume: undefined }).lines[2]).toBe('库存：99+')
   })
 
   it('shows the placeholder for an empty picture unless told not to', () => {

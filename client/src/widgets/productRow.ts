@@ -1,17 +1,9 @@
 /** What a storefront product row shows, line by line. */
-import { money } from '../core/format'
+import { centsText, toCents, type ProductRecord } from '@dovrel/api'
 import { pictureOrPlaceholder } from './placeholder'
 
 /** The fields of a product record that a row reads. */
-export interface RowProduct {
-  proLogo?: string
-  goodsName?: string
-  minimum?: number
-  goodsUnit?: string
-  goodsSpec?: string
-  salesVolume?: number
-  prices?: number
-}
+export type RowProduct = Pick<ProductRecord, 'proLogo' | 'goodsName' | 'minimum' | 'goodsUnit' | 'goodsSpec' | 'salesVolume' | 'prices'>
 
 /**
  * `list`: the row of every storefront product list. `hot`: the home screen's hot-selling row,
@@ -29,16 +21,16 @@ export interface RowContent {
 }
 
 /** Sales figures below 10 are not shown; the row claims stock instead. */
-export const salesLine = (salesVolume: unknown): string => (Number(salesVolume) >= 10 ? `销量：${salesVolume}` : '库存：99+')
+export const salesLine = (salesVolume: number): string => (salesVolume >= 10 ? `销量：${salesVolume}` : '库存：99+')
 
 export function rowContent(product: RowProduct, variant: RowVariant = 'list', placeholder = true): RowContent {
-  const unit = product.goodsUnit ?? ''
-  const picture = placeholder ? pictureOrPlaceholder(product.proLogo) : (product.proLogo ?? '')
-  const minimum = `起订量：${product.minimum ?? ''}${unit}`
-  const packSize = `规格：${product.goodsSpec ?? ''}`
-  const name = product.goodsName ?? ''
+  const unit = product.goodsUnit
+  const picture = placeholder ? pictureOrPlaceholder(product.proLogo) : product.proLogo
+  const minimum = `起订量：${product.minimum}${unit}`
+  const packSize = `规格：${product.goodsSpec}`
+  const name = product.goodsName
   if (variant === 'hot') {
-    return { picture, name, lines: [packSize, minimum], price: `￥${money(product.prices)}元/${unit}`, action: '去购买' }
+    return { picture, name, lines: [packSize, minimum], price: `￥${centsText(toCents(product.prices))}元/${unit}`, action: '去购买' }
   }
-  return { picture, name, lines: [minimum, packSize, salesLine(product.salesVolume)], price: `￥${money(product.prices)}` }
+  return { picture, name, lines: [minimum, packSize, salesLine(product.salesVolume)], price: `￥${centsText(toCents(product.prices))}` }
 }

@@ -1,10 +1,10 @@
 import { describe, expect, it } from 'vitest'
-import { createFakeContext, type FakeOptions } from '../../platform/fake'
-import { createIndex, isWebAddress } from './logic'
+import { createFakeScreen, type FakeOptions } from '../../platform/fake'
+import { isWebAddress } from './logic'
+import index from './screen'
 
 function open(store: FakeOptions['store'] = { token: 't', city: '杭州' }) {
-  const { ctx, world } = createFakeContext({ name: 'index', store })
-  const home = createIndex(ctx)
+  const { world, screen: home } = createFakeScreen(index, { store })
   return { world, home }
 }
 
@@ -15,11 +15,6 @@ describe('opening', () => {
     const { world, home } = open()
     expect(ops(world)).toEqual(['getIndex1', 'getReList', 'getIndexClass', 'cartsList', 'memberOrder', 'getMember'])
     expect(world.sent('getIndexClass')[0].fields).toEqual([])
-    expect(world.sent('memberOrder')[0].fields).toEqual([
-      ['token', 't'],
-      ['page', '1'],
-      ['orderStatus', '5'],
-    ])
     expect(world.statusBars).toEqual([])
 
     home.ready()
@@ -70,27 +65,6 @@ describe('opening', () => {
     home.ready()
     world.respond('selectExample', { code: 10000, content })
     expect(home.state.sname).toBe(sname)
-  })
-})
-
-describe('badges', () => {
-  it.each([
-    ['two sellers with 2 and 3 lines make 5', { code: 10000, data: [{ goods: [1, 2] }, { goods: [3, 4, 5] }] }, 5, true],
-    ['an empty cart shows no badge', { code: 10000, data: [] }, 0, false],
-    ['another code shows no badge', { code: 40000, data: [{ goods: [1] }] }, 0, false],
-  ])('cart: %s', (_name, reply, count, shown) => {
-    const { world, home } = open()
-    world.respond('cartsList', reply)
-    expect([home.state.gwcgeshu, home.state.gwcge]).toEqual([count, shown])
-  })
-
-  it.each([
-    ['orders awaiting receipt show the total', { code: 10000, data: [{}], total: 3 }, 3, true],
-    ['no orders show no badge whatever the total', { code: 10000, data: [], total: 3 }, 0, false],
-  ])('orders: %s', (_name, reply, count, shown) => {
-    const { world, home } = open()
-    world.respond('memberOrder', reply)
-    expect([home.state.geshu, home.state.ge]).toEqual([count, shown])
   })
 })
 
@@ -172,15 +146,5 @@ describe('openings', () => {
     world.clock.advance(1)
     expect(world.reloads).toEqual(['index'])
     expect(home.state.refreshing).toBe(false)
-  })
-
-  it('the back key quits on a second press and forgets the pop-up', () => {
-    const { world, home } = open({ token: 't', city: '杭州', kongTTC: '0' })
-    expect(home.back()).toBe(true)
-    expect(world.toasts).toEqual(['再按一次退出应用'])
-    world.clock.advance(500)
-    home.back()
-    expect(world.quits).toBe(1)
-    expect(world.store.snapshot().kongTTC).toBeUndefined()
   })
 })

@@ -1,24 +1,10 @@
 import { reactive } from 'vue'
-import type { AdvertRecord, ProductRecord } from '@dovrel/api'
+import type { AdvertRecord, FeaturedCategoryRecord, ProductRecord, RecommendedProductRecord } from '@dovrel/api'
+import { createMemberBadges } from '../../core/badges'
 import type { ScreenContext } from '../../core/context'
-import { doubleBackQuit, loadMemberBadges, memberTabs } from '../../core/mainScreen'
-import { PULL_DOWN_MS } from '../../core/paging'
-import { memberSessionCheck } from '../../core/session'
+import { doubleBackQuit, memberTabs } from '../../core/mainScreen'
+import { PULL_DOWN_MS } from '../../core/paginator'
 import { openProductDetail, type ProductLink } from '../member/xiangqing/open'
-
-export interface FeaturedCategory {
-  pic: string
-  classId: number
-  className: string
-}
-
-export interface RecommendedProduct {
-  proLogo1: string
-  goodsId: number
-  sellerId: number
-  sellerName: string
-  sellerType: number
-}
 
 /** The category strip: picture slot and the first-level category it opens (the sixth opens nothing). */
 export const CATEGORY_TILES: { slot: number; classId?: number }[] = [
@@ -35,8 +21,8 @@ const POPUP_ADS_TYPE = 14
 const POPUP_DELAY_MS = 1000
 
 /** Outside pages open only over http and https. */
-export function isWebAddress(address: unknown): boolean {
-  if (typeof address !== 'string' || address === '') return false
+export function isWebAddress(address: string): boolean {
+  if (address === '') return false
   try {
     const { protocol } = new URL(address)
     return protocol === 'http:' || protocol === 'https:'
@@ -45,11 +31,7 @@ export function isWebAddress(address: unknown): boolean {
   }
 }
 
-const listOf = <T>(value: unknown): T[] => (Array.isArray(value) ? value : [])
-const objectOf = (value: unknown): Record<string, string> =>
-  value && typeof value === 'object' && !Array.isArray(value) ? (value as Record<string, string>) : {}
-
-export function createIndex(ctx: ScreenContext) {
+export function createIndex(ctx: ScreenContext<'index'>) {
   const token = ctx.store.get('token') ?? undefined
   const storedCity = ctx.store.get('city')
 
@@ -59,40 +41,37 @@ export function createIndex(ctx: ScreenContext) {
     lbList: [] as AdvertRecord[],
     flImg: {} as Record<string, string>,
     flClass: {} as Record<string, string>,
-    scSxLsData3: [] as FeaturedCategory[],
-    scSxLsData2: [] as RecommendedProduct[],
+    scSxLsData3: [] as FeaturedCategoryRecord[],
+    scSxLsData2: [] as RecommendedProductRecord[],
     /** null until a reply brings a list: the hot-selling title shows only then. */
     tejiaList: null as ProductRecord[] | null,
     sjggList: [] as AdvertRecord[],
     tejiaTanc: null as AdvertRecord | null,
     showTC: false,
     sname: '搜索商品',
-    gwcgeshu: 0,
-    gwcge: false,
-    geshu: 0,
-    ge: false,
-    daishouhuo: 5,
     /** The pull-down indicator. */
     refreshing: false,
   })
 
-  ctx.server.form('getIndex1', {}, (reply) => (state.scSxLsData3 = listOf(reply.data)))
-  ctx.server.form('getReList', {}, (reply) => (state.scSxLsData2 = listOf(reply.data)))
+  const { badges, load: loadBadges } = createMemberBadges(ctx)
+
+  // A reply without its payload (a failure) leaves a section empty.
+  ctx.server.form('getIndex1', {}, (reply) => (state.scSxLsData3 = reply.data ?? []))
+  ctx.server.form('getReList', {}, (reply) => (state.scSxLsData2 = reply.data ?? []))
   ctx.server.form('getIndexClass', {}, (reply) => {
-    state.flImg = objectOf(reply.data)
-    state.flClass = objectOf(reply.data1)
+    state.flImg = reply.data ?? {}
+    state.flClass = reply.data1 ?? {}
   })
-  loadMemberBadges(ctx, state, token ?? null)
-  memberSessionCheck(ctx)
+  loadBadges()
 
   function loadCity(city: string) {
-    ctx.server.form('gethomeAds', { adsArea: city }, (reply) => (state.lbList = listOf(reply.data)))
-    ctx.server.form('getSellerAds', { adsArea: city }, (reply) => (state.sjggList = listOf(reply.data)))
+    ctx.server.form('gethomeAds', { adsArea: city }, (reply) => (state.lbList = reply.data ?? []))
+    ctx.server.form('getSellerAds', { adsArea: city }, (reply) => (state.sjggList = reply.data ?? []))
     ctx.server.form('getAutoSaleListNewS1', { token, city, goodsShelve: 1, page: state.page }, (reply) => {
-      state.tejiaList = Array.isArray(reply.data) ? reply.data : null
+      state.tejiaList = reply.data ?? null
     })
     ctx.server.form('selectExample', { area: city }, (reply) => {
-      if (typeof reply.content === 'string' && reply.content !== '') state.sname = reply.content
+      if (reply.content) state.sname = reply.content
     })
     // Once per run of the app: any stored kongTTC means the pop-up was already shown.
     if (ctx.store.get('kongTTC') !== null) return
@@ -113,11 +92,8 @@ export function createIndex(ctx: ScreenContext) {
     loadCity(storedCity)
   }
 
-  const open = (name: string, params: Record<string, unknown> = {}, animationMs?: number) =>
-    ctx.shell.open(name, { newInstance: true, params, animationMs })
-
   /** The search box. */
-  const sousuo = () => open('member/sousuo', { city: state.city })
+  const sousuo = () => ctx.shell.open('member/sousuo', { newInstance: true, params: { city: state.city } })
 
   /** The customer-service icon: an open customer-service screen is brought up, not made again. */
   const kefu = () => ctx.shell.open('examples/kefu', { newInstance: false })
@@ -131,12 +107,15 @@ export function createIndex(ctx: ScreenContext) {
   /** A category tile; the tile without a category does nothing. */
   function flList(classId: number | undefined) {
     if (classId === undefined) return
-    open('member/chanpinfenlei', { classId, city: state.city }, 400)
+    ctx.shell.open('member/chanpinfenlei', { newInstance: true, params: { classId, city: state.city }, animationMs: 400 })
   }
 
   /** A featured category picture. */
-  const scSxLs = (item: FeaturedCategory) =>
-    open('member/erjifenlei', { classId: item.classId, city: state.city, className: item.className })
+  const scSxLs = (item: FeaturedCategoryRecord) =>
+    ctx.shell.open('member/erjifenlei', {
+      newInstance: true,
+      params: { classId: item.classId, city: state.city, className: item.className },
+    })
 
   /** A recommended picture or a hot-selling row. */
   const tejiaqu = (item: ProductLink) => openProductDetail(ctx, item)
@@ -154,6 +133,7 @@ export function createIndex(ctx: ScreenContext) {
 
   return {
     state,
+    badges,
     ready,
     sousuo,
     kefu,

@@ -15,7 +15,7 @@ interface StartOptions {
 }
 
 async function start({ store = {}, version = '2.73', versionLate = false, status = 200, body = '2.73' }: StartOptions = {}) {
-  const { ctx, world } = createFakeContext({ store, version })
+  const { ctx, world } = createFakeContext({ name: 'dengluzhuce/login', store, version })
   const login = createLogin(ctx)
   login.ready()
   if (!versionLate) world.clock.advance(0)
@@ -37,7 +37,7 @@ function outcome(world: Awaited<ReturnType<typeof start>>['world']) {
 
 describe('start-up', () => {
   it('sets the green status bar, takes the push id and asks the configured version address', () => {
-    const { ctx, world } = createFakeContext()
+    const { ctx, world } = createFakeContext({ name: 'dengluzhuce/login' })
     const login = createLogin(ctx)
     login.ready()
     expect(world.statusBars).toEqual(['#11c53e'])
@@ -80,7 +80,7 @@ describe('start-up', () => {
   })
 
   it('closes the waiting indicator when the version reply arrives and logs a failure', async () => {
-    const { ctx, world } = createFakeContext()
+    const { ctx, world } = createFakeContext({ name: 'dengluzhuce/login' })
     createLogin(ctx).ready()
     world.waiting = true
     world.respondText(500, '')
@@ -159,7 +159,7 @@ describe('manual sign-in', () => {
   ] as const
 
   async function typed(fill: Record<string, string>) {
-    const { ctx, world } = createFakeContext({ store: { launchFlag: 'true' }, version: '2.73' })
+    const { ctx, world } = createFakeContext({ name: 'dengluzhuce/login', store: { launchFlag: 'true' }, version: '2.73' })
     const login = createLogin(ctx)
     login.ready()
     world.respondText(200, '2.73')
@@ -208,28 +208,13 @@ describe('manual sign-in', () => {
   })
 })
 
-describe('application events and the back key', () => {
+describe('application events', () => {
   it('the foreground stores kongTTC "0", the background removes it', () => {
-    const { ctx, world } = createFakeContext()
+    const { ctx, world } = createFakeContext({ name: 'dengluzhuce/login' })
     createLogin(ctx).ready()
     world.foreground.forEach((h) => h())
     expect(world.store.get('kongTTC')).toBe('0')
     world.background.forEach((h) => h())
-    expect(world.store.get('kongTTC')).toBeNull()
-  })
-
-  it('a double press quits and removes kongTTC; presses a second apart only toast', () => {
-    const { ctx, world } = createFakeContext({ store: { kongTTC: '0' } })
-    const login = createLogin(ctx)
-    login.ready()
-    expect(login.back()).toBe(true)
-    world.clock.advance(1000)
-    expect(login.back()).toBe(true)
-    expect(world.quits).toBe(0)
-    expect(world.toasts).toEqual(['再按一次退出应用', '再按一次退出应用'])
-    world.clock.advance(999)
-    login.back()
-    expect(world.quits).toBe(1)
     expect(world.store.get('kongTTC')).toBeNull()
   })
 })

@@ -1,5 +1,5 @@
 import { reactive } from 'vue'
-import type { Envelope } from '@dovrel/api'
+import type { Reply } from '@dovrel/api'
 import type { ScreenContext } from '../../../core/context'
 import { doubleBackQuit } from '../../../core/mainScreen'
 
@@ -15,10 +15,7 @@ interface StoredSignIn {
   password: string | null
 }
 
-/** A reply's top-level text field as text; absent or empty gives null. */
-const textOf = (value: unknown): string | null => (value === undefined || value === null || value === '' ? null : String(value))
-
-export function createLogin(ctx: ScreenContext) {
+export function createLogin(ctx: ScreenContext<'dengluzhuce/login'>) {
   const state = reactive({
     clientid: '',
     hyUserName: '',
@@ -37,17 +34,14 @@ export function createLogin(ctx: ScreenContext) {
   /** Absent until the platform reports it. */
   let installedVersion: string | null = null
 
-  const storeMember = (reply: Envelope) => {
-    const token = textOf(reply.token)
-    const city = textOf(reply.city)
+  // An absent or empty value is not stored: the key stays as it was.
+  const storeMember = ({ token, city }: Reply<'hDoLogin'>) => {
     if (token) ctx.store.set('token', token)
     if (city) ctx.store.set('city', city)
   }
 
-  const storeSeller = (reply: Envelope) => {
-    const sellerId = textOf(reply.sellerId)
-    const token = textOf(reply.token)
-    if (sellerId) ctx.store.set('Htoken', sellerId)
+  const storeSeller = ({ sellerId, token }: Reply<'sDoLogin'>) => {
+    if (sellerId !== undefined) ctx.store.set('Htoken', String(sellerId))
     if (token) ctx.store.set('Htoken1', token)
   }
 
@@ -145,7 +139,9 @@ export function createLogin(ctx: ScreenContext) {
     })
   }
 
-  const openNew = (name: string) => () => ctx.shell.open(name, { newInstance: true })
+  const openNew =
+    (name: 'dengluzhuce/huiyuanzhuce' | 'dengluzhuce/huiyuanwangji' | 'dengluzhuce/shangjiazhuce' | 'dengluzhuce/shangjiawangji') => () =>
+      ctx.shell.open(name, { newInstance: true })
 
   return {
     state,

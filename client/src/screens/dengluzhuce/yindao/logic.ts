@@ -1,7 +1,7 @@
 import { reactive } from 'vue'
 import type { ScreenContext } from '../../../core/context'
 
-export function createYindao(ctx: ScreenContext) {
+export function createYindao(ctx: ScreenContext<'dengluzhuce/yindao'>) {
   // The guide keeps nothing of its own: it only sets the launch flag on the way out.
   const state = reactive({})
 

@@ -2,4 +2,4 @@ import { defineScreen } from '../../../core/screen'
 import { createYonghuxieyi } from './logic'
 import View from './View.vue'
 
-export default defineScreen({ create: createYonghuxieyi, view: View, swipeBack: false })
+export default defineScreen('dengluzhuce/yonghuxieyi', { create: createYonghuxieyi, view: View, swipeBack: false })

@@ -1,12 +1,14 @@
 import { describe, expect, it } from 'vitest'
-import { createFakeContext } from '../../../platform/fake'
-import { categoryTitle, createChanpinfenlei } from './logic'
+import type { Reply } from '@dovrel/api'
+import { aProduct } from '../../../core/fixtures'
+import { createFakeScreen } from '../../../platform/fake'
+import { categoryTitle } from './logic'
+import chanpinfenlei from './screen'
 
-const row = (goodsId: number) => ({ goodsId, sellerId: 3, sellerName: '鲜丰', goodsName: `品${goodsId}` })
+const row = (goodsId: number) => aProduct({ goodsId })
 
-function open(classId: unknown = 2) {
-  const { ctx, world } = createFakeContext({ name: 'member/chanpinfenlei', params: { classId, city: '杭州' }, store: { token: 't' } })
-  const screen = createChanpinfenlei(ctx)
+function open(classId = 2) {
+  const { world, screen } = createFakeScreen(chanpinfenlei, { params: { classId, city: '杭州' }, store: { token: 't' } })
   return { world, screen }
 }
 
@@ -31,7 +33,7 @@ describe('opening', () => {
     ])
     expect(world.waiting).toBe(true)
     world.respond('getMemberGoodsList', { code: 10000, rows: [row(1)] })
-    expect(screen.state.goodsList).toEqual([row(1)])
+    expect(screen.goodsList.items).toEqual([row(1)])
     world.clock.advance(499)
     expect(world.waiting).toBe(true)
     world.clock.advance(1)
@@ -43,7 +45,6 @@ describe('opening', () => {
     [4, '餐厨餐具'],
     [50, '清真专区'],
     [3, ''],
-    [undefined, ''],
   ])('category %s is titled "%s"', (classId, title) => {
     expect(categoryTitle(classId)).toBe(title)
   })
@@ -69,10 +70,10 @@ describe('search', () => {
     ])
     world.respond('getMemberGoodsList', { code: 10000, rows: [row(9)] })
     expect(world.toasts).toEqual(['刷新成功'])
-    expect(screen.state.goodsList).toEqual([row(9)])
+    expect(screen.goodsList.items).toEqual([row(9)])
   })
 
-  it.each([
+  it.each<[string, Reply<'getMemberGoodsList'>]>([
     ['an empty result', { code: 10000, rows: [] }],
     ['a reply without rows', { code: 40000 }],
   ])('%s keeps the list and says there is no such product', (_name, reply) => {
@@ -80,7 +81,7 @@ describe('search', () => {
     screen.sousuo()
     world.respond('getMemberGoodsList', reply)
     expect(world.toasts).toEqual(['没有该商品'])
-    expect(screen.state.goodsList).toEqual([row(1), row(2)])
+    expect(screen.goodsList.items).toEqual([row(1), row(2)])
   })
 })
 
@@ -88,38 +89,28 @@ describe('paging', () => {
   it('a pull-up asks the next page with the current text and appends it; an empty page ends the list', () => {
     const { world, screen } = opened()
     screen.state.sname = '油'
-    screen.more()
+    screen.goodsList.next()
     world.clock.advance(10)
     expect(world.sent('getMemberGoodsList')[1].body).toEqual({ city: '杭州', classId: '2', page: '2', goodsName: '油' })
     world.respond('getMemberGoodsList', { code: 10000, rows: [row(3)] })
-    expect(screen.state.goodsList.map((r) => r.goodsId)).toEqual([1, 2, 3])
-    screen.more()
+    expect(screen.goodsList.items.map((r) => r.goodsId)).toEqual([1, 2, 3])
+    screen.goodsList.next()
     world.clock.advance(10)
     world.respond('getMemberGoodsList', { code: 10000, rows: [] })
-    expect(screen.status.finished).toBe(true)
+    expect(screen.goodsList.status.finished).toBe(true)
   })
 
   it('a search starts paging again from page 1', () => {
     const { world, screen } = opened()
-    screen.more()
+    screen.goodsList.next()
     world.clock.advance(10)
     world.respond('getMemberGoodsList', { code: 10000, rows: [] })
     screen.sousuo()
     world.respond('getMemberGoodsList', { code: 10000, rows: [row(5)] })
-    expect(screen.status.finished).toBe(false)
-    screen.more()
+    expect(screen.goodsList.status.finished).toBe(false)
+    screen.goodsList.next()
     world.clock.advance(10)
     expect(world.sent('getMemberGoodsList').at(-1)!.body.page).toBe('2')
-  })
-
-  it('a pull-down only confirms a second later', () => {
-    const { world, screen } = opened()
-    screen.status.refreshing = true
-    screen.refresh()
-    world.clock.advance(1000)
-    expect(world.toasts).toEqual(['刷新成功'])
-    expect(screen.status.refreshing).toBe(false)
-    expect(world.sent('getMemberGoodsList')).toHaveLength(1)
   })
 })
 

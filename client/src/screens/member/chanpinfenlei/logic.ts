@@ -1,12 +1,11 @@
 import { reactive } from 'vue'
 import type { ProductRecord } from '@dovrel/api'
 import type { ScreenContext } from '../../../core/context'
-import { createPager } from '../../../core/paging'
-import { memberSessionCheck } from '../../../core/session'
+import { createPaginator, type Deliver } from '../../../core/paginator'
 import { openProductDetail, type ProductLink } from '../xiangqing/open'
 
 /** Titles of the first-level categories; any other id has none. */
-const TITLES: Readonly<Record<string, string>> = {
+const TITLES: Readonly<Record<number, string>> = {
   1: '调味干鲜',
   2: '米面粮油',
   6: '生鲜冻品',
@@ -16,67 +15,49 @@ const TITLES: Readonly<Record<string, string>> = {
   50: '清真专区',
 }
 
-export const categoryTitle = (classId: unknown): string => TITLES[String(classId)] ?? ''
+export const categoryTitle = (classId: number): string => TITLES[classId] ?? ''
 
 const WAITING_AFTER_REPLY_MS = 500
 
-export function createChanpinfenlei(ctx: ScreenContext) {
-  const state = reactive({
-    id: undefined as string | number | undefined,
-    city: '',
-    className: '',
-    page: 1,
-    goodsList: [] as ProductRecord[],
-    sname: '',
-  })
+export function createChanpinfenlei(ctx: ScreenContext<'member/chanpinfenlei'>) {
+  const { classId, city } = ctx.params
+  const state = reactive({ className: categoryTitle(classId), sname: '' })
 
-  const ask = (page: number, onRows: (rows: ProductRecord[] | undefined) => void) =>
-    ctx.server.form('getMemberGoodsList', { city: state.city, classId: state.id, page, goodsName: state.sname }, (reply) =>
-      onRows(reply.rows),
-    )
-  const pager = createPager<ProductRecord>(ctx, state, { itemsKey: 'goodsList', pageKey: 'page', request: ask })
-
-  memberSessionCheck(ctx)
-
-  function firstPage() {
-    ctx.ui.showWaiting()
-    pager.reset()
-    ask(1, (rows) => {
-      state.goodsList = Array.isArray(rows) ? rows : []
-      pager.release()
-      ctx.clock.setTimeout(() => ctx.ui.closeWaiting(), WAITING_AFTER_REPLY_MS)
-    })
-  }
+  const ask = (page: number, deliver: Deliver<ProductRecord>) =>
+    ctx.server.form('getMemberGoodsList', { city, classId, page, goodsName: state.sname }, (reply) => deliver(reply.rows))
+  const goodsList = createPaginator(ctx, { request: ask })
 
   function ready() {
-    const { classId, city } = ctx.params
-    state.city = typeof city === 'string' ? city : ''
-    state.id = typeof classId === 'number' || typeof classId === 'string' ? classId : undefined
-    state.className = categoryTitle(state.id)
-    firstPage()
+    ctx.ui.showWaiting()
+    goodsList.reload((deliver) =>
+      ask(1, (rows) => {
+        deliver(rows ?? [])
+        ctx.clock.setTimeout(() => ctx.ui.closeWaiting(), WAITING_AFTER_REPLY_MS)
+      }),
+    )
   }
 
   /** "搜索": by name inside this category and city; no result keeps the list as it was. */
   function sousuo() {
-    pager.reset()
-    ask(1, (rows) => {
-      pager.release()
-      if (!Array.isArray(rows) || rows.length === 0) return ctx.ui.toast('没有该商品')
-      ctx.ui.toast('刷新成功')
-      state.goodsList = rows
-    })
+    goodsList.reload((deliver) =>
+      ask(1, (rows) => {
+        if (!rows?.length) {
+          ctx.ui.toast('没有该商品')
+          return deliver(undefined)
+        }
+        ctx.ui.toast('刷新成功')
+        deliver(rows)
+      }),
+    )
   }
-
-  /** Pull-down only confirms; the list is not asked again. */
-  const refresh = () => pager.confirmRefresh('刷新成功')
 
   return {
     state,
+    goodsList,
     ready,
     sousuo,
-    refresh,
-    status: pager.status,
-    more: pager.next,
+    /** Pull-down only confirms; the list is not asked again. */
+    refresh: () => goodsList.confirmRefresh('刷新成功'),
     xiangqing: (item: ProductLink) => openProductDetail(ctx, item),
     goBack: () => ctx.shell.close(),
   }

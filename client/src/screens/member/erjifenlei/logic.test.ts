@@ -1,20 +1,17 @@
 import { describe, expect, it } from 'vitest'
-import { createFakeContext } from '../../../platform/fake'
-import { createErjifenlei, parentTitle } from './logic'
+import { aProduct } from '../../../core/fixtures'
+import { createFakeScreen } from '../../../platform/fake'
+import { parentTitle } from './logic'
+import erjifenlei from './screen'
 
-const row = (goodsId: number) => ({ goodsId, sellerId: 3, sellerName: '鲜丰' })
+const row = (goodsId: number) => aProduct({ goodsId })
 const subs = [
   { classId: 41, className: '叶菜' },
   { classId: 42, className: '根茎' },
 ]
 
 function open(classId = 40, className = '蔬菜') {
-  const { ctx, world } = createFakeContext({
-    name: 'member/erjifenlei',
-    params: { classId, city: '杭州', className },
-    store: { token: 't' },
-  })
-  const screen = createErjifenlei(ctx)
+  const { world, screen } = createFakeScreen(erjifenlei, { params: { classId, city: '杭州', className }, store: { token: 't' } })
   return { world, screen }
 }
 
@@ -47,7 +44,7 @@ describe('opening', () => {
       ['page', '1'],
     ])
     world.respond('getGreensOfAuto', { code: 10000, data: [row(1)] })
-    expect(screen.state.goodsList).toEqual([row(1)])
+    expect(screen.goodsList.items).toEqual([row(1)])
     world.clock.advance(500)
     expect(world.waiting).toBe(false)
   })
@@ -57,7 +54,7 @@ describe('opening', () => {
     screen.ready()
     world.respond('getTwoclass', { code: 10000, list: [] })
     expect(world.sent('getGreensOfAuto')).toHaveLength(0)
-    expect(screen.state.goodsList).toEqual([])
+    expect(screen.goodsList.items).toEqual([])
   })
 
   it.each([
@@ -73,19 +70,19 @@ describe('opening', () => {
 describe('second-level categories and paging', () => {
   it('switching the category empties the list and restarts paging: a pull-up asks page 2 of the new one', () => {
     const { world, screen } = opened()
-    screen.more()
+    screen.goodsList.next()
     world.clock.advance(10)
     world.respond('getGreensOfAuto', { code: 10000, data: [row(2)] })
-    expect(screen.state.page).toBe(2)
+    expect(screen.goodsList.page).toBe(2)
 
     screen.fenlei(42)
-    expect(screen.state.goodsList).toEqual([])
+    expect(screen.goodsList.items).toEqual([])
     expect(world.waiting).toBe(true)
     // The emptied list is at its end: no pull-up until the new first page is in place.
-    expect(screen.status.held).toBe(true)
+    expect(screen.goodsList.status.held).toBe(true)
     world.respond('getGreensOfAuto', { code: 10000, data: [row(7)] })
-    expect(screen.status.held).toBe(false)
-    screen.more()
+    expect(screen.goodsList.status.held).toBe(false)
+    screen.goodsList.next()
     world.clock.advance(10)
     expect(world.sent('getGreensOfAuto').at(-1)!.body).toMatchObject({ classId1: '42', page: '2', goodsName: '' })
   })
@@ -96,17 +93,7 @@ describe('second-level categories and paging', () => {
     screen.fenlei(41)
     world.respond('getGreensOfAuto', { code: 10000, data: [row(42)] })
     world.respond('getGreensOfAuto', { code: 10000, data: [row(41)] })
-    expect(screen.state.goodsList).toEqual([row(41)])
-  })
-
-  it('a pull-down only ends the indicator a second later', () => {
-    const { world, screen } = opened()
-    screen.status.refreshing = true
-    screen.refresh()
-    world.clock.advance(1000)
-    expect(screen.status.refreshing).toBe(false)
-    expect(world.toasts).toEqual([])
-    expect(world.sent('getGreensOfAuto')).toHaveLength(1)
+    expect(screen.goodsList.items).toEqual([row(41)])
   })
 })
 

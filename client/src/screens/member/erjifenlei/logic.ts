@@ -1,91 +1,63 @@
 import { reactive } from 'vue'
-import type { ProductRecord } from '@dovrel/api'
+import type { ProductRecord, SubCategoryRecord } from '@dovrel/api'
 import type { ScreenContext } from '../../../core/context'
-import { createPager } from '../../../core/paging'
-import { memberSessionCheck } from '../../../core/session'
+import { createPaginator, type Deliver } from '../../../core/paginator'
 import { openProductDetail, type ProductLink } from '../xiangqing/open'
 
-export interface SubCategory {
-  classId: number
-  className: string
-}
-
 /** Parents whose title is fixed, whatever name the opener gave. */
-const FIXED_TITLES: Readonly<Record<string, string>> = { 40: '尚品蔬菜', 5: '蛋禽肉类', 105: '外卖餐盒' }
+const FIXED_TITLES: Readonly<Record<number, string>> = { 40: '尚品蔬菜', 5: '蛋禽肉类', 105: '外卖餐盒' }
 
-export const parentTitle = (classId: unknown, given: unknown): string =>
-  FIXED_TITLES[String(classId)] ?? (typeof given === 'string' ? given : '')
+export const parentTitle = (classId: number, given: string): string => FIXED_TITLES[classId] ?? given
 
 const WAITING_AFTER_REPLY_MS = 500
 
-export function createErjifenlei(ctx: ScreenContext) {
+export function createErjifenlei(ctx: ScreenContext<'member/erjifenlei'>) {
   const token = ctx.store.get('token') ?? undefined
+  const { classId, city, className } = ctx.params
   const state = reactive({
-    classId: undefined as string | number | undefined,
-    city: '',
-    className: '',
-    flData: [] as SubCategory[],
+    className: parentTitle(classId, className),
+    flData: [] as SubCategoryRecord[],
     flId: undefined as number | undefined,
-    page: 1,
-    goodsList: [] as ProductRecord[],
     sName: '',
   })
 
-  const ask = (page: number, onData: (rows: ProductRecord[] | undefined) => void) =>
-    ctx.server.form(
-      'getGreensOfAuto',
-      { token, parId: state.classId, goodsName: '', classId1: state.flId, city: state.city, page },
-      (reply) => onData(reply.data),
-    )
-  const pager = createPager<ProductRecord>(ctx, state, { itemsKey: 'goodsList', pageKey: 'page', request: ask })
-
-  memberSessionCheck(ctx)
-
-  // Only the reply to the category chosen last may fill the list.
-  let chosen = 0
+  const ask = (classId1: number, page: number, deliver: Deliver<ProductRecord>) =>
+    ctx.server.form('getGreensOfAuto', { token, parId: classId, goodsName: '', classId1, city, page }, (reply) => deliver(reply.data))
+  // Pull-ups follow the category chosen last.
+  const goodsList = createPaginator<ProductRecord>(ctx, { request: (page, deliver) => ask(state.flId!, page, deliver) })
 
   /** A second-level category of the left column (the first one on opening). */
-  function fenlei(classId: number) {
+  function fenlei(flId: number) {
     ctx.ui.showWaiting()
-    state.goodsList = []
-    pager.reset()
-    state.flId = classId
-    const asked = ++chosen
-    ask(1, (rows) => {
-      if (asked === chosen) {
-        state.goodsList = Array.isArray(rows) ? rows : []
-        pager.release()
-      }
-      ctx.clock.setTimeout(() => ctx.ui.closeWaiting(), WAITING_AFTER_REPLY_MS)
-    })
+    goodsList.clear()
+    state.flId = flId
+    goodsList.reload((deliver) =>
+      ask(flId, 1, (rows) => {
+        deliver(rows ?? [])
+        ctx.clock.setTimeout(() => ctx.ui.closeWaiting(), WAITING_AFTER_REPLY_MS)
+      }),
+    )
   }
 
   function ready() {
-    const { classId, city, className } = ctx.params
-    state.classId = typeof classId === 'number' || typeof classId === 'string' ? classId : undefined
-    state.city = typeof city === 'string' ? city : ''
-    state.className = parentTitle(state.classId, className)
-    ctx.server.form('getTwoclass', { token, classId: state.classId }, (reply) => {
-      state.flData = Array.isArray(reply.list) ? reply.list : []
+    ctx.server.form('getTwoclass', { token, classId }, (reply) => {
+      state.flData = reply.list ?? []
       const first = state.flData[0]
       if (first) fenlei(first.classId)
     })
   }
 
-  /** Pull-down only ends the indicator. */
-  const refresh = () => pager.confirmRefresh()
-
   /** "搜索" does not filter this list: it opens the search results for the text. */
-  const sousuo = () => ctx.shell.open('member/shangpinsousuo', { newInstance: true, params: { sousuoName: state.sName, city: state.city } })
+  const sousuo = () => ctx.shell.open('member/shangpinsousuo', { newInstance: true, params: { sousuoName: state.sName, city } })
 
   return {
     state,
+    goodsList,
     ready,
     fenlei,
     sousuo,
-    refresh,
-    status: pager.status,
-    more: pager.next,
+    /** Pull-down only ends the indicator. */
+    refresh: () => goodsList.confirmRefresh(),
     xiangqing: (item: ProductLink) => openProductDetail(ctx, item),
     goBack: () => ctx.shell.close(),
   }

@@ -1,12 +1,12 @@
 import { describe, expect, it } from 'vitest'
-import { createFakeContext } from '../../../platform/fake'
-import { createShangpinsousuo } from './logic'
+import { aProduct } from '../../../core/fixtures'
+import { createFakeScreen } from '../../../platform/fake'
+import shangpinsousuo from './screen'
 
-const row = (goodsId: number) => ({ goodsId, sellerId: 3, sellerName: '鲜丰' })
+const row = (goodsId: number) => aProduct({ goodsId })
 
-function opened(sousuoName: unknown = '大米') {
-  const { ctx, world } = createFakeContext({ name: 'member/shangpinsousuo', params: { sousuoName, city: '杭州' }, store: { token: 't' } })
-  const screen = createShangpinsousuo(ctx)
+function opened(sousuoName = '大米') {
+  const { world, screen } = createFakeScreen(shangpinsousuo, { params: { sousuoName, city: '杭州' }, store: { token: 't' } })
   screen.ready()
   return { world, screen }
 }
@@ -36,13 +36,13 @@ describe('search results', () => {
     const { world, screen } = opened()
     world.respond('getByArea', reply)
     expect(world.toasts).toEqual([reply.msg])
-    expect(screen.state.goodsList).toEqual(rows)
+    expect(screen.goodsList.items).toEqual(rows)
   })
 
   it('a pull-up asks the next page of sellers of type 0 and appends it', () => {
     const { world, screen } = opened()
     world.respond('getByArea', { code: 10000, msg: '查询成功', data: [row(1)] })
-    screen.more()
+    screen.goodsList.next()
     world.clock.advance(9)
     expect(world.sent('getByArea')).toHaveLength(1)
     world.clock.advance(1)
@@ -55,20 +55,10 @@ describe('search results', () => {
       ['sellerType', '0'],
     ])
     world.respond('getByArea', { code: 10000, data: [row(2)] })
-    expect(screen.state.goodsList).toEqual([row(1), row(2)])
-    screen.more()
+    expect(screen.goodsList.items).toEqual([row(1), row(2)])
+    screen.goodsList.next()
     world.clock.advance(10)
     world.respond('getByArea', { code: 10000 })
-    expect(screen.status.finished).toBe(true)
-  })
-
-  it('a pull-down only confirms a second later', () => {
-    const { world, screen } = opened()
-    screen.status.refreshing = true
-    screen.refresh()
-    world.clock.advance(1000)
-    expect(world.toasts).toEqual(['刷新成功'])
-    expect(screen.status.refreshing).toBe(false)
-    expect(world.sent('getByArea')).toHaveLength(1)
+    expect(screen.goodsList.status.finished).toBe(true)
   })
 })

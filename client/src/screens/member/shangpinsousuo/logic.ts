@@ -1,49 +1,35 @@
 import { reactive } from 'vue'
 import type { ProductRecord } from '@dovrel/api'
 import type { ScreenContext } from '../../../core/context'
-import { createPager } from '../../../core/paging'
-import { memberSessionCheck } from '../../../core/session'
+import { createPaginator } from '../../../core/paginator'
 import { openProductDetail, type ProductLink } from '../xiangqing/open'
 
-export function createShangpinsousuo(ctx: ScreenContext) {
+export function createShangpinsousuo(ctx: ScreenContext<'member/shangpinsousuo'>) {
   const token = ctx.store.get('token') ?? undefined
-  const state = reactive({
-    goodsName: '',
-    city: '',
-    page: 1,
-    goodsList: [] as ProductRecord[],
-  })
+  const { sousuoName, city } = ctx.params
+  const state = reactive({ goodsName: sousuoName })
 
-  const fields = (page: number) => ({ token, areaName: state.city, keyWord: state.goodsName, goodsName: state.goodsName, page })
-  const pager = createPager<ProductRecord>(ctx, state, {
-    itemsKey: 'goodsList',
-    pageKey: 'page',
-    request: (page, onItems) => ctx.server.form('getByArea', { ...fields(page), sellerType: 0 }, (reply) => onItems(reply.data)),
+  const fields = (page: number) => ({ token, areaName: city, keyWord: state.goodsName, goodsName: state.goodsName, page })
+  // Pull-ups name the seller type; the first page does not.
+  const goodsList = createPaginator<ProductRecord>(ctx, {
+    request: (page, deliver) => ctx.server.form('getByArea', { ...fields(page), sellerType: 0 }, (reply) => deliver(reply.data)),
   })
-
-  memberSessionCheck(ctx)
 
   function ready() {
-    const { sousuoName, city } = ctx.params
-    state.goodsName = typeof sousuoName === 'string' ? sousuoName : ''
-    state.city = typeof city === 'string' ? city : ''
-    pager.reset()
-    ctx.server.form('getByArea', fields(1), (reply) => {
-      if (reply.msg) ctx.ui.toast(reply.msg)
-      if (reply.code === 10000 && Array.isArray(reply.data)) state.goodsList = reply.data
-      pager.release()
-    })
+    goodsList.reload((deliver) =>
+      ctx.server.form('getByArea', fields(1), (reply) => {
+        if (reply.msg) ctx.ui.toast(reply.msg)
+        deliver(reply.code === 10000 ? reply.data : undefined)
+      }),
+    )
   }
-
-  /** Pull-down only confirms; the list is not asked again. */
-  const refresh = () => pager.confirmRefresh('刷新成功')
 
   return {
     state,
+    goodsList,
     ready,
-    refresh,
-    status: pager.status,
-    more: pager.next,
+    /** Pull-down only confirms; the list is not asked again. */
+    refresh: () => goodsList.confirmRefresh('刷新成功'),
     xiangqing: (item: ProductLink) => openProductDetail(ctx, item),
     goBack: () => ctx.shell.close(),
   }

@@ -1,10 +1,9 @@
 import { describe, expect, it } from 'vitest'
-import { createFakeContext } from '../../../platform/fake'
-import { createSousuo } from './logic'
+import { createFakeScreen } from '../../../platform/fake'
+import sousuo from './screen'
 
 function opened() {
-  const { ctx, world } = createFakeContext({ name: 'member/sousuo', params: { city: '杭州' }, store: { token: 't' } })
-  const screen = createSousuo(ctx)
+  const { world, screen } = createFakeScreen(sousuo, { params: { city: '杭州' }, store: { token: 't' } })
   screen.ready()
   return { world, screen }
 }

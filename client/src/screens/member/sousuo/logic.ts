@@ -1,40 +1,35 @@
 import { reactive } from 'vue'
 import type { ScreenContext } from '../../../core/context'
-import { memberSessionCheck } from '../../../core/session'
 
 export interface HistoryItem {
   keyWord: string
 }
 
-export function createSousuo(ctx: ScreenContext) {
+export function createSousuo(ctx: ScreenContext<'member/sousuo'>) {
   const token = ctx.store.get('token') ?? undefined
+  const { city } = ctx.params
   const state = reactive({
-    city: '',
     goodsName: '',
     sousuoList: [] as string[],
     lishiList: [] as HistoryItem[],
   })
 
-  memberSessionCheck(ctx)
-
   function ready() {
-    state.city = typeof ctx.params.city === 'string' ? ctx.params.city : ''
     ctx.server.form('getList', { token }, (reply) => {
-      if (Array.isArray(reply.data)) state.lishiList = reply.data
+      if (reply.data) state.lishiList = reply.data
     })
   }
 
   /** Every change of the field asks for name suggestions; a failed reply keeps the old ones. */
   function shuru(text: string) {
     state.goodsName = text
-    ctx.server.form('getGoodNameList', { areaName: state.city, goodsName: text }, (reply) => {
-      if (Array.isArray(reply.data)) state.sousuoList = reply.data
+    ctx.server.form('getGoodNameList', { areaName: city, goodsName: text }, (reply) => {
+      if (reply.data) state.sousuoList = reply.data
     })
   }
 
   /** Opens the results for a text; this screen stays open underneath. */
-  const chaxun = (text: string) =>
-    ctx.shell.open('member/shangpinsousuo', { newInstance: true, params: { sousuoName: text, city: state.city } })
+  const chaxun = (text: string) => ctx.shell.open('member/shangpinsousuo', { newInstance: true, params: { sousuoName: text, city } })
 
   return {
     state,

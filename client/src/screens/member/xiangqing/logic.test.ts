@@ -1,46 +1,41 @@
 import { describe, expect, it } from 'vitest'
 import type { MiniProgramCard, ShareService } from '../../../core/context'
-import { createFakeContext } from '../../../platform/fake'
-import { createXiangqing, maskName, remainingTime, tiersOf } from './logic'
+import type { Reply } from '@dovrel/api'
+import { aCart, aProduct, aReview } from '../../../core/fixtures'
+import { clockText } from '../../../core/format'
+import { createFakeScreen } from '../../../platform/fake'
+import { maskName, secondsToWindowEnd, tiersOf } from './logic'
+import xiangqing from './screen'
 
-const product = {
-  goodsId: 7,
-  goodsName: '五常大米',
-  sellerId: 3,
-  sellerName: '鲜丰',
+const product = aProduct({
   minimum: 5,
   prices: 12.5,
   amount1: 10,
   prices1: 11,
-  amount2: 0,
-  prices2: 0,
   amount3: 50,
   prices3: 9.8,
-  goodsUnit: '袋',
-  proLogo: '/p/7.png',
   pstate: 1,
   pprice: 10.99,
   pnumber: 3,
-}
+})
 const groups = [{ groupId: 41, detail: [{ photoUrl: '', hotelName: '西湖小馆' }] }]
 
-/** Local time on a fixed day. */
-const at = (hour: number, minute = 0, second = 0) => new Date(2026, 0, 5, hour, minute, second).getTime()
+/** A time of a fixed day on the server's clock (Asia/Shanghai, UTC+8), whatever the phone's zone. */
+const at = (hour: number, minute = 0, second = 0) => Date.UTC(2026, 0, 5, hour - 8, minute, second)
 
-function open({ now = at(10), share = [] as ShareService[] } = {}) {
-  const { ctx, world } = createFakeContext({
-    name: 'member/xiangqing',
+function open({ now = at(10), share = [] as ShareService[], timeZone = undefined as string | undefined } = {}) {
+  const { ctx, world, screen } = createFakeScreen(xiangqing, {
     params: { goodId: 7, sellerId: 3, sellerName: '鲜丰' },
     store: { token: 't' },
     now,
     shareServices: share,
+    config: timeZone ? { timeZone } : {},
   })
-  const detail = createXiangqing(ctx)
-  return { ctx, world, detail }
+  return { ctx, world, detail: screen }
 }
 
 /** Opens the screen and lets the product arrive. */
-function loaded(options: Parameters<typeof open>[0] = {}, reply: Record<string, unknown> = {}) {
+function loaded(options: Parameters<typeof open>[0] = {}, reply: Partial<Reply<'show'>> = {}) {
   const opened = open(options)
   opened.detail.ready()
   opened.world.respond('show', { code: 10000, data: product, isFocus: 0, orders: groups, beginTime: 9, endTime: 18, ...reply })
@@ -69,8 +64,8 @@ describe('opening', () => {
     expect(detail.state).toMatchObject({
       goodsData: product,
       shuliang: 5,
-      danjia: 12.5,
-      pintuandanjia: 10.99,
+      danjia: 1250,
+      pintuandanjia: 1099,
       cang: 1,
       starTime: 9,
       endTime: 18,
@@ -89,8 +84,8 @@ describe('opening', () => {
 
   it('counts the cart lines of every seller group for the badge', () => {
     const { world, detail } = loaded()
-    world.respond('cartsList', { code: 10000, data: [{ goods: [1, 2] }, { goods: [3] }] })
-    expect([detail.state.gwcgeshu, detail.state.gwcge]).toEqual([3, true])
+    world.respond('cartsList', { code: 10000, data: aCart(2, 1) })
+    expect([detail.badges.gwcgeshu, detail.badges.gwcge]).toEqual([3, true])
   })
 })
 
@@ -117,18 +112,18 @@ describe('quantity', () => {
   })
 
   it('shows tiers only when tier 1 exists, skipping unset ones', () => {
-    expect(tiersOf({ ...product } as never)).toEqual([
+    expect(tiersOf(product)).toEqual([
       { amount: 10, price: '11.00' },
       { amount: 50, price: '9.80' },
     ])
-    expect(tiersOf({ ...product, amount1: 0, amount2: 20 } as never)).toEqual([])
+    expect(tiersOf({ ...product, amount1: 0, amount2: 20 })).toEqual([])
   })
 })
 
 describe('add to cart', () => {
   it('adds the quantity, shows the server’s message and recounts the cart', () => {
     const { world, detail } = loaded()
-    world.respond('cartsList', { code: 10000, data: [{ goods: [1] }] })
+    world.respond('cartsList', { code: 10000, data: aCart(1) })
     detail.bian(8)
     detail.jiruCar()
     expect(world.sent('addCarts')[0].fields).toEqual([
@@ -139,9 +134,9 @@ describe('add to cart', () => {
     ])
     world.respond('addCarts', { code: 10000, msg: '添加成功' })
     expect(world.toasts).toEqual(['添加成功'])
-    expect(detail.state.gwcgeshu).toBe(0)
-    world.respond('cartsList', { code: 10000, data: [{ goods: [1, 2] }] })
-    expect([detail.state.gwcgeshu, detail.state.gwcge]).toEqual([2, true])
+    expect(detail.badges.gwcgeshu).toBe(0)
+    world.respond('cartsList', { code: 10000, data: aCart(2) })
+    expect([detail.badges.gwcgeshu, detail.badges.gwcge]).toEqual([2, true])
   })
 
   it('is silent on a refusal and checks the quantity before sending', () => {
@@ -173,17 +168,37 @@ describe('group-purchase window 9–18', () => {
     expect(detail.groupButtonRunning()).toBe(running)
     if (running) expect(detail.state.contTime).toBe(remaining)
     detail.jiarudingdan(2)
-    expect(world.openings.map((o) => o.options.params?.buyType)).toEqual(opens ? [2] : [])
+    expect(world.openings.map((o) => (o.options.params as { buyType?: number }).buyType)).toEqual(opens ? [2] : [])
     expect(world.toasts).toEqual([])
   })
 
-  it('counts the remaining time down to the window’s end', () => {
-    expect(remainingTime(at(14, 20, 5), 18)).toBe('03:39:54')
+  it('counts the remaining time down to the window’s last second', () => {
+    expect(clockText(secondsToWindowEnd(at(14, 20, 5), 18, 'Asia/Shanghai'))).toBe('03:39:54')
     const { world, detail } = loaded({ now: at(14, 20, 4) })
     world.clock.advance(1000)
     expect(detail.state.contTime).toBe('03:39:54')
     world.clock.advance(1000)
     expect(detail.state.contTime).toBe('03:39:53')
+  })
+
+  it('reads the hours on the server’s clock, not the phone’s', () => {
+    // 10:30 in UTC is 18:30 in Shanghai: the window 9–18 is running only on a UTC server.
+    const utc = loaded({ now: Date.UTC(2026, 0, 5, 10, 30) - 1000, timeZone: 'UTC' })
+    const shanghai = loaded({ now: Date.UTC(2026, 0, 5, 10, 30) - 1000 })
+    utc.world.clock.advance(1000)
+    shanghai.world.clock.advance(1000)
+    expect([utc.detail.groupButtonRunning(), utc.detail.state.contTime]).toEqual([true, '07:29:59'])
+    expect(shanghai.detail.groupButtonRunning()).toBe(false)
+  })
+
+  it('keeps counting past the window’s end, so the next day’s window runs again', () => {
+    const { world, detail } = loaded({ now: at(17, 59, 58) })
+    world.clock.advance(1000)
+    expect([detail.groupButtonRunning(), detail.state.contTime]).toEqual([true, '00:00:00'])
+    world.clock.advance(1000)
+    expect(detail.groupButtonRunning()).toBe(false)
+    world.clock.advance(15 * 3600 * 1000)
+    expect([detail.groupButtonRunning(), detail.state.contTime]).toEqual([true, '08:59:59'])
   })
 
   it.each([
@@ -209,13 +224,13 @@ describe('order confirmation', () => {
       'a direct purchase above a tier still uses the base price',
       1,
       undefined,
-      { goodsPrice: 12.5, goodsNum: 20, totalMoney: 250, buyType: 1 },
+      { goodsPrice: 1250, goodsNum: 20, totalMoney: 25000, buyType: 1 },
     ],
     [
       'joining a group uses the group price and passes the group',
       4,
       41,
-      { goodsPrice: 10.99, goodsNum: 20, totalMoney: 219.8, buyType: 4, groupId: 41 },
+      { goodsPrice: 1099, goodsNum: 20, totalMoney: 21980, buyType: 4, groupId: 41 },
     ],
   ] as const)('%s', (_name, kind, groupId, params) => {
     const { world, detail } = loaded({ now: at(10) })
@@ -316,7 +331,7 @@ describe('share', () => {
 describe('reviews', () => {
   it('takes the total and the positive rate, masking names and dating relatively', () => {
     const { world, detail } = loaded({ now: at(12) })
-    const review = { photoUrl: '', memberName: '张三丰', commentLevel: 4, commentTime: at(10, 30), commentDetail: '好', file: [] }
+    const review = aReview({ commentTime: at(10, 30) })
     world.respond('getCommentList', { code: 10000, data: [review], total: 1, proportion: '100%' })
     expect([detail.state.pinglunleng, detail.state.haopingdu]).toEqual([1, '100%'])
     expect(detail.reviewName(review)).toBe('张****丰')
@@ -326,7 +341,6 @@ describe('reviews', () => {
   it.each([
     ['张', '张****张'],
     ['', ''],
-    [undefined, ''],
   ])('the name %s is shown as "%s"', (name, masked) => {
     expect(maskName(name)).toBe(masked)
   })

@@ -1,29 +1,54 @@
 import { reactive } from 'vue'
-import type { OpenGroupRecord, ProductRecord, ReviewRecord } from '@dovrel/api'
+import {
+  MAX_QUANTITY,
+  centsText,
+  clampQuantity,
+  lineTotal,
+  toCents,
+  wallClock,
+  type Cents,
+  type OpenGroupRecord,
+  type ProductRecord,
+  type ReviewRecord,
+  type TieredPrice,
+} from '@dovrel/api'
+import { createMemberBadges } from '../../../core/badges'
 import type { ScreenContext, ShareService } from '../../../core/context'
-import { centsText, centsToYuan, lineCents, money, pad2, relativeTime } from '../../../core/format'
-import { countCartLines } from '../../../core/mainScreen'
-import { memberSessionCheck } from '../../../core/session'
+import { createCountdown } from '../../../core/countdown'
+import { clockText, relativeTime } from '../../../core/format'
+import type { BuyKind, ScreenParams } from '../../map'
 
-export const MAX_QUANTITY = 999
 const TOO_MANY = '要的太多啦，出不了货'
 const TOO_FEW = '不能低于订货量'
 const CARD_PATH = '/pages/chanpinxiangqing/chanpinxiangqing?id='
-
-/** Buy kinds handed to the order confirmation. */
-export type BuyKind = 1 | 2 | 4
+const DAY_SECONDS = 24 * 3600
 
 /** A reviewer's name as its first character, "****" and its last; nothing for an empty name. */
-export function maskName(name: unknown): string {
-  const chars = typeof name === 'string' ? [...name] : []
+export function maskName(name: string): string {
+  const chars = [...name]
   return chars.length === 0 ? '' : `${chars[0]}****${chars[chars.length - 1]}`
 }
 
-/** Time left in the day's group window, as hh:mm:ss, at a given moment. */
-export function remainingTime(now: number, endHour: number): string {
-  const t = new Date(now)
-  return [endHour - 1 - t.getHours(), 59 - t.getMinutes(), 59 - t.getSeconds()].map(pad2).join(':')
+/**
+ * Seconds from `now` to the group window's last second, (endHour − 1):59:59 on the server's clock,
+ * today or, once past, tomorrow: the time left that the "发起拼团" button shows.
+ */
+export function secondsToWindowEnd(now: number, endHour: number, timeZone: string): number {
+  const { hour, minute, second } = wallClock(now, timeZone)
+  const left = (endHour * 3600 - 1 - (hour * 3600 + minute * 60 + second)) % DAY_SECONDS
+  return left > 0 ? left : left + DAY_SECONDS
 }
+
+/** A product's prices in cents, as the tier rules take them. */
+export const tieredPrice = (p: ProductRecord): TieredPrice => ({
+  prices: toCents(p.prices),
+  amount1: p.amount1,
+  prices1: toCents(p.prices1),
+  amount2: p.amount2,
+  prices2: toCents(p.prices2),
+  amount3: p.amount3,
+  prices3: toCents(p.prices3),
+})
 
 export interface Tier {
   amount: number
@@ -32,32 +57,29 @@ export interface Tier {
 
 /** The quantity tiers to show: none unless tier 1 exists, then each tier whose amount is set. */
 export function tiersOf(product: ProductRecord): Tier[] {
-  if (!Number(product.amount1)) return []
+  const p = tieredPrice(product)
+  if (p.amount1 === 0) return []
   return (
     [
-      [product.amount1, product.prices1],
-      [product.amount2, product.prices2],
-      [product.amount3, product.prices3],
+      [p.amount1, p.prices1],
+      [p.amount2, p.prices2],
+      [p.amount3, p.prices3],
     ] as const
   )
-    .filter(([amount]) => Number(amount) !== 0)
-    .map(([amount, price]) => ({ amount: Number(amount), price: money(price) }))
+    .filter(([amount]) => amount !== 0)
+    .map(([amount, price]) => ({ amount, price: centsText(price) }))
 }
 
-type Id = string | number | undefined
-const idParam = (value: unknown): Id => (typeof value === 'string' || typeof value === 'number' ? value : undefined)
-
-export function createXiangqing(ctx: ScreenContext) {
+export function createXiangqing(ctx: ScreenContext<'member/xiangqing'>) {
   const token = ctx.store.get('token') ?? undefined
-  const hourNow = () => new Date(ctx.clock.now()).getHours()
+  const { goodId, sellerName } = ctx.params
+  const hourNow = () => wallClock(ctx.clock.now(), ctx.config.timeZone).hour
 
   const state = reactive({
-    goodId: undefined as Id,
-    sellerId: undefined as Id,
-    sellerName: '',
+    sellerName,
     goodsData: null as ProductRecord | null,
-    danjia: 0,
-    pintuandanjia: 0,
+    danjia: 0 as Cents,
+    pintuandanjia: 0 as Cents,
     shuliang: 0,
     cang: null as number | null,
     focusTyp: null as number | null,
@@ -68,53 +90,43 @@ export function createXiangqing(ctx: ScreenContext) {
     newTime: null as number | null,
     newTime1: null as number | null,
     contTime: '',
-    gwcgeshu: 0,
-    gwcge: false,
     page: 1,
     pinglunList: [] as ReviewRecord[],
     pinglunleng: 0,
     haopingdu: '',
   })
   const shareServices = new Map<string, ShareService>()
+  const { badges, loadCart } = createMemberBadges(ctx)
 
-  memberSessionCheck(ctx)
-
-  function countCart() {
-    ctx.server.form('cartsList', { token }, (reply) => {
-      if (reply.code !== 10000) return
-      state.gwcgeshu += countCartLines(reply.data)
-      state.gwcge = state.gwcgeshu !== 0
-    })
-  }
-
-  function tick() {
-    state.newTime = hourNow()
-    if (state.endTime !== null) state.contTime = remainingTime(ctx.clock.now(), state.endTime)
-  }
+  // Every second for the life of the screen: the hour, and the time left to the window's end.
+  const groupCountdown = createCountdown(ctx, {
+    tick(remaining) {
+      state.newTime = hourNow()
+      state.contTime = clockText(remaining)
+    },
+    end: () => groupCountdown.start(DAY_SECONDS),
+  })
 
   function ready() {
-    state.goodId = idParam(ctx.params.goodId)
-    state.sellerId = idParam(ctx.params.sellerId)
-    state.sellerName = String(ctx.params.sellerName ?? '')
-    ctx.server.form('show', { token, goodsId: state.goodId }, (reply) => {
-      const product = reply.data as ProductRecord | undefined
-      if (!product || typeof product !== 'object') return
-      state.cang = reply.isFocus === undefined || reply.isFocus === null ? null : Number(reply.isFocus)
+    ctx.server.form('show', { token, goodsId: goodId }, (reply) => {
+      const product = reply.data
+      if (!product) return
+      state.cang = reply.isFocus ?? null
       state.goodsData = product
-      state.shuliang = Number(product.minimum)
-      state.danjia = product.prices
-      state.pintuandanjia = product.pprice
-      state.pintuanNum = Array.isArray(reply.orders) ? reply.orders : []
-      state.starTime = Number(reply.beginTime)
-      state.endTime = Number(reply.endTime)
+      state.shuliang = product.minimum
+      state.danjia = toCents(product.prices)
+      state.pintuandanjia = toCents(product.pprice)
+      state.pintuanNum = reply.orders ?? []
+      state.starTime = reply.beginTime ?? null
+      state.endTime = reply.endTime ?? null
       state.newTime1 = hourNow()
-      ctx.clock.setInterval(tick, 1000)
+      if (state.endTime !== null) groupCountdown.start(secondsToWindowEnd(ctx.clock.now(), state.endTime, ctx.config.timeZone))
     })
-    countCart()
-    ctx.server.form('getCommentList', { token, goodsId: state.goodId, page: state.page }, (reply) => {
-      state.pinglunList = Array.isArray(reply.data) ? reply.data : []
-      state.pinglunleng = Number(reply.total) || 0
-      state.haopingdu = String(reply.proportion ?? '')
+    loadCart()
+    ctx.server.form('getCommentList', { token, goodsId: goodId, page: state.page }, (reply) => {
+      state.pinglunList = reply.data ?? []
+      state.pinglunleng = reply.total ?? 0
+      state.haopingdu = reply.proportion ?? ''
     })
     ctx.platform.shareServices((services) => {
       for (const service of services) shareServices.set(service.id, service)
@@ -137,28 +149,25 @@ export function createXiangqing(ctx: ScreenContext) {
   function bian(value: number | string) {
     const quantity = Number(value)
     if (quantity === state.shuliang) return
-    const minimum = Number(state.goodsData?.minimum ?? 0)
+    const minimum = state.goodsData?.minimum ?? 0
     state.shuliang = quantity
-    if (quantity > MAX_QUANTITY) {
-      ctx.ui.toast(TOO_MANY)
-      state.shuliang = MAX_QUANTITY
-    } else if (!(quantity > minimum)) {
-      ctx.ui.toast(TOO_FEW)
-      state.shuliang = minimum
-    }
+    // Reaching the minimum itself warns too (the minus button stops there).
+    if (quantity > MAX_QUANTITY) ctx.ui.toast(TOO_MANY)
+    else if (!(quantity > minimum)) ctx.ui.toast(TOO_FEW)
+    else return
+    state.shuliang = clampQuantity(minimum, Number.isFinite(quantity) ? quantity : minimum)
   }
 
   /** "加入购物车". */
   function jiruCar() {
     const product = state.goodsData
     if (!product) return
-    if (state.shuliang < Number(product.minimum)) return ctx.ui.toast(TOO_FEW)
+    if (state.shuliang < product.minimum) return ctx.ui.toast(TOO_FEW)
     if (state.shuliang > MAX_QUANTITY) return ctx.ui.toast(TOO_MANY)
     ctx.server.form('addCarts', { token, sellerId: product.sellerId, goodsId: product.goodsId, amount: state.shuliang }, (reply) => {
       if (reply.code !== 10000) return
       if (reply.msg) ctx.ui.toast(reply.msg)
-      state.gwcgeshu = 0
-      countCart()
+      loadCart()
     })
   }
 
@@ -168,11 +177,11 @@ export function createXiangqing(ctx: ScreenContext) {
     if (!product) return
     if (kind !== 1 && !groupActionAllowed()) return
     const goodsPrice = kind === 1 ? state.danjia : state.pintuandanjia
-    const params: Record<string, unknown> = {
+    const params: ScreenParams['member/querendingdan'] = {
       goodsData: product,
       goodsPrice,
       goodsNum: state.shuliang,
-      totalMoney: centsToYuan(lineCents(goodsPrice, state.shuliang)),
+      totalMoney: lineTotal(goodsPrice, state.shuliang),
       buyType: kind,
     }
     if (kind === 4) params.groupId = groupId
@@ -183,7 +192,7 @@ export function createXiangqing(ctx: ScreenContext) {
   function shoucang() {
     if (state.cang !== 0) return ctx.ui.toast('已收藏该商品')
     state.focusTyp = 2
-    ctx.server.form('saveFocus', { token, focus_type: state.focusTyp, targetId: state.goodId }, (reply) => {
+    ctx.server.form('saveFocus', { token, focus_type: state.focusTyp, targetId: goodId }, (reply) => {
       if (reply.code !== 10000) return
       state.cang = 1
       ctx.ui.toast('收藏成功')
@@ -223,6 +232,7 @@ export function createXiangqing(ctx: ScreenContext) {
 
   return {
     state,
+    badges,
     ready,
     bian,
     jiruCar,
@@ -235,11 +245,12 @@ export function createXiangqing(ctx: ScreenContext) {
     groupButtonRunning,
     showOpenGroups,
     tiers: () => (state.goodsData ? tiersOf(state.goodsData) : []),
-    total: () => centsText(lineCents(state.danjia, state.shuliang)),
-    groupTotal: () => centsText(lineCents(state.pintuandanjia, state.shuliang)),
+    /** A direct purchase pays the base price, whatever tier the quantity reaches. */
+    total: () => centsText(lineTotal(state.danjia, state.shuliang)),
+    groupTotal: () => centsText(lineTotal(state.pintuandanjia, state.shuliang)),
     /** People still missing from an open group. */
-    missing: (group: OpenGroupRecord) => Number(state.goodsData?.pnumber ?? 0) - (group.detail?.length ?? 0),
+    missing: (group: OpenGroupRecord) => (state.goodsData?.pnumber ?? 0) - group.detail.length,
     reviewName: (review: ReviewRecord) => maskName(review.memberName),
-    reviewTime: (review: ReviewRecord) => relativeTime(Number(review.commentTime), ctx.clock.now()),
+    reviewTime: (review: ReviewRecord) => relativeTime(review.commentTime, ctx.clock.now()),
   }
 }

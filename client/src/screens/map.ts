@@ -1,0 +1,149 @@
+/**
+ * Every screen of the client by name, with the parameters its openers give it. `shell.open` and
+ * `ctx.params` are typed by this map: a wrong name or a wrong parameter does not compile. Ids are
+ * numbers, names and numbers of orders text, amounts of money cents, records their record types.
+ */
+import type { Cents, OrderLineRecord, ProductRecord } from '@dovrel/api'
+
+/** Buy kinds handed to the order confirmation: direct (1), new group (2), joining a group (4). */
+export type BuyKind = 1 | 2 | 4
+
+type None = Record<never, never>
+
+export interface ScreenParams {
+  index: None
+  location: None
+  cart: None
+  form: None
+  people: None
+
+  'dengluzhuce/login': None
+  'dengluzhuce/yindao': None
+  'dengluzhuce/yonghuxieyi': None
+  'dengluzhuce/huiyuanzhuce': None
+  'dengluzhuce/huiyuanwangji': None
+  'dengluzhuce/shangjiazhuce': None
+  'dengluzhuce/shangjiawangji': None
+  /** The account whose password is set: a member's or a seller's. */
+  'dengluzhuce/xinmima': { memberId?: number; sellerId?: number }
+
+  /** The chosen cart line ids, comma-joined as the cart sent them for settlement. */
+  'member/carquerendingdan': { dingdanxinxi: string }
+  'member/chanpinfenlei': { classId: number; city: string }
+  'member/dingdanxiangqing': { dingdanhao: string }
+  /** `goodId` only when an order confirmation asks for an address. */
+  'member/dizhiguanli': { goodId?: number }
+  'member/erjifenlei': { classId: number; city: string; className: string }
+  /** The amounts of the placed order; no `buyType` after a cart order. */
+  'member/fukuanfangshi': { payNo: string; zongjia: Cents; youhui: Cents; shijizongjia: Cents; buyType?: BuyKind }
+  'member/gerenzhongxin': None
+  'member/guanzhuseller': None
+  'member/querendingdan': {
+    goodsData: ProductRecord
+    goodsPrice: Cents
+    goodsNum: number
+    totalMoney: Cents
+    buyType: BuyKind
+    groupId?: number
+  }
+  'member/shangjiagoods': { sellerId: number; sellerName: string; city: string }
+  'member/shangjiatousu': { sellerId: number; sellerName: string; receivePhone: string }
+  'member/shangpinpingjia': { itemData: OrderLineRecord }
+  'member/shangpinsousuo': { sousuoName: string; city: string }
+  'member/shichangfenlei': { marketId: number; marketName: string; city: string }
+  'member/shoucanggoods': None
+  'member/sousuo': { city: string }
+  'member/tousuzhongxin': None
+  'member/wodejiangpin': None
+  'member/wodeshezhi': None
+  'member/xiangqing': { goodId: number; sellerId: number; sellerName: string }
+  'member/xinjiandizhi': None
+  'member/youhuiquan': None
+  'member/youxuanqu': { sellerId: number; sellerName: string; city: string }
+  'member/zhanghaosz': None
+
+  'seller/Hindex': None
+  'seller/Hshangpin': None
+  'seller/Hsousuo': None
+  'seller/dingdan': None
+  'seller/dingdanxiangqing': { dingdanhao: string }
+  'seller/dingweixinxi': None
+  'seller/people': None
+  'seller/querenxinxi': None
+  'seller/shangpinxinzeng': None
+  'seller/shangpinxiugai': { goodsId: number }
+  'seller/shoukuanzhanghao': None
+  'seller/xiangqing': { goodsId: number }
+  'seller/zhanghaoshezhi': None
+
+  'examples/guanyuwomen': None
+  'examples/jianyizhongxin': None
+  /** The order number is given when customer service is asked about an order. */
+  'examples/kefu': { dingdanhao?: string }
+  'examples/wailianjie': { adName: string; adUrl: string }
+  'examples/xiugaimima': None
+}
+
+export type ScreenName = keyof ScreenParams
+
+/**
+ * Every screen of the map, and whether its folder (`screens/<name>/screen.ts`) exists yet. Opening a
+ * screen not built yet logs and opens nothing. A test keeps this and the folders in step.
+ */
+export const BUILT: { readonly [N in ScreenName]: boolean } = {
+  index: true,
+  location: false,
+  cart: true,
+  form: true,
+  people: true,
+  'dengluzhuce/login': true,
+  'dengluzhuce/yindao': true,
+  'dengluzhuce/yonghuxieyi': true,
+  'dengluzhuce/huiyuanzhuce': false,
+  'dengluzhuce/huiyuanwangji': false,
+  'dengluzhuce/shangjiazhuce': false,
+  'dengluzhuce/shangjiawangji': false,
+  'dengluzhuce/xinmima': false,
+  'member/carquerendingdan': false,
+  'member/chanpinfenlei': true,
+  'member/dingdanxiangqing': false,
+  'member/dizhiguanli': false,
+  'member/erjifenlei': true,
+  'member/fukuanfangshi': false,
+  'member/gerenzhongxin': false,
+  'member/guanzhuseller': false,
+  'member/querendingdan': false,
+  'member/shangjiagoods': false,
+  'member/shangjiatousu': false,
+  'member/shangpinpingjia': false,
+  'member/shangpinsousuo': true,
+  'member/shichangfenlei': false,
+  'member/shoucanggoods': false,
+  'member/sousuo': true,
+  'member/tousuzhongxin': false,
+  'member/wodejiangpin': false,
+  'member/wodeshezhi': false,
+  'member/xiangqing': true,
+  'member/xinjiandizhi': false,
+  'member/youhuiquan': false,
+  'member/youxuanqu': false,
+  'member/zhanghaosz': false,
+  'seller/Hindex': true,
+  'seller/Hshangpin': true,
+  'seller/Hsousuo': false,
+  'seller/dingdan': true,
+  'seller/dingdanxiangqing': false,
+  'seller/dingweixinxi': false,
+  'seller/people': true,
+  'seller/querenxinxi': false,
+  'seller/shangpinxinzeng': false,
+  'seller/shangpinxiugai': false,
+  'seller/shoukuanzhanghao': false,
+  'seller/xiangqing': false,
+  'seller/zhanghaoshezhi': false,
+  'examples/guanyuwomen': false,
+  'examples/jianyizhongxin': false,
+  'examples/kefu': false,
+  'examples/wailianjie': false,
+  'examples/xiugaimima': false,
+}
