@@ -2,6 +2,7 @@
 import { reactive } from 'vue'
 import { createMemberBadges, createSellerBadges } from './badges'
 import type { ScreenContext, TimerHandle } from './context'
+import { BRAND_RED } from '../platform/statusBar'
 
 export const QUIT_WINDOW_MS = 1000
 
@@ -68,14 +69,12 @@ export function selectTab<T extends TabTable>(table: T, screen: TabOperations<T>
   if (operation !== undefined) screen[operation]()
 }
 
-const STATUS_BAR = '#ff6d68'
-
 /** A member main screen with a tab bar: badges, the quit rule and the four tabs (the session check is declared). */
 export function createMemberMainFrame(ctx: ScreenContext) {
   const { badges, load } = createMemberBadges(ctx)
 
   function ready() {
-    ctx.shell.statusBar(STATUS_BAR)
+    ctx.shell.statusBar(BRAND_RED)
     load()
   }
 
@@ -90,7 +89,7 @@ export function createSellerMainFrame(ctx: ScreenContext) {
   return {
     state: reactive({}),
     badges,
-    ready: () => ctx.shell.statusBar(STATUS_BAR),
+    ready: () => ctx.shell.statusBar(BRAND_RED),
     back: doubleBackQuit(ctx, { removeKongTTC: false }),
     ...sellerTabs(ctx),
   }

@@ -4,6 +4,7 @@ import { createMemberBadges } from '../../core/badges'
 import type { ScreenContext } from '../../core/context'
 import { doubleBackQuit, memberTabs } from '../../core/mainScreen'
 import { PULL_DOWN_MS } from '../../core/paginator'
+import { BRAND_RED } from '../../platform/statusBar'
 import { openProductDetail, type ProductLink } from '../member/xiangqing/open'
 
 /** The category strip: picture slot and the first-level category it opens (the sixth opens nothing). */
@@ -87,7 +88,7 @@ export function createIndex(ctx: ScreenContext<'index'>) {
 
   function ready() {
     if (storedCity === null) return
-    ctx.shell.statusBar('#ff6d68')
+    ctx.shell.statusBar(BRAND_RED)
     state.city = storedCity
     loadCity(storedCity)
   }

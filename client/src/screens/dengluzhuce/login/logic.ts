@@ -2,8 +2,8 @@ import { reactive } from 'vue'
 import type { Reply } from '@dovrel/api'
 import type { ScreenContext } from '../../../core/context'
 import { doubleBackQuit } from '../../../core/mainScreen'
+import { START_GREEN } from '../../../platform/statusBar'
 
-const START_GREEN = '#11c53e'
 /** The update offer waits a moment so that the start screen is drawn first. */
 const OFFER_DELAY_MS = 200
 
