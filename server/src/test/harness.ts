@@ -5,7 +5,6 @@ import { join } from 'node:path'
 import type { FastifyInstance } from 'fastify'
 import type { Kysely } from 'kysely'
 import { describe } from 'vitest'
-import type { Envelope } from '@dovrel/api'
 import { buildApp } from '../app'
 import { loadConfig, type ServerConfig } from '../config'
 import { migrate, openDatabase } from '../db/db'
@@ -27,6 +26,9 @@ export function describeEngines(title: string, body: (engine: EngineName) => voi
   if (process.env.TEST_DATABASE_URL) describe(`${title} (postgres)`, () => body('postgres'))
 }
 
+/** A reply as the tests read it: the envelope with whatever the operation adds. */
+export type TestReply = { code: number; msg?: string; [field: string]: any }
+
 export interface TestApp {
   app: FastifyInstance
   db: Kysely<Database>
@@ -34,7 +36,7 @@ export interface TestApp {
   /** Settable time used as deps.now. */
   clock: { now: number }
   /** A form-encoded POST through app.inject; `path` like '/app/member/doLogin'; undefined fields are left out; `ip` the caller's address. */
-  post(path: string, fields?: Record<string, string | number | undefined>, opts?: { ip?: string }): Promise<Envelope>
+  post(path: string, fields?: Record<string, string | number | undefined>, opts?: { ip?: string }): Promise<TestReply>
   /** Signs a member in and answers the token (defaults: the demo member). */
   loginMember(loginName?: string, password?: string): Promise<string>
   loginSeller(loginName?: string, password?: string): Promise<{ token: string; sellerId: number }>
@@ -102,7 +104,7 @@ export async function testApp(engine: EngineName, opts: TestAppOptions = {}): Pr
       path: string,
       fields: Record<string, string | number | undefined> = {},
       { ip = '127.0.0.1' } = {},
-    ): Promise<Envelope> => {
+    ): Promise<TestReply> => {
       const given = Object.entries(fields).filter((e): e is [string, string | number] => e[1] !== undefined)
       const body = new URLSearchParams(given.map(([k, v]): [string, string] => [k, String(v)])).toString()
       const res = await app.inject({
@@ -112,9 +114,9 @@ export async function testApp(engine: EngineName, opts: TestAppOptions = {}): Pr
         payload: body,
         remoteAddress: ip,
       })
-      return res.json() as Envelope
+      return res.json() as TestReply
     }
-    const signIn = async (path: string, fields: Record<string, string>): Promise<Envelope> => {
+    const signIn = async (path: string, fields: Record<string, string>): Promise<TestReply> => {
       const reply = await post(path, fields)
       if (reply.code !== 10000) throw new Error(`sign-in at ${path} refused: ${reply.code} ${reply.msg}`)
       return reply
