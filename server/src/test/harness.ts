@@ -35,6 +35,8 @@ export interface TestApp {
   config: ServerConfig
   /** Settable time used as deps.now. */
   clock: { now: number }
+  /** The app's log lines of level warn and above, as JSON text. */
+  logs: string[]
   /** A form-encoded POST through app.inject; `path` like '/app/member/doLogin'; undefined fields are left out; `ip` the caller's address. */
   post(path: string, fields?: Record<string, string | number | undefined>, opts?: { ip?: string }): Promise<TestReply>
   /** Signs a member in and answers the token (defaults: the demo member). */
@@ -98,7 +100,9 @@ export async function testApp(engine: EngineName, opts: TestAppOptions = {}): Pr
     await migrate(db)
     const accounts = await seedAccounts(db, TEST_PASSWORD, clock.now)
     if (opts.seed === 'city') await seedDemoCity(db, accounts, clock.now, seedPicturesDir(config))
-    const app = await buildApp({ db, engine: database.engine, config, now: () => clock.now })
+    const logs: string[] = []
+    const logger = { level: 'warn', stream: { write: (line: string) => void logs.push(line) } }
+    const app = await buildApp({ db, engine: database.engine, config, now: () => clock.now, logger })
 
     const post = async (
       path: string,
@@ -127,6 +131,7 @@ export async function testApp(engine: EngineName, opts: TestAppOptions = {}): Pr
       db,
       config,
       clock,
+      logs,
       accounts,
       post,
       loginMember: async (loginName = DEMO_MEMBER, password = TEST_PASSWORD) =>
