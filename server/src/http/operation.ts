@@ -65,7 +65,10 @@ export function operation<N extends DeclaredOperation>(app: App, name: N, handle
     {
       schema: { body: op.request, response: { 200: envelopeSchema(op) } },
       config: { operation: name },
-      preValidation: async (req) => takeFields(req, notText),
+      preValidation: (req, _reply, done) => {
+        takeFields(req, notText)
+        done()
+      },
     },
     async (req, reply) => {
       reply.header('cache-control', 'no-store')
