@@ -8,10 +8,11 @@ import type { Database } from './db/schema'
 import type { Engine } from './db/db'
 import type { ServerConfig } from './config'
 import type { Deps } from './http/deps'
-import { FORM_BYTES, registerBodies } from './http/bodies'
+import { FORM_BYTES, MULTIPART_CONTEXT, registerBodies, registerMultipart, routedUrl } from './http/bodies'
 import { planned, type Area } from './http/operation'
 import { answerError } from './http/refusals'
 import { areas } from './routes'
+import version from './routes/version'
 
 export interface AppOptions {
   db: Kysely<Database>
@@ -38,13 +39,25 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
     logger,
     bodyLimit: FORM_BYTES,
     trustProxy: config.trustProxy,
+    rewriteUrl: (req) => routedUrl(req, CONTEXT),
     // Form values are text: numbers are read from it; unknown fields are dropped, not refused.
     ajv: { customOptions: { coerceTypes: 'array', removeAdditional: 'all' } },
   })
   const deps: Deps = { db: opts.db, engine: opts.engine, config, now: opts.now ?? Date.now }
-  await registerBodies(app)
+  registerBodies(app)
   app.setErrorHandler(answerError)
-  for (const area of [...areas, plannedOperations]) await app.register(area, { prefix: CONTEXT, deps })
+  const catalogue = async (ctx: FastifyInstance) => {
+    for (const area of [...areas, plannedOperations]) await ctx.register(area, { deps })
+  }
+  await app.register(catalogue, { prefix: CONTEXT })
+  await app.register(
+    async (ctx) => {
+      await registerMultipart(ctx)
+      await catalogue(ctx)
+    },
+    { prefix: MULTIPART_CONTEXT },
+  )
+  await app.register(version, { prefix: CONTEXT, deps })
 
   // The client's runtime settings: an operator changes them without a rebuild.
   app.get('/config.json', async (_req, reply) => {

@@ -23,11 +23,8 @@ function parseForm(text: string): Record<string, string | string[]> {
   return fields
 }
 
-/**
- * What a request body may be: a form, a multipart body (text fields and JPEG or PNG pictures),
- * or nothing at all, under any content type. Anything else is refused.
- */
-export async function registerBodies(app: FastifyInstance): Promise<void> {
+/** What a request body may be: a form, or nothing at all under any content type. Anything else is refused. */
+export function registerBodies(app: FastifyInstance): void {
   app.removeAllContentTypeParsers()
   app.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string', bodyLimit: FORM_BYTES }, (_req, body, done) => {
     try {
@@ -36,7 +33,29 @@ export async function registerBodies(app: FastifyInstance): Promise<void> {
       done(err as Error)
     }
   })
+  app.addContentTypeParser('*', { parseAs: 'buffer', bodyLimit: FORM_BYTES }, (_req, body, done) => {
+    if ((body as Buffer).length === 0) done(null, {})
+    else done(new Refusal(BAD_FORMAT))
+  })
   app.decorateRequest('photos', null)
+}
+
+/**
+ * Multipart requests are answered by a second registration of the operations under a prefix of
+ * their own, the only one that carries the multipart plugin: its hooks then run for multipart
+ * requests alone, not for every form.
+ */
+export const MULTIPART_CONTEXT = '/dovrel-multipart'
+
+/** The address a request is routed by: a multipart request to the operations go to their multipart registration. */
+export function routedUrl(req: { url?: string; headers: Record<string, string | string[] | undefined> }, context: string): string {
+  const url = req.url ?? '/'
+  const multipart = url.startsWith(`${context}/`) && String(req.headers['content-type'] ?? '').startsWith('multipart/')
+  return multipart ? MULTIPART_CONTEXT + url.slice(context.length) : url
+}
+
+/** Multipart bodies: text fields as form fields, pictures as JPEG or PNG by their bytes, 5 MB each. */
+export async function registerMultipart(app: FastifyInstance): Promise<void> {
   await app.register(multipart, {
     attachFieldsToBody: 'keyValues',
     limits: { fileSize: MAX_PICTURE_BYTES, fieldSize: FORM_BYTES, fields: FORM_FIELDS, files: 20 },
@@ -45,9 +64,5 @@ export async function registerBodies(app: FastifyInstance): Promise<void> {
       if (!isPicture(bytes)) throw new Refusal(NOT_A_PICTURE)
       ;(part as { value?: unknown }).value = bytes
     },
-  })
-  app.addContentTypeParser('*', { parseAs: 'buffer', bodyLimit: FORM_BYTES }, (_req, body, done) => {
-    if ((body as Buffer).length === 0) done(null, {})
-    else done(new Refusal(BAD_FORMAT))
   })
 }

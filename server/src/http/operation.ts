@@ -82,7 +82,7 @@ const failure = Type.Object({ code: Type.Integer(), msg: Type.String() })
 
 /** An operation whose request is not declared yet: answered, but not open. */
 export function planned(app: App, op: Operation): void {
-  app.post(op.path, { schema: { response: { 200: failure } } }, async () => {
+  app.post(op.path, { schema: { response: { 200: failure } }, config: { operation: op.name as OperationName } }, async () => {
     throw new Refusal('该功能暂未开放')
   })
 }

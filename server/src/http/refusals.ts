@@ -47,6 +47,6 @@ function failureOf(err: FastifyError, req: FastifyRequest): Failure {
  * without a log line; anything else is our fault, logged and answered "系统繁忙".
  */
 export function answerError(err: FastifyError, req: FastifyRequest, reply: FastifyReply): FastifyReply {
-  if (req.method !== 'POST' || !req.url.startsWith('/dovrel/')) return reply.send(err)
+  if (!req.routeOptions.config.operation) return reply.send(err)
   return reply.code(200).header('cache-control', 'no-store').send(failureOf(err, req))
 }

@@ -10,7 +10,6 @@ import home from './home'
 import member from './member'
 import order from './order'
 import seller from './seller'
-import version from './version'
 
-/** The catalogue areas, each registered under the context path. */
-export const areas: Area[] = [member, seller, carts, order, version, goods, goodsclass, ad, home, focus, comment, history]
+/** The catalogue areas: their operations, registered under the context path. */
+export const areas: Area[] = [member, seller, carts, order, goods, goodsclass, ad, home, focus, comment, history]
