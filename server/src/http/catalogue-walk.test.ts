@@ -10,6 +10,7 @@ interface FieldSchema {
   maximum?: number
   minLength?: number
   maxLength?: number
+  pattern?: string
   '~optional'?: boolean
 }
 
@@ -29,7 +30,9 @@ function badValues(op: Operation<TProperties, TProperties>, name: string): [stri
     if (s.maximum === MAX_ID) cases.push(['2³¹', String(2 ** 31)], ['far above 2³¹', '99999999999999999999'])
   } else {
     cases.push(['too long', 'x'.repeat((s.maxLength ?? 0) + 1)])
-    for (const c of ['\u0000', '\u0007', '\n', '\u001f', '\u007f'])
+    // Line breaks and tabs are refused in single-line text only; no text takes other control characters.
+    const lineBreaks = new RegExp(s.pattern!, 'u').test('\n\t') ? [] : ['\n', '\t']
+    for (const c of ['\u0000', '\u0007', '\u001b', '\u001f', '\u007f', ...lineBreaks])
       cases.push([`with U+${c.charCodeAt(0).toString(16).padStart(4, '0')}`, `a${c}b`])
   }
   return cases
