@@ -55,7 +55,7 @@ const planned = (path: string, encoding: Encoding = 'form'): Operation<null, nul
   photos: [],
 })
 
-const declare = <Request extends TProperties, Reply extends TProperties = {}>(
+const declare = <Request extends TProperties, Reply extends TProperties = Record<never, never>>(
   path: string,
   d: Declaration<Request, Reply>,
 ): Operation<Request, Reply> =>
