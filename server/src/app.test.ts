@@ -48,4 +48,17 @@ describeEngines('every operation answers in the envelope', (engine) => {
     expect(res.statusCode).toBe(200)
     expect(res.json()).toMatchObject(expected)
   })
+
+  it('answers a fault of ours as 系统繁忙 and logs it, bad input never', async () => {
+    const broken = await testApp(engine)
+    try {
+      expect(await broken.post('/app/select/selectExample', { area: '\u0000' })).toEqual({ code: 40000, msg: '城市不正确' })
+      expect(broken.logs).toEqual([])
+      await broken.db.schema.dropTable('search_example').execute()
+      expect(await broken.post('/app/select/selectExample', { area: '杭州' })).toEqual({ code: 40000, msg: '系统繁忙，请稍后重试' })
+      expect(broken.logs.map((line) => JSON.parse(line))).toMatchObject([{ level: 50, msg: 'operation failed' }])
+    } finally {
+      await broken.close()
+    }
+  })
 })

@@ -64,7 +64,7 @@ describeEngines('multipart bodies', (engine) => {
       { name: 'a.png', type: 'image/png', bytes: Buffer.concat([PNG, Buffer.alloc(MAX_PICTURE_BYTES)]) },
       { code: 40000, msg: '图片不能超过5MB' },
     ],
-  ])('checks a picture part by its bytes and size: %s', async (_case, file, expected) => {
+  ])('checks every picture part by its bytes and size, before the operation: %s', async (_case, file, expected) => {
     expect(await send(multipart({ token }, { pic: file }))).toMatchObject(expected)
     expect(t.logs).toEqual([])
   })

@@ -32,6 +32,7 @@ type App = Parameters<Area>[0]
 /** Who is asking, beyond the fields. */
 export interface Caller {
   ip: string
+  /** The operation's picture parts that came, by the catalogue's part names. */
   photos: ReadonlyMap<string, Buffer>
 }
 
@@ -41,13 +42,14 @@ const noPhotos: ReadonlyMap<string, Buffer> = new Map()
 
 /**
  * Form fields travel as text and an absent optional number is often sent empty: an empty value of
- * a field that is not text counts as absent. Picture parts leave the fields for `req.photos`.
+ * a field that is not text counts as absent. Picture parts leave the fields for `req.photos`, those
+ * the operation declares; others are dropped like unknown fields.
  */
-function takeFields(req: FastifyRequest, notText: ReadonlySet<string>): void {
+function takeFields(req: FastifyRequest, notText: ReadonlySet<string>, photos: readonly string[]): void {
   const body = req.body && typeof req.body === 'object' ? (req.body as Record<string, unknown>) : {}
   for (const [name, value] of Object.entries(body)) {
     if (Buffer.isBuffer(value)) {
-      ;(req.photos ??= new Map()).set(name, value)
+      if (photos.includes(name)) (req.photos ??= new Map()).set(name, value)
       delete body[name]
     } else if (value === '' && notText.has(name)) delete body[name]
   }
@@ -66,7 +68,7 @@ export function operation<N extends DeclaredOperation>(app: App, name: N, handle
       schema: { body: op.request, response: { 200: envelopeSchema(op) } },
       config: { operation: name },
       preValidation: (req, _reply, done) => {
-        takeFields(req, notText)
+        takeFields(req, notText, op.photos)
         done()
       },
     },
