@@ -109,7 +109,7 @@ describe('from a category tile to the cart', () => {
     const row = rows(page).first()
     await expect(row.innerText()).resolves.toContain(`起订量：${first.minimum}${first.goods_unit}`)
     await expect(row.innerText()).resolves.toContain(`规格：${first.goods_spec}`)
-    await expect(row.locator('.product-row__price').innerText()).resolves.toBe(`￥${(first.prices / 100).toFixed(2)}`)
+    await expect(row.locator('.product-row__price').innerText()).resolves.toBe(`￥${(first.prices_cents / 100).toFixed(2)}`)
 
     requests.clear()
     await row.click()

@@ -1,4 +1,5 @@
 import Sqlite from 'better-sqlite3'
+import { toCents } from '@dovrel/api'
 import { categories } from '../src/db/seed/catalogue'
 import { prng } from '../src/db/seed/city'
 
@@ -21,15 +22,15 @@ export function fillCatalogue(file: string, products: number, sellers: number, n
     const sellerIds: number[] = []
     for (let i = 0; i < sellers; i++) sellerIds.push(Number(seller.run(`bench${i}`, `商行${i}`, now).lastInsertRowid))
     const goods = db.prepare(
-      `insert into goods (seller_id, class_id, class_id2, city, goods_name, goods_spec, goods_unit, goods_details, minimum, prices,
-         amount1, prices1, amount2, prices2, amount3, prices3, pro_logo, pro_logo1, pic_arry, sales_volume, goods_shelve,
-         pstate, pprice, pnumber, begin_hour, end_hour, hot, created_at)
+      `insert into goods (seller_id, class_id, class_id2, city, goods_name, goods_spec, goods_unit, goods_details, minimum, prices_cents,
+         amount1, prices1_cents, amount2, prices2_cents, amount3, prices3_cents, pro_logo, pro_logo1, pic_arry, sales_volume,
+         goods_shelve, pstate, pprice_cents, pnumber, begin_hour, end_hour, hot, created_at)
        values (?, ?, ?, '杭州', ?, ?, ?, ?, ?, ?, 10, ?, 30, ?, 0, 0, ?, ?, ?, ?, ?, 0, 0, 0, 0, 0, ?, ?)`,
     )
     for (let i = 1; i <= products; i++) {
       const { c, s, item } = items[i % items.length]!
       const [name, packSize, unit, yuan] = item
-      const prices = Math.round(yuan * 100)
+      const prices = toCents(yuan)
       const logo = `/uploads/seed/goods-${i % 150}.svg`
       goods.run(
         sellerIds[i % sellers],

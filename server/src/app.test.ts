@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, expect, it } from 'vitest'
-import { operations } from '@dovrel/api'
+import { isDeclared, operationList } from '@dovrel/api'
 import { describeEngines, testApp, type TestApp } from './test/harness'
 
 describeEngines('every operation answers in the envelope', (engine) => {
@@ -13,7 +13,7 @@ describeEngines('every operation answers in the envelope', (engine) => {
     t.app.inject({ method: 'POST', url: `/dovrel${path}`, payload, headers: contentType ? { 'content-type': contentType } : {} })
 
   it('answers each catalogue operation, sent empty, with a JSON envelope', async () => {
-    for (const op of Object.values(operations)) {
+    for (const op of operationList) {
       const res = await send(op.path, '', 'application/x-www-form-urlencoded')
       expect(res.statusCode, op.path).toBe(200)
       expect([10000, 40000, 20000, 666], op.path).toContain(res.json().code)
@@ -21,7 +21,7 @@ describeEngines('every operation answers in the envelope', (engine) => {
   })
 
   it('answers an operation whose request is not declared yet as not open', async () => {
-    const closed = Object.values(operations).filter((op) => op.fields === null)
+    const closed = operationList.filter((op) => !isDeclared(op))
     expect(closed.length).toBeGreaterThan(0)
     for (const op of closed)
       expect((await send(op.path, 'token=x', 'application/x-www-form-urlencoded')).json(), op.path).toEqual({
@@ -31,26 +31,34 @@ describeEngines('every operation answers in the envelope', (engine) => {
   })
 
   it.each([
-    ['a broken JSON body', '{"token":', 'application/json', { code: 40000, msg: '请求格式不正确' }],
-    ['an empty JSON body', '', 'application/json', { code: 40000, msg: '请求格式不正确' }],
-    ['a JSON body (read as fields)', '{"token":"unknown"}', 'application/json', { code: 666 }],
-    ['a plain-text body (no fields)', 'token=unknown', 'text/plain', { code: 666 }],
+    ['a JSON body', '{"token":"unknown"}', 'application/json', { code: 40000, msg: '请求格式不正确' }],
+    ['a plain-text body', 'token=unknown', 'text/plain', { code: 40000, msg: '请求格式不正确' }],
+    ['an empty body of any type (no fields)', '', 'application/json', { code: 666 }],
     ['no body and no content type', '', undefined, { code: 666 }],
+    ['a form over 64 KB', `token=${'x'.repeat(64 * 1024)}`, 'application/x-www-form-urlencoded', { code: 40000, msg: '提交的内容过大' }],
     [
-      'a body over the size limit',
-      `token=${'x'.repeat(1024 * 1024 + 10)}`,
+      'a form of more than 200 fields',
+      Array.from({ length: 201 }, (_, i) => `f${i}=1`).join('&'),
       'application/x-www-form-urlencoded',
-      { code: 40000, msg: '提交的内容过大' },
+      { code: 40000, msg: '提交的字段过多' },
     ],
+    ['unknown fields (dropped)', 'token=unknown&extra=1&more=%00', 'application/x-www-form-urlencoded', { code: 666 }],
   ])('answers %s in the envelope, never a server error', async (_case, payload, contentType, expected) => {
     const res = await send('/app/member/getMember', payload, contentType)
     expect(res.statusCode).toBe(200)
     expect(res.json()).toMatchObject(expected)
   })
 
-  it('reads a repeated field by its first value', async () => {
-    const token = await t.loginMember()
-    const res = await send('/app/member/getMember', `token=${token}&token=other`, 'application/x-www-form-urlencoded')
-    expect(res.json().code).toBe(10000)
+  it('answers a fault of ours as 系统繁忙 and logs it, bad input never', async () => {
+    const broken = await testApp(engine)
+    try {
+      expect(await broken.post('/app/select/selectExample', { area: '\u0000' })).toEqual({ code: 40000, msg: '城市不正确' })
+      expect(broken.logs).toEqual([])
+      await broken.db.schema.dropTable('search_example').execute()
+      expect(await broken.post('/app/select/selectExample', { area: '杭州' })).toEqual({ code: 40000, msg: '系统繁忙，请稍后重试' })
+      expect(broken.logs.map((line) => JSON.parse(line))).toMatchObject([{ level: 50, msg: 'operation failed' }])
+    } finally {
+      await broken.close()
+    }
   })
 })

@@ -1,61 +1,69 @@
-import Fastify, { type FastifyInstance } from 'fastify'
-import formbody from '@fastify/formbody'
+import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify'
 import fastifyStatic from '@fastify/static'
 import { existsSync } from 'node:fs'
 import { join, resolve } from 'node:path'
 import type { Kysely } from 'kysely'
-import { Code, operations } from '@dovrel/api'
+import { Code, isDeclared, operationList } from '@dovrel/api'
 import type { Database } from './db/schema'
 import type { Engine } from './db/db'
 import type { ServerConfig } from './config'
-import { Refusal, Registrar, type Deps } from './http'
-import { routeGroups } from './routes'
+import type { Deps } from './http/deps'
+import { FORM_BYTES, MULTIPART_CONTEXT, registerBodies, registerMultipart, routedUrl } from './http/bodies'
+import { planned, type Area } from './http/operation'
+import { answerError } from './http/refusals'
+import { areas } from './routes'
+import version from './routes/version'
 
 export interface AppOptions {
   db: Kysely<Database>
   engine: Engine
   config: ServerConfig
   now?: () => number
-  logger?: boolean
+  /** true: the default log; options (a stream, a level) as Fastify takes them; absent: none. */
+  logger?: boolean | Exclude<FastifyServerOptions['logger'], boolean | undefined>
 }
 
 const CONTEXT = '/dovrel'
 
+/** Every catalogue operation answers, also those not offered by this server yet. */
+const plannedOperations: Area = async (app) => {
+  for (const op of operationList) if (!isDeclared(op)) planned(app, op)
+}
+
 /** Builds the whole server; tests build it too and talk to it through app.inject. */
 export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
   const { config } = opts
+  const redact = ['req.body', 'req.headers.authorization']
+  const logger = opts.logger === true ? { redact } : opts.logger ? { redact, ...opts.logger } : false
   const app = Fastify({
-    logger: opts.logger ? { redact: ['req.body', 'req.headers.authorization'] } : false,
-    bodyLimit: 1024 * 1024,
+    logger,
+    bodyLimit: FORM_BYTES,
     trustProxy: config.trustProxy,
+    rewriteUrl: (req) => routedUrl(req, CONTEXT),
+    // Form values are text: numbers are read from it; unknown fields are dropped, not refused.
+    ajv: { customOptions: { coerceTypes: 'array', removeAdditional: 'all' } },
   })
-  const deps: Deps = { db: opts.db, engine: opts.engine, config, now: opts.now ?? Date.now, log: app.log }
-  await app.register(formbody)
-  // Bodies that are neither form nor multipart still reach the operations (as no fields):
-  // an empty POST is how some requests are sent.
-  app.addContentTypeParser('*', { parseAs: 'string' }, (_req, _body, done) => done(null, {}))
-  // A body that cannot be read (bad JSON, too large) is bad input, answered in the envelope.
-  app.setErrorHandler((err: Error & { statusCode?: number }, req, reply) => {
-    if (!req.url.startsWith(`${CONTEXT}/`) || req.method !== 'POST') return reply.send(err)
-    const status = err.statusCode ?? 500
-    if (status >= 500) req.log.error({ err }, 'request failed')
-    return reply
-      .code(200)
-      .send({ code: Code.failed, msg: status === 413 ? '提交的内容过大' : status < 500 ? '请求格式不正确' : '系统繁忙，请稍后重试' })
-  })
-
-  const registrar = new Registrar(app, deps)
-  for (const group of routeGroups) await group(registrar, app)
-
-  // Every catalogue operation answers, also those not offered by this server yet.
-  for (const op of new Set(Object.values(operations))) {
-    if (!app.hasRoute({ method: 'POST', url: `${CONTEXT}${op.path}` })) {
-      registrar.op(op.name, async () => {
-        throw new Refusal('该功能暂未开放')
-      })
-    }
+  const deps: Deps = { db: opts.db, engine: opts.engine, config, now: opts.now ?? Date.now }
+  registerBodies(app)
+  app.setErrorHandler(answerError)
+  const catalogue = async (ctx: FastifyInstance) => {
+    for (const area of [...areas, plannedOperations]) await ctx.register(area, { deps })
   }
+  await app.register(catalogue, { prefix: CONTEXT })
+  await app.register(
+    async (ctx) => {
+      await registerMultipart(ctx)
+      await catalogue(ctx)
+    },
+    { prefix: MULTIPART_CONTEXT },
+  )
+  await app.register(version, { prefix: CONTEXT, deps })
 
+  // The client's runtime settings: an operator changes them without a rebuild.
+  app.get('/config.json', async (_req, reply) => {
+    reply.header('cache-control', 'no-store')
+    return { showSellerLogin: config.showSellerLogin, timeZone: config.timeZone, ...config.clientSettings }
+  })
   await serveFiles(app, config)
   return app
 }

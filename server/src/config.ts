@@ -1,4 +1,5 @@
 import { existsSync } from 'node:fs'
+import { DEFAULT_TIME_ZONE } from '@dovrel/api'
 
 /** Server settings, from the environment; every value has a default. */
 export interface ServerConfig {
@@ -17,6 +18,8 @@ export interface ServerConfig {
   clientSettings: Record<string, unknown>
   /** Offer the seller sign-in form on the start screen. */
   showSellerLogin: boolean
+  /** The city's time zone: the group-purchase window and the order statistics follow its clock. */
+  timeZone: string
   /** Take the client address from X-Forwarded-For (only behind a trusted load balancer). */
   trustProxy: boolean
 }
@@ -38,6 +41,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     clientDir: env.CLIENT_DIR ?? (existsSync('client/dist/index.html') ? 'client/dist' : null),
     clientSettings: env.CLIENT_SETTINGS ? (JSON.parse(env.CLIENT_SETTINGS) as Record<string, unknown>) : {},
     showSellerLogin: flag(env.SHOW_SELLER_LOGIN),
+    timeZone: env.TZ_NAME || DEFAULT_TIME_ZONE,
     trustProxy: flag(env.TRUST_PROXY),
   }
 }

@@ -1,8 +1,7 @@
 import { Kysely, Migrator, PostgresDialect, SqliteDialect, type Migration } from 'kysely'
-import { mkdirSync } from 'node:fs'
+import { mkdirSync, readdirSync } from 'node:fs'
 import { dirname } from 'node:path'
 import type { Database } from './schema'
-import * as initial from './migrations/001_initial'
 
 export type Engine = 'sqlite' | 'postgres'
 
@@ -34,12 +33,21 @@ export async function openDatabase(url: string): Promise<Db> {
   return { db, engine: 'sqlite', close: () => db.destroy() }
 }
 
-const migrations: Record<string, Migration> = {
-  '001_initial': initial,
+const migrationFolder = new URL('./migrations/', import.meta.url)
+
+/** The numbered files of the migrations folder (001_initial.ts, ...), applied in the order of their names. */
+async function migrationFiles(): Promise<Record<string, Migration>> {
+  const names = readdirSync(migrationFolder)
+    .filter((f) => /^\d{3}_\w+\.ts$/.test(f))
+    .sort()
+  const loaded = await Promise.all(
+    names.map(async (f) => [f.slice(0, -3), (await import(new URL(f, migrationFolder).href)) as Migration] as const),
+  )
+  return Object.fromEntries(loaded)
 }
 
 export async function migrate(db: Kysely<Database>): Promise<void> {
-  const migrator = new Migrator({ db, provider: { getMigrations: async () => migrations } })
+  const migrator = new Migrator({ db, provider: { getMigrations: migrationFiles } })
   const { error, results } = await migrator.migrateToLatest()
   const failed = results?.find((r) => r.status === 'Error')
   if (error || failed) throw new Error(`migration ${failed?.migrationName ?? ''} failed: ${String(error)}`)

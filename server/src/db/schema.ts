@@ -1,7 +1,8 @@
 import type { Generated } from 'kysely'
+import type { Cents } from '@dovrel/api'
 
 /**
- * Every table of the server. Money is integer cents, times are milliseconds since the epoch,
+ * Every table of the server. Money is integer cents in columns named `_cents`, times are milliseconds since the epoch,
  * booleans are 0/1 integers so that SQLite and PostgreSQL store them alike.
  */
 export interface Database {
@@ -101,20 +102,20 @@ export interface GoodsTable {
   goods_unit: string
   goods_details: string
   minimum: number
-  prices: number
+  prices_cents: Cents
   amount1: number
-  prices1: number
+  prices1_cents: Cents
   amount2: number
-  prices2: number
+  prices2_cents: Cents
   amount3: number
-  prices3: number
+  prices3_cents: Cents
   pro_logo: string
   pro_logo1: string
   pic_arry: string // JSON array of picture addresses
   sales_volume: number
   goods_shelve: number // 1 on the shelf, 0 off
   pstate: number // 1 offered as a group purchase
-  pprice: number
+  pprice_cents: Cents
   pnumber: number
   begin_hour: number // group-purchase window, whole hours of the day
   end_hour: number
@@ -142,8 +143,8 @@ export interface OrderTable {
   buy_type: number // 0 cart, 1 direct, 2 start a group, 4 join a group
   group_id: number | null
   total_amount: number // pieces
-  total_price: number // cents
-  discount: number // cents
+  total_price_cents: Cents
+  discount_cents: Cents
   receiver_name: string
   receiver_phone: string
   receiver_address: string
@@ -162,9 +163,9 @@ export interface OrderLineTable {
   goods_img: string
   goods_spec: string
   goods_unit: string
-  unit_price: number // cents
+  unit_price_cents: Cents
   goods_num: number
-  total_price: number // cents
+  total_price_cents: Cents
   is_comment: number
 }
 

@@ -1,21 +1,35 @@
 import type { Role } from '../db/schema'
-import { Refusal, type Deps, type Input } from '../http'
+import type { Context } from './context'
+import { NOT_ALLOWED, Refusal, SessionExpired } from './errors'
 import { clearLoginFailures, loginBlocked, loginBuckets, recordLoginFailure } from './rateLimit'
 import { issueToken, sessionUser, verifyPassword } from './sessions'
 
-export const NOT_ALLOWED = '无权操作'
-
-/** The signed-in member behind the request's `token`, or SessionExpired (666). */
-export const memberOf = (deps: Deps, input: Input): Promise<number> => sessionUser(deps.db, 'member', input.fields.token, deps.now())
+/** The signed-in member behind a token, or SessionExpired (666). */
+export const memberOf = (ctx: Context, token: string | undefined): Promise<number> => sessionUser(ctx.db, 'member', token, ctx.now())
 
 /**
- * The signed-in seller behind the request's `token`. Seller requests also carry `sellerId`;
- * the token decides, and a `sellerId` of another seller is refused.
+ * The signed-in seller behind a token. Seller requests also carry `sellerId`; the token decides,
+ * and a `sellerId` of another seller is refused.
  */
-export async function sellerOf(deps: Deps, input: Input): Promise<number> {
-  const sellerId = await sessionUser(deps.db, 'seller', input.fields.token, deps.now())
-  if (input.has('sellerId') && input.fields.sellerId !== String(sellerId)) throw new Refusal(NOT_ALLOWED)
-  return sellerId
+export async function sellerOf(ctx: Context, token: string | undefined, sellerId?: number): Promise<number> {
+  const seller = await sessionUser(ctx.db, 'seller', token, ctx.now())
+  if (sellerId !== undefined) assertOwner(sellerId, seller)
+  return seller
+}
+
+/** Either role may read what both sides show (a product's reviews): a member or a seller session. */
+export async function anySession(ctx: Context, token: string | undefined): Promise<void> {
+  try {
+    await memberOf(ctx, token)
+  } catch (err) {
+    if (!(err instanceof SessionExpired)) throw err
+    await sellerOf(ctx, token)
+  }
+}
+
+/** A row of a member or seller is acted on only by its owner: anyone else is refused "无权操作". */
+export function assertOwner(ownerId: number, callerId: number): void {
+  if (ownerId !== callerId) throw new Refusal(NOT_ALLOWED)
 }
 
 const table = { member: 'member', seller: 'seller' } as const
@@ -25,26 +39,25 @@ const table = { member: 'member', seller: 'seller' } as const
  * name and per address; answers the user id and a fresh token.
  */
 export async function signIn(
-  deps: Deps,
+  ctx: Context,
   role: Role,
   loginName: string,
   password: string,
   ip: string,
 ): Promise<{ userId: number; token: string }> {
   if (loginName === '' || password === '') throw new Refusal('请输入用户名或密码')
-  if (loginName.length > 64 || password.length > 128) throw new Refusal('账号或密码错误')
-  const now = deps.now()
+  const now = ctx.now()
   const buckets = loginBuckets(role, loginName, ip)
-  if (await loginBlocked(deps.db, buckets, now)) throw new Refusal('登录失败次数过多，请稍后再试')
-  const account = await deps.db
+  if (await loginBlocked(ctx.db, buckets, now)) throw new Refusal('登录失败次数过多，请稍后再试')
+  const account = await ctx.db
     .selectFrom(table[role])
     .select(['id', 'password_hash'])
     .where('login_name', '=', loginName)
     .executeTakeFirst()
   if (!account || !(await verifyPassword(password, account.password_hash))) {
-    await recordLoginFailure(deps.db, buckets, now)
+    await recordLoginFailure(ctx.db, buckets, now)
     throw new Refusal('账号或密码错误')
   }
-  await clearLoginFailures(deps.db, buckets)
-  return { userId: account.id, token: await issueToken(deps.db, role, account.id, now) }
+  await clearLoginFailures(ctx.db, buckets)
+  return { userId: account.id, token: await issueToken(ctx.db, role, account.id, now) }
 }

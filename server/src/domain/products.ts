@@ -1,7 +1,8 @@
 import { sql, type Kysely, type Selectable } from 'kysely'
-import type { ProductRecord } from '@dovrel/api'
+import { toYuan, type OpenGroupRecord, type ProductRecord, type SubCategoryRecord } from '@dovrel/api'
 import type { Database, GoodsTable } from '../db/schema'
-import { PAGE_SIZE, pageOffset, yuan } from '../http'
+import { Refusal } from './errors'
+import { PAGE_SIZE, pageOffset } from './paging'
 
 /** What a member's product list may be narrowed to. Members only ever see products on the shelf. */
 export interface ProductFilter {
@@ -18,7 +19,7 @@ export interface ProductFilter {
 export const containsPattern = (text: string): string => `%${text.replace(/[\\%_]/g, (c) => `\\${c}`)}%`
 
 /** goods_name contains the text literally. */
-export const nameContains = (text: string) => sql<boolean>`goods.goods_name like ${containsPattern(text)} escape '\\'`
+const nameContains = (text: string) => sql<boolean>`goods.goods_name like ${containsPattern(text)} escape '\\'`
 
 function filtered(db: Kysely<Database>, f: ProductFilter) {
   let q = db.selectFrom('goods').where('goods.goods_shelve', '=', 1)
@@ -45,14 +46,14 @@ function withRecordColumns<Q extends ReturnType<typeof filtered>>(q: Q) {
     .select(['seller.seller_name', 'seller.seller_type', 'c1.name as class_name1', 'c2.name as class_name2'])
 }
 
-export type ProductRow = Selectable<GoodsTable> & {
+type ProductRow = Selectable<GoodsTable> & {
   seller_name: string
   seller_type: number
   class_name1: string | null
   class_name2: string | null
 }
 
-export function toProductRecord(row: ProductRow): ProductRecord {
+function toProductRecord(row: ProductRow): ProductRecord {
   // The most specific category is the one shown ("分类").
   const second = row.class_id2 > 0 && row.class_name2 !== null
   return {
@@ -67,20 +68,20 @@ export function toProductRecord(row: ProductRow): ProductRecord {
     goodsUnit: row.goods_unit,
     goodsDetails: row.goods_details,
     minimum: row.minimum,
-    prices: yuan(row.prices),
+    prices: toYuan(row.prices_cents),
     amount1: row.amount1,
-    prices1: yuan(row.prices1),
+    prices1: toYuan(row.prices1_cents),
     amount2: row.amount2,
-    prices2: yuan(row.prices2),
+    prices2: toYuan(row.prices2_cents),
     amount3: row.amount3,
-    prices3: yuan(row.prices3),
+    prices3: toYuan(row.prices3_cents),
     proLogo: row.pro_logo,
     proLogo1: row.pro_logo1,
     picArry: parsePictures(row.pic_arry),
     salesVolume: row.sales_volume,
     goodsShelve: row.goods_shelve,
     pstate: row.pstate,
-    pprice: yuan(row.pprice),
+    pprice: toYuan(row.pprice_cents),
     pnumber: row.pnumber,
   }
 }
@@ -96,7 +97,7 @@ export function parsePictures(json: string): string[] {
 }
 
 /** A page of products on the shelf, in a stable order (newest listing id last). */
-export async function listProducts(db: Kysely<Database>, f: ProductFilter, page: number): Promise<ProductRecord[]> {
+export async function listProducts(db: Kysely<Database>, f: ProductFilter, page?: number): Promise<ProductRecord[]> {
   const rows = await withRecordColumns(filtered(db, f)).orderBy('goods.id').limit(PAGE_SIZE).offset(pageOffset(page)).execute()
   return rows.map(toProductRecord)
 }
@@ -108,15 +109,87 @@ export async function countProducts(db: Kysely<Database>, f: ProductFilter): Pro
   return Number(row.n)
 }
 
-/** One product on the shelf, or undefined (unknown and off-shelf products look alike to a member). */
-export const productOnShelf = (db: Kysely<Database>, goodsId: number): Promise<ProductRow | undefined> =>
-  withRecordColumns(filtered(db, {})).where('goods.id', '=', goodsId).executeTakeFirst()
+/** Open groups shown on a product at most. */
+const OPEN_GROUPS = 20
 
-/** The group window's hours are those of the city's clock (China Standard Time, no daylight saving). */
-export const cityHour = (ms: number): number => new Date(ms + 8 * 3600 * 1000).getUTCHours()
-
-/** The group price holds each day from begin_hour:00 until end_hour:00. */
-export function groupWindowOpen(g: { pstate: number; begin_hour: number; end_hour: number }, now: number): boolean {
-  const hour = cityHour(now)
-  return g.pstate === 1 && g.begin_hour <= hour && hour < g.end_hour
+/** The product's groups still waiting for participants, each with its participants in joining order. */
+async function openGroups(db: Kysely<Database>, goodsId: number, pnumber: number): Promise<OpenGroupRecord[]> {
+  const groups = await db
+    .selectFrom('group_buy')
+    .select('id')
+    .where('goods_id', '=', goodsId)
+    .where('completed', '=', 0)
+    .orderBy('id')
+    .limit(OPEN_GROUPS)
+    .execute()
+  if (groups.length === 0) return []
+  const people = await db
+    .selectFrom('group_member')
+    .innerJoin('member', 'member.id', 'group_member.member_id')
+    .select(['group_member.group_id', 'member.photo_url', 'member.hotel_name'])
+    .where(
+      'group_member.group_id',
+      'in',
+      groups.map((g) => g.id),
+    )
+    .orderBy('group_member.joined_at')
+    .orderBy('group_member.member_id')
+    .execute()
+  const detail = new Map<number, OpenGroupRecord['detail']>(groups.map((g) => [g.id, []]))
+  for (const p of people) detail.get(p.group_id)!.push({ photoUrl: p.photo_url, hotelName: p.hotel_name })
+  return [...detail].filter(([, d]) => d.length > 0 && d.length < pnumber).map(([groupId, d]) => ({ groupId, detail: d }))
 }
+
+export interface ProductDetail {
+  data: ProductRecord
+  isFocus: number
+  orders: OpenGroupRecord[]
+  beginTime: number
+  endTime: number
+}
+
+/** A product on the shelf as the member sees it; unknown and off-shelf products look alike. */
+export async function productDetail(db: Kysely<Database>, memberId: number, goodsId: number): Promise<ProductDetail> {
+  const product = await withRecordColumns(filtered(db, {})).where('goods.id', '=', goodsId).executeTakeFirst()
+  if (!product) throw new Refusal('商品不存在或已下架')
+  const [focus, orders] = await Promise.all([
+    db
+      .selectFrom('focus')
+      .select('id')
+      .where('member_id', '=', memberId)
+      .where('focus_type', '=', 2)
+      .where('target_id', '=', goodsId)
+      .executeTakeFirst(),
+    product.pstate === 1 ? openGroups(db, goodsId, product.pnumber) : Promise.resolve([]),
+  ])
+  return { data: toProductRecord(product), isFocus: focus ? 1 : 0, orders, beginTime: product.begin_hour, endTime: product.end_hour }
+}
+
+/** Name suggestions shown while typing. */
+const SUGGESTIONS = 10
+
+/** Distinct names of the city's products on the shelf that contain the text. */
+export async function nameSuggestions(db: Kysely<Database>, city: string, text: string): Promise<string[]> {
+  if (text === '') return []
+  const names = await db
+    .selectFrom('goods')
+    .select('goods_name')
+    .distinct()
+    .where('city', '=', city)
+    .where('goods_shelve', '=', 1)
+    .where(nameContains(text))
+    .orderBy('goods_name')
+    .limit(SUGGESTIONS)
+    .execute()
+  return names.map((n) => n.goods_name)
+}
+
+/** The second-level categories of a first-level one, in their sort order. */
+export const subCategories = (db: Kysely<Database>, parent: number): Promise<SubCategoryRecord[]> =>
+  db
+    .selectFrom('goods_class')
+    .select(['id as classId', 'name as className'])
+    .where('parent_id', '=', parent)
+    .orderBy('sort')
+    .orderBy('id')
+    .execute()

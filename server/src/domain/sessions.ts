@@ -2,7 +2,7 @@ import { createHash, randomBytes, scrypt as scryptCb, timingSafeEqual } from 'no
 import { promisify } from 'node:util'
 import type { Kysely } from 'kysely'
 import type { Database, Role } from '../db/schema'
-import { SessionExpired } from '../http'
+import { SessionExpired } from './errors'
 
 const scrypt = promisify(scryptCb) as (pw: string, salt: Buffer, len: number) => Promise<Buffer>
 

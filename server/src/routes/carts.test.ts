@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, expect, it } from 'vitest'
+import { cents } from '@dovrel/api'
 import { describeEngines, testApp, type TestApp } from '../test/harness'
 import { insertGoods, insertMember, insertSeller } from '../test/fixtures'
 
@@ -20,15 +21,15 @@ describeEngines('cart list and adding to the cart', (engine) => {
     const rice = await insertGoods(t.db, {
       seller_id: shop02,
       goods_name: '大米',
-      prices: 5990,
+      prices_cents: cents(5990),
       amount1: 10,
-      prices1: 5500,
+      prices1_cents: cents(5500),
       amount2: 20,
-      prices2: 5205,
+      prices2_cents: cents(5205),
       minimum: 2,
     })
-    const salt = await insertGoods(t.db, { seller_id: shop01, goods_name: '盐', prices: 250 })
-    const oil = await insertGoods(t.db, { seller_id: shop02, goods_name: '菜籽油', prices: 12800 })
+    const salt = await insertGoods(t.db, { seller_id: shop01, goods_name: '盐', prices_cents: cents(250) })
+    const oil = await insertGoods(t.db, { seller_id: shop02, goods_name: '菜籽油', prices_cents: cents(12800) })
     for (const [sellerId, goodsId, amount] of [
       [shop02, rice, 3],
       [shop01, salt, 1],
@@ -93,9 +94,9 @@ describeEngines('cart list and adding to the cart', (engine) => {
     const otherSeller = await insertSeller(t.db)
     const cases: [string, Record<string, string | number>, string][] = [
       ['below the minimum', { sellerId, goodsId, amount: 4 }, '该商品5袋起订'],
-      ['more than 999 at once', { sellerId, goodsId, amount: 1000 }, '购买数量不在允许范围内'],
-      ['a zero amount', { sellerId, goodsId, amount: 0 }, '购买数量不在允许范围内'],
-      ['a negative amount', { sellerId, goodsId, amount: -5 }, '购买数量不在允许范围内'],
+      ['more than 999 at once', { sellerId, goodsId, amount: 1000 }, '购买数量不正确'],
+      ['a zero amount', { sellerId, goodsId, amount: 0 }, '购买数量不正确'],
+      ['a negative amount', { sellerId, goodsId, amount: -5 }, '购买数量不正确'],
       ['a fractional amount', { sellerId, goodsId, amount: '5.5' }, '购买数量不正确'],
       ['a huge amount', { sellerId, goodsId, amount: '99999999999999999999' }, '购买数量不正确'],
       ['no amount', { sellerId, goodsId }, '购买数量不正确'],

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { cents } from '@dovrel/api'
 import { describeEngines, testApp, type TestApp } from '../test/harness'
 import { insertGoods, insertMember, insertSeller } from '../test/fixtures'
 
@@ -22,11 +23,11 @@ describeEngines('storefront products', (engine) => {
       const id = await insertGoods(t.db, {
         seller_id: seller,
         goods_name: '五花肉',
-        prices: 3400,
+        prices_cents: cents(3400),
         amount1: 10,
-        prices1: 3300,
+        prices1_cents: cents(3300),
         pstate: 1,
-        pprice: 2900,
+        pprice_cents: cents(2900),
         pnumber: 3,
         begin_hour: 9,
         end_hour: 18,
@@ -53,7 +54,14 @@ describeEngines('storefront products', (engine) => {
     })
 
     it('lists the open groups with their participants in joining order; full, completed or empty groups are left out', async () => {
-      const id = await insertGoods(t.db, { seller_id: seller, pstate: 1, pprice: 900, pnumber: 3, begin_hour: 9, end_hour: 18 })
+      const id = await insertGoods(t.db, {
+        seller_id: seller,
+        pstate: 1,
+        pprice_cents: cents(900),
+        pnumber: 3,
+        begin_hour: 9,
+        end_hour: 18,
+      })
       const [a, b, c] = [
         await insertMember(t.db, { hotel_name: '湖畔人家', photo_url: '/uploads/a.svg' }),
         await insertMember(t.db, { hotel_name: '知味小馆' }),

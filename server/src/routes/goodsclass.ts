@@ -1,21 +1,11 @@
-import { ok } from '../http'
-import { idField, memberOf } from '../domain/storefront'
-import type { RouteGroup } from './index'
+import { memberOf } from '../domain/access'
+import { subCategories } from '../domain/products'
+import { operation, type Area } from '../http/operation'
 
-const routes: RouteGroup = (r) => {
-  const { db } = r.deps
-
-  r.op('getTwoclass', async (input) => {
-    await memberOf(r.deps, input)
-    const parent = idField(input, 'classId', '分类')
-    const list = await db
-      .selectFrom('goods_class')
-      .select(['id as classId', 'name as className'])
-      .where('parent_id', '=', parent)
-      .orderBy('sort')
-      .orderBy('id')
-      .execute()
-    return ok({ list })
+const goodsclass: Area = async (app, { deps }) => {
+  operation(app, 'getTwoclass', async (f) => {
+    await memberOf(deps, f.token)
+    return { list: await subCategories(deps.db, f.classId) }
   })
 }
-export default routes
+export default goodsclass

@@ -1,9 +1,8 @@
-import { ok } from '../http'
-import { memberOf } from '../domain/storefront'
+import { memberOf } from '../domain/access'
 import { recentSearches } from '../domain/search-history'
-import type { RouteGroup } from './index'
+import { operation, type Area } from '../http/operation'
 
-const routes: RouteGroup = (r) => {
-  r.op('getList', async (input) => ok({ data: await recentSearches(r.deps.db, await memberOf(r.deps, input)) }))
+const history: Area = async (app, { deps }) => {
+  operation(app, 'getList', async (f) => ({ data: await recentSearches(deps.db, await memberOf(deps, f.token)) }))
 }
-export default routes
+export default history

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, expect, it } from 'vitest'
+import { cents } from '@dovrel/api'
 import { describeEngines, testApp, type TestApp } from '../test/harness'
 import { insertGoods, insertSeller } from '../test/fixtures'
 
@@ -46,11 +47,11 @@ describeEngines('member home lists', (engine) => {
       class_id: 2,
       class_id2: 2001,
       goods_name: '东北大米',
-      prices: 12550,
+      prices_cents: cents(12550),
       amount1: 5,
-      prices1: 12000,
+      prices1_cents: cents(12000),
       pstate: 1,
-      pprice: 9999,
+      pprice_cents: cents(9999),
       pnumber: 3,
       pro_logo: '/uploads/a.svg',
       pic_arry: '["/uploads/a.svg","/uploads/b.svg"]',

@@ -1,19 +1,15 @@
-import type { FastifyInstance } from 'fastify'
-import type { Registrar } from '../http'
-import member from './member'
-import seller from './seller'
+import type { Area } from '../http/operation'
+import ad from './ad'
 import carts from './carts'
-import order from './order'
-import version from './version'
+import comment from './comment'
+import focus from './focus'
 import goods from './goods'
 import goodsclass from './goodsclass'
-import ad from './ad'
-import home from './home'
-import focus from './focus'
-import comment from './comment'
 import history from './history'
+import home from './home'
+import member from './member'
+import order from './order'
+import seller from './seller'
 
-/** A route group registers its catalogue operations (and any plain routes it owns). */
-export type RouteGroup = (r: Registrar, app: FastifyInstance) => void | Promise<void>
-
-export const routeGroups: RouteGroup[] = [member, seller, carts, order, version, goods, goodsclass, ad, home, focus, comment, history]
+/** The catalogue areas: their operations, registered under the context path. */
+export const areas: Area[] = [member, seller, carts, order, goods, goodsclass, ad, home, focus, comment, history]

@@ -77,9 +77,11 @@ describeEngines('member sign-in and session', (engine) => {
 
   it('answers 666 for a missing, unknown or seller token', async () => {
     const { token: sellerToken } = await t.loginSeller()
-    for (const token of [undefined, '', 'not-a-token', sellerToken, 'x'.repeat(500)]) {
+    for (const token of [undefined, '', 'not-a-token', sellerToken]) {
       expect((await t.post('/app/member/getMember', token === undefined ? {} : { token })).code).toBe(666)
     }
+    // Longer than any token: malformed, not a session question.
+    expect(await t.post('/app/member/getMember', { token: 'x'.repeat(201) })).toEqual({ code: 40000, msg: '登录凭证过长' })
   })
 
   it('keeps a session alive while used and ends it after 30 idle days', async () => {

@@ -1,42 +1,23 @@
-import type { RouteGroup } from './index'
-import { ok, SessionExpired } from '../http'
 import { memberOf, signIn } from '../domain/access'
+import { memberCity, memberProfile } from '../domain/members'
 import { revokeToken } from '../domain/sessions'
+import { operation, type Area } from '../http/operation'
 
-const routes: RouteGroup = (r) => {
-  const { db } = r.deps
-
-  r.op('hDoLogin', async (input) => {
-    const { userId, token } = await signIn(r.deps, 'member', input.fields.loginName ?? '', input.fields.password ?? '', input.ip)
-    const member = await db.selectFrom('member').select('city').where('id', '=', userId).executeTakeFirstOrThrow()
-    return ok({ msg: '登录成功', token, city: member.city })
+const member: Area = async (app, { deps }) => {
+  const { db } = deps
+  operation(app, 'hDoLogin', async (f, caller) => {
+    const { userId, token } = await signIn(deps, 'member', f.loginName ?? '', f.password ?? '', caller.ip)
+    return { msg: '登录成功', token, city: await memberCity(db, userId) }
   })
-
   // The member session check, and the profile screens' data.
-  r.op('getMember', async (input) => {
-    const memberId = await memberOf(r.deps, input)
-    const m = await db.selectFrom('member').selectAll().where('id', '=', memberId).executeTakeFirst()
-    if (!m) throw new SessionExpired()
-    return ok({
-      data: {
-        memberId: m.id,
-        loginName: m.login_name,
-        hotelName: m.hotel_name,
-        nickname: m.nickname,
-        photoUrl: m.photo_url,
-        province: m.province,
-        city: m.city,
-        district: m.district,
-      },
-      data1: { province: m.province, city: m.city, district: m.district },
-    })
+  operation(app, 'getMember', async (f) => {
+    const { member, area } = await memberProfile(db, await memberOf(deps, f.token))
+    return { data: member, data1: area }
   })
-
-  r.op('memberLogOut', async (input) => {
-    await memberOf(r.deps, input)
-    await revokeToken(db, 'member', input.fields.token!)
-    return ok({ msg: '退出成功' })
+  operation(app, 'memberLogOut', async (f) => {
+    await memberOf(deps, f.token)
+    await revokeToken(db, 'member', f.token!)
+    return { msg: '退出成功' }
   })
 }
-
-export default routes
+export default member

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, expect, it } from 'vitest'
-import { PAGE_SIZE } from '../http'
+import { PAGE_SIZE } from '../domain/paging'
+import { cents } from '@dovrel/api'
 import { describeEngines, testApp, type TestApp } from '../test/harness'
 import { insertGoods, insertMember, insertOrder, insertSeller } from '../test/fixtures'
 
@@ -21,7 +22,7 @@ describeEngines('order lists of member and seller', (engine) => {
     for (const [i, order_status] of statuses.entries()) {
       made.push(
         await insertOrder(t.db, { member_id: memberId, seller_id: sellerId, order_status, created_at: t.clock.now + i * 60_000 }, [
-          { goods_id: goodsId, goods_num: 2, total_price: 1990 },
+          { goods_id: goodsId, goods_num: 2, total_price_cents: cents(1990) },
         ]),
       )
     }
@@ -33,8 +34,8 @@ describeEngines('order lists of member and seller', (engine) => {
       t.db,
       { member_id: t.accounts.memberId, seller_id: t.accounts.sellerId, order_status: 3, pay_type: 2, created_at: 1_750_000_000_000 },
       [
-        { goods_id: goodsId, goods_name: '大米', goods_img: '/uploads/a.jpg', goods_num: 3, total_price: 17970 },
-        { goods_id: goodsId, goods_name: '盐', goods_num: 1, total_price: 250, is_comment: 1 },
+        { goods_id: goodsId, goods_name: '大米', goods_img: '/uploads/a.jpg', goods_num: 3, total_price_cents: cents(17970) },
+        { goods_id: goodsId, goods_name: '盐', goods_num: 1, total_price_cents: cents(250), is_comment: 1 },
       ],
     )
     const reply = await memberOrders({ page: 1, orderStatus: '' })
@@ -128,8 +129,8 @@ describeEngines('order lists of member and seller', (engine) => {
 
   it.each([
     ['a non-numeric page', { page: 'abc' }, '页码不正确'],
-    ['page 0', { page: 0 }, '页码不在允许范围内'],
-    ['a huge page', { page: '100000000000' }, '页码不在允许范围内'],
+    ['page 0', { page: 0 }, '页码不正确'],
+    ['a huge page', { page: '100000000000' }, '页码不正确'],
     ['a non-numeric status', { page: 1, orderStatus: 'x' }, '订单状态不正确'],
   ])('refuses %s with a message', async (_case, fields, msg) => {
     expect(await memberOrders(fields)).toEqual({ code: 40000, msg })

@@ -42,9 +42,10 @@ describeEngines('seller sign-in and session', (engine) => {
   it('signs out only the token of the seller named by sellerId', async () => {
     const { token, sellerId } = await t.loginSeller()
     const otherSeller = await insertSeller(t.db)
-    for (const other of [otherSeller, 'abc', sellerId + 1000]) {
+    for (const other of [otherSeller, sellerId + 1000]) {
       expect(await t.post('/app/seller/logOut', { sellerId: other, token })).toEqual({ code: 40000, msg: '无权操作' })
     }
+    expect(await t.post('/app/seller/logOut', { sellerId: 'abc', token })).toEqual({ code: 40000, msg: '商家不正确' })
     expect((await t.post('/app/test/sellerTest', { token })).code).toBe(10000)
 
     expect((await t.post('/app/seller/logOut', { sellerId, token })).code).toBe(10000)

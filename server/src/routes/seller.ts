@@ -1,27 +1,21 @@
-import type { RouteGroup } from './index'
-import { ok } from '../http'
 import { sellerOf, signIn } from '../domain/access'
-import { revokeToken, sessionUser } from '../domain/sessions'
+import { revokeToken } from '../domain/sessions'
+import { operation, type Area } from '../http/operation'
 
-const routes: RouteGroup = (r) => {
-  const { db } = r.deps
-
-  r.op('sDoLogin', async (input) => {
-    const { userId, token } = await signIn(r.deps, 'seller', input.fields.sjloginName ?? '', input.fields.sjpassword ?? '', input.ip)
-    return ok({ msg: '登录成功', token, sellerId: userId })
+const seller: Area = async (app, { deps }) => {
+  operation(app, 'sDoLogin', async (f, caller) => {
+    const { userId, token } = await signIn(deps, 'seller', f.sjloginName ?? '', f.sjpassword ?? '', caller.ip)
+    return { msg: '登录成功', token, sellerId: userId }
   })
-
   // The seller session check.
-  r.op('sellerTest', async (input) => {
-    await sessionUser(db, 'seller', input.fields.token, r.deps.now())
-    return ok()
+  operation(app, 'sellerTest', async (f) => {
+    await sellerOf(deps, f.token)
+    return {}
   })
-
-  r.op('sellerLogOut', async (input) => {
-    await sellerOf(r.deps, input)
-    await revokeToken(db, 'seller', input.fields.token!)
-    return ok({ msg: '退出成功' })
+  operation(app, 'sellerLogOut', async (f) => {
+    await sellerOf(deps, f.token, f.sellerId)
+    await revokeToken(deps.db, 'seller', f.token!)
+    return { msg: '退出成功' }
   })
 }
-
-export default routes
+export default seller

@@ -1,4 +1,5 @@
 import type { Insertable, Kysely } from 'kysely'
+import { cents, sumCents, type Cents } from '@dovrel/api'
 import type { Database, GoodsTable, MemberTable, OrderLineTable, OrderTable, SellerTable } from '../db/schema'
 import { hashPassword } from '../domain/sessions'
 import { TEST_PASSWORD, TEST_START } from './harness'
@@ -55,7 +56,7 @@ export async function insertSeller(db: Kysely<Database>, row: Partial<Insertable
   return id
 }
 
-/** A product on the shelf in 杭州; prices in cents. */
+/** A product on the shelf in 杭州. */
 export async function insertGoods(db: Kysely<Database>, row: Partial<Insertable<GoodsTable>> & { seller_id: number }): Promise<number> {
   const { id } = await db
     .insertInto('goods')
@@ -68,20 +69,20 @@ export async function insertGoods(db: Kysely<Database>, row: Partial<Insertable<
       goods_unit: '袋',
       goods_details: '',
       minimum: 1,
-      prices: 1000,
+      prices_cents: cents(1000),
       amount1: 0,
-      prices1: 0,
+      prices1_cents: cents(0),
       amount2: 0,
-      prices2: 0,
+      prices2_cents: cents(0),
       amount3: 0,
-      prices3: 0,
+      prices3_cents: cents(0),
       pro_logo: '',
       pro_logo1: '',
       pic_arry: '[]',
       sales_volume: 0,
       goods_shelve: 1,
       pstate: 0,
-      pprice: 0,
+      pprice_cents: cents(0),
       pnumber: 0,
       begin_hour: 0,
       end_hour: 0,
@@ -98,7 +99,7 @@ export async function insertGoods(db: Kysely<Database>, row: Partial<Insertable<
 export async function insertOrder(
   db: Kysely<Database>,
   row: Partial<Insertable<OrderTable>> & { member_id: number; seller_id: number },
-  lines: (Partial<Insertable<OrderLineTable>> & { goods_id: number; goods_num: number; total_price: number })[] = [],
+  lines: (Partial<Insertable<OrderLineTable>> & { goods_id: number; goods_num: number; total_price_cents: Cents })[] = [],
 ): Promise<{ id: number; orderNo: string }> {
   const orderNo = row.order_no ?? `T${TEST_START}${String(next()).padStart(6, '0')}`
   return db.transaction().execute(async (trx) => {
@@ -112,8 +113,8 @@ export async function insertOrder(
         buy_type: 0,
         group_id: null,
         total_amount: lines.reduce((s, l) => s + l.goods_num, 0),
-        total_price: lines.reduce((s, l) => s + l.total_price, 0),
-        discount: 0,
+        total_price_cents: sumCents(lines.map((l) => l.total_price_cents)),
+        discount_cents: cents(0),
         receiver_name: '张三',
         receiver_phone: '13800138000',
         receiver_address: '浙江杭州西湖区文三路 1 号',
@@ -135,7 +136,7 @@ export async function insertOrder(
           goods_img: '',
           goods_spec: '',
           goods_unit: '袋',
-          unit_price: Math.round(l.total_price / l.goods_num),
+          unit_price_cents: cents(l.total_price_cents / l.goods_num),
           is_comment: 0,
           ...l,
         })

@@ -5,7 +5,6 @@ import { join } from 'node:path'
 import type { FastifyInstance } from 'fastify'
 import type { Kysely } from 'kysely'
 import { describe } from 'vitest'
-import type { Envelope } from '@dovrel/api'
 import { buildApp } from '../app'
 import { loadConfig, type ServerConfig } from '../config'
 import { migrate, openDatabase } from '../db/db'
@@ -27,14 +26,19 @@ export function describeEngines(title: string, body: (engine: EngineName) => voi
   if (process.env.TEST_DATABASE_URL) describe(`${title} (postgres)`, () => body('postgres'))
 }
 
+/** A reply as the tests read it: the envelope with whatever the operation adds. */
+export type TestReply = { code: number; msg?: string; [field: string]: any }
+
 export interface TestApp {
   app: FastifyInstance
   db: Kysely<Database>
   config: ServerConfig
   /** Settable time used as deps.now. */
   clock: { now: number }
+  /** The app's log lines of level warn and above, as JSON text. */
+  logs: string[]
   /** A form-encoded POST through app.inject; `path` like '/app/member/doLogin'; undefined fields are left out; `ip` the caller's address. */
-  post(path: string, fields?: Record<string, string | number | undefined>, opts?: { ip?: string }): Promise<Envelope>
+  post(path: string, fields?: Record<string, string | number | undefined>, opts?: { ip?: string }): Promise<TestReply>
   /** Signs a member in and answers the token (defaults: the demo member). */
   loginMember(loginName?: string, password?: string): Promise<string>
   loginSeller(loginName?: string, password?: string): Promise<{ token: string; sellerId: number }>
@@ -96,13 +100,15 @@ export async function testApp(engine: EngineName, opts: TestAppOptions = {}): Pr
     await migrate(db)
     const accounts = await seedAccounts(db, TEST_PASSWORD, clock.now)
     if (opts.seed === 'city') await seedDemoCity(db, accounts, clock.now, seedPicturesDir(config))
-    const app = await buildApp({ db, engine: database.engine, config, now: () => clock.now })
+    const logs: string[] = []
+    const logger = { level: 'warn', stream: { write: (line: string) => void logs.push(line) } }
+    const app = await buildApp({ db, engine: database.engine, config, now: () => clock.now, logger })
 
     const post = async (
       path: string,
       fields: Record<string, string | number | undefined> = {},
       { ip = '127.0.0.1' } = {},
-    ): Promise<Envelope> => {
+    ): Promise<TestReply> => {
       const given = Object.entries(fields).filter((e): e is [string, string | number] => e[1] !== undefined)
       const body = new URLSearchParams(given.map(([k, v]): [string, string] => [k, String(v)])).toString()
       const res = await app.inject({
@@ -112,9 +118,9 @@ export async function testApp(engine: EngineName, opts: TestAppOptions = {}): Pr
         payload: body,
         remoteAddress: ip,
       })
-      return res.json() as Envelope
+      return res.json() as TestReply
     }
-    const signIn = async (path: string, fields: Record<string, string>): Promise<Envelope> => {
+    const signIn = async (path: string, fields: Record<string, string>): Promise<TestReply> => {
       const reply = await post(path, fields)
       if (reply.code !== 10000) throw new Error(`sign-in at ${path} refused: ${reply.code} ${reply.msg}`)
       return reply
@@ -125,6 +131,7 @@ export async function testApp(engine: EngineName, opts: TestAppOptions = {}): Pr
       db,
       config,
       clock,
+      logs,
       accounts,
       post,
       loginMember: async (loginName = DEMO_MEMBER, password = TEST_PASSWORD) =>

@@ -1,4 +1,5 @@
 import type { Insertable, Kysely } from 'kysely'
+import { cents, lineTotal, sumCents, toCents } from '@dovrel/api'
 import type { Database, GoodsTable } from '../schema'
 import { categories, markets, reviewers, reviewTexts, sellers, type Item } from './catalogue'
 import { PictureWriter } from './pictures'
@@ -35,24 +36,25 @@ export function prng(seed: number) {
 export function offer(
   rand: ReturnType<typeof prng>,
   item: Item,
-): Pick<GoodsTable, 'minimum' | 'prices' | 'amount1' | 'prices1' | 'amount2' | 'prices2' | 'amount3' | 'prices3'> {
+): Pick<GoodsTable, 'minimum' | 'prices_cents' | 'amount1' | 'prices1_cents' | 'amount2' | 'prices2_cents' | 'amount3' | 'prices3_cents'> {
   const [, , , yuan] = item
-  const prices = Math.round(yuan * (0.9 + rand.next() * 0.2) * 10) * 10 // to the ten cents
+  const prices = toCents(Math.round(yuan * (0.9 + rand.next() * 0.2) * 10) / 10) // to the ten cents
   const minimum = rand.pick([1, 1, 1, 2, 2, 3, 5, 10])
   const tiers = rand.pick([0, 0, 1, 1, 1, 2, 3])
   const steps = minimum >= 10 ? [20, 50, 100] : minimum >= 5 ? [10, 30, 50] : [5, 10, 20]
   const cut = [0.97, 0.94, 0.9]
-  const tier = (i: number) => (i < tiers ? { amount: steps[i]!, price: Math.round((prices * cut[i]!) / 10) * 10 } : { amount: 0, price: 0 })
+  const tier = (i: number) =>
+    i < tiers ? { amount: steps[i]!, price: cents(Math.round((prices * cut[i]!) / 10) * 10) } : { amount: 0, price: cents(0) }
   const [t1, t2, t3] = [tier(0), tier(1), tier(2)]
   return {
     minimum,
-    prices,
+    prices_cents: prices,
     amount1: t1.amount,
-    prices1: t1.price,
+    prices1_cents: t1.price,
     amount2: t2.amount,
-    prices2: t2.price,
+    prices2_cents: t2.price,
     amount3: t3.amount,
-    prices3: t3.price,
+    prices3_cents: t3.price,
   }
 }
 
@@ -187,7 +189,7 @@ export async function seedDemoCity(db: Kysely<Database>, accounts: DemoAccounts,
               sales_volume: rand.chance(0.2) ? rand.int(0, 9) : rand.int(10, 900),
               goods_shelve: rand.chance(0.06) ? 0 : 1,
               pstate: group ? 1 : 0,
-              pprice: group ? Math.round((o.prices * 0.85) / 10) * 10 : 0,
+              pprice_cents: cents(group ? Math.round((o.prices_cents * 0.85) / 10) * 10 : 0),
               pnumber: group ? rand.int(3, 5) : 0,
               begin_hour: group ? window[0] : 0,
               end_hour: group ? window[1] : 0,
@@ -288,7 +290,7 @@ export async function seedDemoCity(db: Kysely<Database>, accounts: DemoAccounts,
         const created = status === 1 ? now - (5 + k * 5) * 60 * 1000 : now - (seq * 2 + 1) * DAY
         const priced = lines.map((g) => {
           const num = g.minimum! + rand.int(0, 3)
-          return { g, num, total: num * g.prices! }
+          return { g, num, total: lineTotal(g.prices_cents!, num) }
         })
         const stamp = new Date(created + 8 * HOUR).toISOString().replace(/\D/g, '').slice(0, 14)
         const [order] = await tx
@@ -303,8 +305,8 @@ export async function seedDemoCity(db: Kysely<Database>, accounts: DemoAccounts,
             buy_type: 0,
             group_id: null,
             total_amount: priced.reduce((n, l) => n + l.num, 0),
-            total_price: priced.reduce((n, l) => n + l.total, 0),
-            discount: 0,
+            total_price_cents: sumCents(priced.map((l) => l.total)),
+            discount_cents: cents(0),
             receiver_name: '王店长',
             receiver_phone: '13800138000',
             receiver_address: '浙江省杭州市西湖区文三路 99 号 西湖小馆',
@@ -328,9 +330,9 @@ export async function seedDemoCity(db: Kysely<Database>, accounts: DemoAccounts,
               goods_img: l.g.pro_logo!,
               goods_spec: l.g.goods_spec!,
               goods_unit: l.g.goods_unit!,
-              unit_price: l.g.prices!,
+              unit_price_cents: l.g.prices_cents!,
               goods_num: l.num,
-              total_price: l.total,
+              total_price_cents: l.total,
               is_comment: reviewed ? 1 : 0,
             })),
           )

@@ -1,0 +1,147 @@
+import { afterAll, beforeAll, expect, it } from 'vitest'
+import { sql, type Kysely } from 'kysely'
+import { describeEngines, createTestDatabase, type EngineName } from '../test/harness'
+import { migrate, openDatabase, type Db } from './db'
+import type { Database } from './schema'
+
+/** Each table's columns as the Database type names them: the compiler keeps this list complete and exact. */
+const columns = {
+  member: ['id', 'login_name', 'password_hash', 'hotel_name', 'nickname', 'photo_url', 'province', 'city', 'district', 'created_at'],
+  seller: [
+    'id',
+    'login_name',
+    'password_hash',
+    'seller_name',
+    'seller_type',
+    'phone',
+    'logo',
+    'province',
+    'city',
+    'district',
+    'address',
+    'market_id',
+    'longitude',
+    'latitude',
+    'created_at',
+  ],
+  session: ['token_hash', 'role', 'user_id', 'created_at', 'last_seen'],
+  login_attempt: ['bucket', 'window_start', 'failures'],
+  market: ['id', 'name', 'province', 'city', 'district'],
+  goods_class: ['id', 'parent_id', 'name', 'pic', 'sort'],
+  goods: [
+    'id',
+    'seller_id',
+    'class_id',
+    'class_id2',
+    'city',
+    'goods_name',
+    'goods_spec',
+    'goods_unit',
+    'goods_details',
+    'minimum',
+    'prices_cents',
+    'amount1',
+    'prices1_cents',
+    'amount2',
+    'prices2_cents',
+    'amount3',
+    'prices3_cents',
+    'pro_logo',
+    'pro_logo1',
+    'pic_arry',
+    'sales_volume',
+    'goods_shelve',
+    'pstate',
+    'pprice_cents',
+    'pnumber',
+    'begin_hour',
+    'end_hour',
+    'hot',
+    'created_at',
+  ],
+  cart: ['id', 'member_id', 'goods_id', 'amount', 'selected', 'created_at'],
+  orders: [
+    'id',
+    'order_no',
+    'pay_no',
+    'member_id',
+    'seller_id',
+    'order_status',
+    'pay_type',
+    'buy_type',
+    'group_id',
+    'total_amount',
+    'total_price_cents',
+    'discount_cents',
+    'receiver_name',
+    'receiver_phone',
+    'receiver_address',
+    'remark',
+    'created_at',
+    'paid_at',
+    'shipped_at',
+    'received_at',
+  ],
+  order_line: [
+    'id',
+    'order_id',
+    'goods_id',
+    'goods_name',
+    'goods_img',
+    'goods_spec',
+    'goods_unit',
+    'unit_price_cents',
+    'goods_num',
+    'total_price_cents',
+    'is_comment',
+  ],
+  group_buy: ['id', 'goods_id', 'created_at', 'completed'],
+  group_member: ['group_id', 'member_id', 'joined_at'],
+  ad: ['id', 'kind', 'ads_type', 'area', 'ad_pic', 'ad_url', 'ad_name', 'sort'],
+  home_tile: ['id', 'kind', 'pic', 'class_id', 'class_name', 'goods_id', 'sort'],
+  index_class: ['slot', 'pic', 'name'],
+  search_example: ['area', 'content'],
+  focus: ['id', 'member_id', 'focus_type', 'target_id', 'created_at'],
+  comment: ['id', 'goods_id', 'member_id', 'order_line_id', 'comment_level', 'comment_detail', 'files', 'comment_time'],
+  search_history: ['id', 'member_id', 'key_word', 'searched_at'],
+} as const satisfies { [T in keyof Database]: readonly (keyof Database[T])[] }
+
+/** A column of the type that the list leaves out, per table: none. */
+type Unlisted = { [T in keyof Database]: Exclude<keyof Database[T], (typeof columns)[T][number]> }[keyof Database]
+const complete: [Unlisted] extends [never] ? true : Unlisted = true
+
+async function tableColumns(db: Kysely<Database>, engine: EngineName): Promise<Record<string, string[]>> {
+  const rows =
+    engine === 'sqlite'
+      ? await sql<{ table: string; column: string }>`
+          select m.name as "table", p.name as "column" from sqlite_master m, pragma_table_info(m.name) p
+          where m.type = 'table' and m.name not like 'sqlite_%' and m.name not like 'kysely_%'`.execute(db)
+      : await sql<{ table: string; column: string }>`
+          select table_name as "table", column_name as "column" from information_schema.columns
+          where table_schema = 'public' and table_name not like 'kysely_%'`.execute(db)
+  const tables: Record<string, string[]> = {}
+  for (const r of rows.rows) (tables[r.table] ??= []).push(r.column)
+  for (const list of Object.values(tables)) list.sort()
+  return tables
+}
+
+describeEngines('the Database type', (engine) => {
+  let database: Db
+  let drop: () => Promise<void>
+  beforeAll(async () => {
+    const test = await createTestDatabase(engine)
+    drop = test.drop
+    database = await openDatabase(test.url)
+    await migrate(database.db)
+  })
+  afterAll(async () => {
+    await database.close()
+    await drop()
+  })
+
+  it('names exactly the tables and columns that the migrations make', async () => {
+    expect(complete).toBe(true)
+    const expected = Object.fromEntries(Object.entries(columns).map(([table, list]) => [table, [...list].sort()]))
+    expect(await tableColumns(database.db, engine)).toEqual(expected)
+  })
+})

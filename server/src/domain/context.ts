@@ -1,0 +1,9 @@
+import type { Kysely } from 'kysely'
+import type { Database } from '../db/schema'
+
+/** What the rules need besides the values they are given. */
+export interface Context {
+  db: Kysely<Database>
+  /** Current time in ms; tests move it. */
+  now: () => number
+}

@@ -1,0 +1,71 @@
+import { afterAll, beforeAll, expect, it } from 'vitest'
+import { isPicture, MAX_PICTURE_BYTES } from '../domain/pictures'
+import { describeEngines, testApp, type TestApp } from '../test/harness'
+
+const PNG = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 13])
+const JPEG = Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0, 16])
+
+it.each([
+  ['a PNG', PNG, true],
+  ['a JPEG', JPEG, true],
+  ['a GIF', Buffer.from('GIF89a'), false],
+  ['an SVG', Buffer.from('<svg xmlns="http://www.w3.org/2000/svg"/>'), false],
+  ['a PNG cut short', PNG.subarray(0, 4), false],
+  ['nothing', Buffer.alloc(0), false],
+])('takes %s for a picture by its bytes: %s', (_case, bytes, picture) => {
+  expect(isPicture(bytes)).toBe(picture)
+})
+
+/** A multipart body of text fields and file parts. */
+function multipart(fields: Record<string, string>, files: Record<string, { name: string; type: string; bytes: Buffer }> = {}) {
+  const boundary = 'dovrelboundary'
+  const parts: Buffer[] = []
+  for (const [name, value] of Object.entries(fields))
+    parts.push(Buffer.from(`--${boundary}\r\ncontent-disposition: form-data; name="${name}"\r\n\r\n${value}\r\n`))
+  for (const [name, f] of Object.entries(files)) {
+    parts.push(
+      Buffer.from(
+        `--${boundary}\r\ncontent-disposition: form-data; name="${name}"; filename="${f.name}"\r\ncontent-type: ${f.type}\r\n\r\n`,
+      ),
+    )
+    parts.push(f.bytes, Buffer.from('\r\n'))
+  }
+  parts.push(Buffer.from(`--${boundary}--\r\n`))
+  return { payload: Buffer.concat(parts), headers: { 'content-type': `multipart/form-data; boundary=${boundary}` } }
+}
+
+describeEngines('multipart bodies', (engine) => {
+  let t: TestApp
+  let token: string
+  beforeAll(async () => {
+    t = await testApp(engine)
+    token = await t.loginMember()
+  })
+  afterAll(() => t.close())
+
+  const send = async (body: ReturnType<typeof multipart>) =>
+    (await t.app.inject({ method: 'POST', url: '/dovrel/app/member/getMember', ...body })).json()
+
+  it('hands text fields to the operation like a form, checked by the same schema', async () => {
+    expect(await send(multipart({ token }))).toMatchObject({ code: 10000, data: { loginName: '13800138000' } })
+    expect(await send(multipart({ token: 'x'.repeat(201) }))).toEqual({ code: 40000, msg: '登录凭证过长' })
+  })
+
+  it.each([
+    ['a PNG', { name: 'a.png', type: 'image/png', bytes: PNG }, { code: 10000 }],
+    ['a JPEG named .txt', { name: 'a.txt', type: 'text/plain', bytes: JPEG }, { code: 10000 }],
+    [
+      'text named .png',
+      { name: 'a.png', type: 'image/png', bytes: Buffer.from('not a picture') },
+      { code: 40000, msg: '图片只能是JPG或PNG格式' },
+    ],
+    [
+      'a PNG over 5 MB',
+      { name: 'a.png', type: 'image/png', bytes: Buffer.concat([PNG, Buffer.alloc(MAX_PICTURE_BYTES)]) },
+      { code: 40000, msg: '图片不能超过5MB' },
+    ],
+  ])('checks every picture part by its bytes and size, before the operation: %s', async (_case, file, expected) => {
+    expect(await send(multipart({ token }, { pic: file }))).toMatchObject(expected)
+    expect(t.logs).toEqual([])
+  })
+})

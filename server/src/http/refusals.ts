@@ -1,0 +1,52 @@
+import type { FastifyError, FastifyReply, FastifyRequest } from 'fastify'
+import type { TSchema } from 'typebox'
+import { Code, operations } from '@dovrel/api'
+import { Refusal } from '../domain/errors'
+import { BAD_FORMAT } from './bodies'
+
+type Failure = { code: number; msg: string }
+
+/** One refused field, in the words of the field's label. */
+function fieldMessage(label: string, keyword: string, schema: TSchema | undefined): string {
+  switch (keyword) {
+    case 'required':
+      return (schema as { type?: string } | undefined)?.type === 'string' ? `请填写${label}` : `${label}不正确`
+    case 'minLength':
+      return `请填写${label}`
+    case 'maxLength':
+      return `${label}过长`
+    default:
+      return `${label}不正确`
+  }
+}
+
+/** A request that its operation's schema refuses, named by the first refused field. */
+function validationFailure(err: FastifyError, req: FastifyRequest): string {
+  const first = err.validation?.[0]
+  const name = req.routeOptions.config.operation
+  if (!first || !name) return BAD_FORMAT
+  const field = first.instancePath ? first.instancePath.split('/')[1]! : String(first.params.missingProperty ?? '')
+  const schema = (operations[name].request?.properties as Record<string, TSchema> | undefined)?.[field]
+  const label = (schema as { title?: string } | undefined)?.title
+  return label ? fieldMessage(label, first.keyword, schema) : BAD_FORMAT
+}
+
+function failureOf(err: FastifyError, req: FastifyRequest): Failure {
+  if (err instanceof Refusal) return { code: err.code, msg: err.message }
+  if (err.validation) return { code: Code.failed, msg: validationFailure(err, req) }
+  const status = err.statusCode ?? 500
+  if (err.code === 'FST_REQ_FILE_TOO_LARGE') return { code: Code.failed, msg: '图片不能超过5MB' }
+  if (status === 413) return { code: Code.failed, msg: '提交的内容过大' }
+  if (status < 500) return { code: Code.failed, msg: BAD_FORMAT }
+  req.log.error({ err }, 'operation failed')
+  return { code: Code.failed, msg: '系统繁忙，请稍后重试' }
+}
+
+/**
+ * The one error handler of the operations: bad input and refusals are answered in the envelope
+ * without a log line; anything else is our fault, logged and answered "系统繁忙".
+ */
+export function answerError(err: FastifyError, req: FastifyRequest, reply: FastifyReply): FastifyReply {
+  if (!req.routeOptions.config.operation) return reply.send(err)
+  return reply.code(200).header('cache-control', 'no-store').send(failureOf(err, req))
+}

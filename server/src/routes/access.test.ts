@@ -1,0 +1,60 @@
+import { afterEach, beforeEach, expect, it } from 'vitest'
+import { cents } from '@dovrel/api'
+import { describeEngines, testApp, type TestApp } from '../test/harness'
+import { insertGoods, insertMember, insertOrder, insertSeller } from '../test/fixtures'
+
+/**
+ * Who may act on whose rows. Each later operation that reads or changes a member's or seller's
+ * row adds its line here: a request naming another's row is refused, a list shows only the caller's.
+ */
+describeEngines('access: a caller acts only on their own rows', (engine) => {
+  let t: TestApp
+  let member: string
+  let seller: { token: string; sellerId: number }
+  let otherSeller: number
+  beforeEach(async () => {
+    t = await testApp(engine)
+    member = await t.loginMember()
+    seller = await t.loginSeller()
+    otherSeller = await insertSeller(t.db)
+    const otherMember = await insertMember(t.db)
+    const goods = await insertGoods(t.db, { seller_id: otherSeller })
+    await t.db
+      .insertInto('cart')
+      .values({ member_id: otherMember, goods_id: goods, amount: 3, selected: 0, created_at: t.clock.now })
+      .execute()
+    await insertOrder(t.db, { member_id: otherMember, seller_id: otherSeller }, [
+      { goods_id: goods, goods_num: 1, total_price_cents: cents(100) },
+    ])
+  })
+  afterEach(() => t.close())
+
+  /** Every row the refused requests could touch. */
+  const snapshot = () =>
+    Promise.all([
+      t.db.selectFrom('session').select(['token_hash', 'role', 'user_id']).orderBy('token_hash').execute(),
+      t.db.selectFrom('cart').selectAll().orderBy('id').execute(),
+      t.db.selectFrom('orders').selectAll().orderBy('id').execute(),
+    ])
+
+  it.each<[string, string, () => Record<string, string | number>]>([
+    [
+      "a seller's orders asked with another seller's id",
+      '/app/order/sellerOrder',
+      () => ({ token: seller.token, sellerId: otherSeller, page: 1 }),
+    ],
+    ["a seller's sign-out asked with another seller's id", '/app/seller/logOut', () => ({ token: seller.token, sellerId: otherSeller })],
+  ])('refuses %s with 无权操作 and changes nothing', async (_case, path, fields) => {
+    const before = await snapshot()
+    expect(await t.post(path, fields())).toEqual({ code: 40000, msg: '无权操作' })
+    expect(await snapshot()).toEqual(before)
+  })
+
+  it.each<[string, string, () => Record<string, string | number>]>([
+    ["the member's cart", '/app/carts/cartsList', () => ({ token: member })],
+    ["the member's orders", '/app/order/memberOrder', () => ({ token: member, page: 1 })],
+    ["the seller's orders", '/app/order/sellerOrder', () => ({ token: seller.token, page: 1 })],
+  ])("lists only the caller's rows: %s", async (_case, path, fields) => {
+    expect(await t.post(path, fields())).toMatchObject({ code: 10000, data: [], total: 0 })
+  })
+})
