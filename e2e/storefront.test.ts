@@ -2,17 +2,21 @@ import { describe, expect, test } from 'vitest'
 import type { Page } from 'playwright-core'
 import {
   type CapturedRequest,
-  DEMO_MEMBER,
+  PULL_DOWN_MS,
   activeTab,
+  answered,
   backKey,
   captureRequests,
   enterAsMember,
+  freshMember,
+  screenInPlace,
   serverForFile,
-  settle,
   swipe,
   tabBadge,
   tabBar,
+  toastCount,
   toastLog,
+  topScreen,
   waitToast,
 } from './harness'
 
@@ -20,13 +24,11 @@ const CITY = '杭州'
 
 const file = serverForFile()
 
-/** A phone past the guide that signed the demo member in by hand, on the member home. */
-const memberPhone = async () => (await enterAsMember(await file.phone())).page
-
-const memberId = () =>
-  file.server.withDatabase(
-    async (db) => (await db.selectFrom('member').select('id').where('login_name', '=', DEMO_MEMBER).executeTakeFirstOrThrow()).id,
-  )
+/** A phone past the guide that signed a new member in by hand, on the member home; the member's id. */
+async function memberPhone(): Promise<{ page: Page; memberId: number }> {
+  const member = await freshMember(file.server)
+  return { page: (await enterAsMember(await file.phone(), member.login)).page, memberId: member.id }
+}
 
 /** The names of the products on the shelf in the city that a list filter finds, in listing order. */
 const shelfNames = (narrow: { classId?: number; classId2?: number }) =>
@@ -51,10 +53,12 @@ const withoutToken = (request: CapturedRequest | undefined) => {
   })
 }
 
-/** The screen whose header shows this title is on top and has finished its opening requests. */
-async function screenTitled(page: Page, title: string): Promise<void> {
+/** Taps something that opens a screen, and waits for its header's title and the reply of its opening request. */
+async function openScreen(page: Page, tap: () => Promise<void>, title: string, opening: string): Promise<void> {
+  const reply = answered(page, opening)
+  await tap()
   await page.locator('.dv-screen .van-nav-bar__title', { hasText: title }).waitFor()
-  await settle(page)
+  await reply
 }
 
 /**
@@ -76,17 +80,15 @@ async function pullUpToEnd(page: Page): Promise<void> {
 
 describe('from a category tile to the cart', () => {
   test('a product of the first-level list is added to the cart and marked as a favourite once', async () => {
-    const page = await memberPhone()
+    const { page, memberId: me } = await memberPhone()
     const requests = captureRequests(page)
-    const me = await memberId()
     const cartLines = () =>
       file.server.withDatabase((db) => db.selectFrom('cart').select(['goods_id', 'amount']).where('member_id', '=', me).execute())
     const linesBefore = (await cartLines()).length
     expect(await tabBadge(page, '购物车')).toBe(linesBefore ? String(linesBefore) : '')
 
     // The first tile is the first-level category 1.
-    await page.locator('.home-category').first().click()
-    await screenTitled(page, '调味干鲜')
+    await openScreen(page, () => page.locator('.home-category').first().click(), '调味干鲜', '/app/goods/getMemberGoodsList')
     expect(withoutToken(requests.to('/app/goods/getMemberGoodsList').at(-1))).toEqual([
       ['city', CITY],
       ['classId', '1'],
@@ -112,8 +114,7 @@ describe('from a category tile to the cart', () => {
     await expect(row.locator('.product-row__price').innerText()).resolves.toBe(`￥${(first.prices / 100).toFixed(2)}`)
 
     requests.clear()
-    await row.click()
-    await screenTitled(page, '商品详情')
+    await openScreen(page, () => row.click(), '商品详情', '/app/goods/show')
     expect(withoutToken(requests.to('/app/goods/show').at(-1))).toEqual([
       ['token', '<token>'],
       ['goodsId', String(first.id)],
@@ -157,7 +158,6 @@ describe('from a category tile to the cart', () => {
     ])
     await star.click()
     await waitToast(page, '已收藏该商品')
-    await settle(page)
     expect(requests.to('/app/focus/saveFocus')).toHaveLength(1)
     const favourites = await file.server.withDatabase((db) =>
       db.selectFrom('focus').select('target_id').where('member_id', '=', me).where('focus_type', '=', 2).execute(),
@@ -167,18 +167,18 @@ describe('from a category tile to the cart', () => {
     // Back through the list to the home, which is uncovered as it was: no recount of its badge.
     requests.clear()
     await backKey(page)
-    await screenTitled(page, '调味干鲜')
+    await page.locator('.dv-screen .van-nav-bar__title', { hasText: '调味干鲜' }).waitFor()
     await expect.poll(() => rowNames(page)).toEqual(expected)
     await backKey(page)
     await expect.poll(() => activeTab(page).innerText()).toBe('首页')
-    await settle(page)
-    expect(requests.sent).toEqual([])
     expect(await tabBadge(page, '购物车')).toBe(linesBefore ? String(linesBefore) : '')
 
-    // A new home instance counts the cart again and shows the new line.
+    // A new home instance counts the cart again and shows the new line; the uncovering asked nothing.
+    const counted = answered(page, '/app/carts/cartsList')
     await tabBar(page).getByText('首页').click()
-    await settle(page)
+    await counted
     await expect.poll(() => tabBadge(page, '购物车')).toBe(String(linesBefore + 1))
+    expect(requests.sent[0]?.path).toBe('/app/index/getIndex1')
     // The pop-up advert was shown in this run already: the new home does not ask for it.
     expect(requests.to('/app/carts/cartsList')).toHaveLength(1)
     expect(requests.to('/app/ad/getAdsList')).toHaveLength(0)
@@ -187,20 +187,26 @@ describe('from a category tile to the cart', () => {
 
 describe('search', () => {
   test('suggestions follow the typing, a suggestion opens the results, and the search shows in the history of a new entry screen', async () => {
-    const page = await memberPhone()
+    const { page } = await memberPhone()
     const requests = captureRequests(page)
 
+    const history = answered(page, '/app/SelectHistory/getList')
     await page.locator('.home-search').click()
-    const field = page.getByPlaceholder('请输入商品')
+    const field = topScreen(page).getByPlaceholder('请输入商品')
     await field.waitFor()
-    await settle(page)
+    await history
     expect(withoutToken(requests.to('/app/SelectHistory/getList').at(-1))).toEqual([['token', '<token>']])
     const chips = page.locator('.dv-screen .search-history__chip')
     await expect(page.locator('.dv-screen .search-history__label').innerText()).resolves.toBe('历史搜索:')
     await expect(chips.count()).resolves.toBe(0)
 
+    const withEggs = [...new Set((await shelfNames({})).filter((name) => name.includes('鸡蛋')))].sort()
+    expect(withEggs.length).toBeGreaterThan(1)
     await field.pressSequentially('鸡蛋')
-    await settle(page)
+    const suggestions = page.locator('.dv-screen .search-suggestion')
+    // The suggestions for 鸡 are more: these are those of the whole text.
+    await expect.poll(() => suggestions.allInnerTexts()).toEqual(withEggs)
+    const shown = await suggestions.allInnerTexts()
     expect(requests.to('/app/goods/getGoodNameList').map((r) => r.fields)).toEqual([
       [
         ['areaName', CITY],
@@ -211,12 +217,6 @@ describe('search', () => {
         ['goodsName', '鸡蛋'],
       ],
     ])
-    const suggestions = page.locator('.dv-screen .search-suggestion')
-    await expect.poll(() => suggestions.allInnerTexts()).toContain('土鸡蛋')
-    const shown = await suggestions.allInnerTexts()
-    const withEggs = [...new Set((await shelfNames({})).filter((name) => name.includes('鸡蛋')))].sort()
-    expect(withEggs.length).toBeGreaterThan(1)
-    expect(shown).toEqual(withEggs)
 
     requests.clear()
     await suggestions.filter({ hasText: '土鸡蛋' }).click()
@@ -252,7 +252,7 @@ describe('search', () => {
     requests.clear()
     await chips.first().click()
     // The toast of the first search may still be up: this search's is the second.
-    await expect.poll(() => toastLog(page).then((log) => log.filter((t) => t === '查询成功').length)).toBe(2)
+    await expect.poll(() => toastCount(page, '查询成功')).toBe(2)
     expect(requests.to('/app/goods/getByArea')[0]?.fields).toContainEqual(['keyWord', '土鸡蛋'])
     await expect.poll(() => rowNames(page)).toEqual(eggs)
 
@@ -267,22 +267,20 @@ describe('search', () => {
         .executeTakeFirstOrThrow(),
     )
     requests.clear()
-    await rows(page).first().click()
-    await screenTitled(page, '商品详情')
+    await openScreen(page, () => rows(page).first().click(), '商品详情', '/app/goods/show')
     await expect(page.locator('.dv-screen .detail-name__title').innerText()).resolves.toBe(hit.goods_name)
     expect(requests.to('/app/goods/show')[0]?.fields).toContainEqual(['goodsId', String(hit.id)])
   })
 
   test("搜索 with a text that finds nothing shows the server's message and no rows", async () => {
-    const page = await memberPhone()
+    const { page } = await memberPhone()
     const requests = captureRequests(page)
     await page.locator('.home-search').click()
-    const field = page.getByPlaceholder('请输入商品')
+    const field = topScreen(page).getByPlaceholder('请输入商品')
     await field.waitFor()
     await field.fill('榴莲')
     await page.locator('.dv-screen .search-entry__button').click()
     await waitToast(page, '没有找到相关商品')
-    await settle(page)
     await expect(page.locator('.dv-screen .search-results input').inputValue()).resolves.toBe('榴莲')
     await expect(rows(page).count()).resolves.toBe(0)
     expect(requests.to('/app/goods/getByArea').at(-1)?.fields).toContainEqual(['keyWord', '榴莲'])
@@ -312,8 +310,14 @@ describe('second-level categories', () => {
     )
     const names = await Promise.all(children.map((c) => shelfNames({ classId2: c.id })))
 
-    await page.locator('.home-featured__category').first().click()
-    await screenTitled(page, featured.class_name)
+    const firstPage = answered(page, '/app/goods/getGreensOfAuto')
+    await openScreen(
+      page,
+      () => page.locator('.home-featured__category').first().click(),
+      featured.class_name,
+      '/app/goodsclass/getTwoclass',
+    )
+    await firstPage
     expect(withoutToken(requests.to('/app/goodsclass/getTwoclass').at(-1))).toEqual([
       ['token', '<token>'],
       ['classId', String(parent)],
@@ -341,7 +345,7 @@ describe('second-level categories', () => {
   }
 
   test('the left column switches the list, and the pull-up pages to the end', async () => {
-    const page = await memberPhone()
+    const { page } = await memberPhone()
     const { requests, children, names, fields, asked, column, chosen, finished, twoPages } = await openFeatured(page)
     await expect(column.allInnerTexts()).resolves.toEqual(children.map((c) => c.name))
     await expect(chosen.innerText()).resolves.toBe(children[0]!.name)
@@ -352,8 +356,7 @@ describe('second-level categories', () => {
     expect(long, 'a second-level category with two pages after the first').toBeDefined()
     requests.clear()
     await column.nth(long!).click()
-    await settle(page)
-    await expect(chosen.innerText()).resolves.toBe(children[long!]!.name)
+    await expect.poll(() => chosen.innerText()).toBe(children[long!]!.name)
     await expect.poll(() => rowNames(page)).toEqual(names[long!]!.slice(0, 10))
     expect(asked()).toEqual([fields(long!, 1)])
     await expect(finished.isVisible()).resolves.toBe(false)
@@ -363,33 +366,82 @@ describe('second-level categories', () => {
     await expect.poll(() => rowNames(page)).toEqual(names[long!])
     await expect.poll(() => finished.isVisible()).toBe(true)
     await expect(finished.innerText()).resolves.toBe('没有更多数据')
-    await settle(page)
-    expect(asked()).toEqual([1, 2, 3].map((n) => fields(long!, n)))
+    await expect.poll(asked).toEqual([1, 2, 3].map((n) => fields(long!, n)))
   })
 
   test('a switch after the end of the list starts again from page 1, and its pull-up asks page 2', async () => {
-    const page = await memberPhone()
+    const { page } = await memberPhone()
     const { requests, names, fields, asked, column, finished, twoPages } = await openFeatured(page)
     expect(twoPages.length, 'two second-level categories with two pages').toBeGreaterThanOrEqual(2)
     const [a, b] = [twoPages[0]!, twoPages.at(-1)!]
     await column.nth(b).click()
-    await settle(page)
     await expect.poll(() => rowNames(page)).toEqual(names[b]!.slice(0, 10))
     await pullUpToEnd(page)
     await expect.poll(() => finished.isVisible()).toBe(true)
-    await settle(page)
+    await expect.poll(() => asked().length).toBe(4)
 
     requests.clear()
     await column.nth(a).click()
-    await settle(page)
     // Nothing but page 1 until the member pulls up again.
-    expect(asked()).toEqual([fields(a, 1)])
     await expect.poll(() => rowNames(page)).toEqual(names[a]!.slice(0, 10))
+    expect(asked()).toEqual([fields(a, 1)])
     await expect(finished.isVisible()).resolves.toBe(false)
     await pullUpToEnd(page)
     await expect.poll(() => rowNames(page)).toEqual(names[a])
     await expect.poll(() => finished.isVisible()).toBe(true)
-    await settle(page)
-    expect(asked()).toEqual([1, 2, 3].map((n) => fields(a, n)))
+    await expect.poll(asked).toEqual([1, 2, 3].map((n) => fields(a, n)))
+  })
+})
+
+describe('the confirming pull-down', () => {
+  test.each([
+    {
+      screen: 'a first-level category',
+      toast: '刷新成功',
+      open: (page: Page) =>
+        openScreen(page, () => page.locator('.home-category').first().click(), '调味干鲜', '/app/goods/getMemberGoodsList'),
+    },
+    {
+      screen: 'a second-level category',
+      toast: undefined,
+      open: async (page: Page) => {
+        const firstPage = answered(page, '/app/goods/getGreensOfAuto')
+        await page.locator('.home-featured__category').first().click()
+        await firstPage
+      },
+    },
+    {
+      screen: 'the search results',
+      toast: '刷新成功',
+      open: async (page: Page) => {
+        await page.locator('.home-search').click()
+        const field = topScreen(page).getByPlaceholder('请输入商品')
+        await field.fill('鸡蛋')
+        const results = answered(page, '/app/goods/getByArea')
+        await page.locator('.dv-screen .search-entry__button').click()
+        await results
+      },
+    },
+  ])('on $screen it waits a second, confirms, and leaves the list as it was', async ({ open, toast }) => {
+    const { page } = await memberPhone()
+    await open(page)
+    await expect.poll(() => rows(page).count()).toBeGreaterThan(0)
+    await screenInPlace(page)
+    const before = await rowNames(page)
+    const requests = captureRequests(page)
+
+    const box = (await page.locator('.dv-screen .van-pull-refresh').last().boundingBox())!
+    const x = box.x + box.width / 2
+    await swipe(page, { x, y: box.y + 20 }, { x, y: box.y + 380 }, 20)
+    const indicator = page.locator('.dv-screen').getByText('正在刷新...')
+    await indicator.waitFor()
+    await page.clock.fastForward(PULL_DOWN_MS / 2)
+    await expect(indicator.isVisible()).resolves.toBe(true)
+    await page.clock.fastForward(PULL_DOWN_MS / 2)
+    await indicator.waitFor({ state: 'hidden' })
+    if (toast) await waitToast(page, toast)
+    else await expect(toastLog(page)).resolves.not.toContain('刷新成功')
+    expect(requests.sent).toEqual([])
+    await expect(rowNames(page)).resolves.toEqual(before)
   })
 })
