@@ -1,6 +1,7 @@
 /**
  * Browser-test harness: the real server as a child process on a temp SQLite database and the
- * built client, driven by the machine's Chromium in a phone-shaped context.
+ * built client, driven by the machine's Chromium in a phone-shaped context whose timers run on
+ * Playwright's clock. Each test file has its own server, so files run in parallel.
  */
 import { spawn, type ChildProcess } from 'node:child_process'
 import { existsSync, mkdtempSync, rmSync } from 'node:fs'
@@ -266,11 +267,6 @@ export async function failVersionChecks(phone: Phone): Promise<() => Promise<voi
   const handler = (route: Route) => route.fulfill({ status: 404, body: '' })
   await phone.context.route(pattern, handler)
   return () => phone.context.unroute(pattern, handler)
-}
-
-/** A fresh phone with the app started; its page. */
-export async function newPhone(server: TestServer): Promise<Page> {
-  return (await newPhoneContext(server)).page
 }
 
 /**
