@@ -450,6 +450,14 @@ export async function swipeRight(page: Page, y = 400): Promise<void> {
   )
 }
 
+/** A member signed in on a phone of its own. */
+export interface SignedInMember {
+  id: number
+  login: string
+  phone: Phone
+  page: Page
+}
+
 /**
  * One server for a test file and fresh phones for each test, closed after it. `server` is set once
  * the file's tests start.
@@ -462,6 +470,13 @@ export function serverForFile(options: ServerOptions = {}) {
       const made = await newPhoneContext(file.server)
       phones.push(made)
       return made
+    },
+    /** A new member, given what `arrange` puts in the database first, signed in by hand on a new phone. */
+    async member(arrange?: (memberId: number) => Promise<void>): Promise<SignedInMember> {
+      const account = await freshMember(file.server)
+      await arrange?.(account.id)
+      const phone = await enterAsMember(await file.phone(), account.login)
+      return { ...account, phone, page: phone.page }
     },
   }
   beforeAll(async () => {

@@ -10,7 +10,6 @@ import {
   appEnded,
   backKey,
   captureRequests,
-  enterAsMember,
   enterAsSeller,
   freshMember,
   freshSeller,
@@ -40,12 +39,7 @@ const withStored = (request: CapturedRequest) =>
   request.fields.map(([name, value]) => [name, (name === 'token' || name === 'sellerId') && value ? '<stored>' : value])
 
 /** A member with two orders awaiting receipt and an empty cart, on the member home. */
-async function memberWithOrders() {
-  const member = await freshMember(file.server)
-  await giveOrders(file.server, { memberId: member.id, status: 5, count: 2 })
-  const { page } = await enterAsMember(await file.phone(), member.login)
-  return { page, memberId: member.id }
-}
+const memberWithOrders = () => file.member((memberId) => giveOrders(file.server, { memberId, status: 5, count: 2 }))
 
 /** A seller with three paid orders to ship, on the dashboard. */
 async function sellerWithOrders() {
@@ -78,7 +72,7 @@ describe('tab bars', () => {
         ],
       },
       async open() {
-        const { page, memberId } = await memberWithOrders()
+        const { page, id: memberId } = await memberWithOrders()
         // A cart line added elsewhere: the open screen does not count it, the next tab's does.
         const addLine = () =>
           file.server.withDatabase(async (db) => {

@@ -1,28 +1,10 @@
 import { describe, expect, test } from 'vitest'
 import type { Page } from 'playwright-core'
-import {
-  activeTab,
-  answered,
-  appEnded,
-  enterAsMember,
-  freshMember,
-  screenInPlace,
-  swipeRight,
-  serverForFile,
-  tabBar,
-  toastCount,
-  toastLog,
-  waitToast,
-} from './harness'
+import { activeTab, answered, appEnded, screenInPlace, swipeRight, serverForFile, tabBar, toastCount, toastLog, waitToast } from './harness'
 
 const file = serverForFile()
 
 const QUIT_WARNING = '再按一次退出应用'
-
-async function memberPhone(): Promise<Page> {
-  const member = await freshMember(file.server)
-  return (await enterAsMember(await file.phone(), member.login)).page
-}
 
 /** The product detail of the first search result for a text, opened over the results. */
 async function detailFromResults(page: Page, text: string): Promise<void> {
@@ -39,7 +21,7 @@ async function detailFromResults(page: Page, text: string): Promise<void> {
 
 describe('one right swipe is one back', () => {
   test('on 订单 it warns once and the app stays open; the back key right after it quits', async () => {
-    const page = await memberPhone()
+    const { page } = await file.member()
     const orders = answered(page, '/app/order/memberOrder')
     await tabBar(page).getByText('订单').click()
     await orders
@@ -60,7 +42,7 @@ describe('one right swipe is one back', () => {
     { where: 'the home', y: 600 },
     { where: 'the home category strip', y: 0 },
   ])('on $where, which keeps the swipe for itself, it does nothing', async ({ y }) => {
-    const page = await memberPhone()
+    const { page } = await file.member()
     await screenInPlace(page)
     const strip = (await page.locator('.home-categories').boundingBox())!
     await swipeRight(page, y || strip.y + strip.height / 2)
@@ -69,7 +51,7 @@ describe('one right swipe is one back', () => {
   })
 
   test('on a product detail opened from search results it closes the detail only', async () => {
-    const page = await memberPhone()
+    const { page } = await file.member()
     await detailFromResults(page, '鸡蛋')
     await screenInPlace(page)
     // Below the pictures, which are a carousel of their own.
@@ -82,7 +64,7 @@ describe('one right swipe is one back', () => {
 
 describe('a screen uncovered by a close', () => {
   test('the home comes back at the scroll offset and on the carousel slide it was left at', async () => {
-    const page = await memberPhone()
+    const { page } = await file.member()
     const slides = page.locator('.home-carousel .van-swipe__indicator')
     await expect.poll(() => slides.count()).toBeGreaterThan(1)
     const activeSlide = () => slides.evaluateAll((dots) => dots.findIndex((dot) => dot.classList.contains('van-swipe__indicator--active')))
@@ -112,7 +94,7 @@ describe('a screen uncovered by a close', () => {
 
 describe('a request without reply', () => {
   test('closes the waiting indicator after the waiting limit with a toast, and the screen stays', async () => {
-    const page = await memberPhone()
+    const { page } = await file.member()
     // The list of the second-level screen never comes.
     await page.route('**/dovrel/app/goods/getGreensOfAuto', () => undefined)
     const classes = answered(page, '/app/goodsclass/getTwoclass')

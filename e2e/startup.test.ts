@@ -6,7 +6,6 @@ import {
   backKey,
   captureRequests,
   dialog,
-  enterAsMember,
   failVersionChecks,
   freshMember,
   freshSeller,
@@ -29,12 +28,6 @@ const file = serverForFile({ showSellerLogin: true })
 const phone = () => file.phone()
 
 const VERSION_CHECK = '/app/version/get.do'
-
-/** A phone past the guide that signed a new member in by hand; the member's id. */
-async function memberPhone(): Promise<{ phone: Phone; memberId: number; login: string }> {
-  const member = await freshMember(file.server)
-  return { phone: await enterAsMember(await phone(), member.login), memberId: member.id, login: member.login }
-}
 
 /**
  * Adds a new seller's credentials to a phone that holds the member's: a start whose version check
@@ -111,7 +104,7 @@ describe('manual sign-in', () => {
 
 describe('automatic sign-in', () => {
   test("a second start signs the member in silently; stored seller credentials win over the member's", async () => {
-    const { phone: p } = await memberPhone()
+    const { phone: p } = await file.member()
 
     const memberSignIn = answered(p.context, '/app/member/doLogin')
     const requests = captureRequests(p.context)
@@ -161,7 +154,7 @@ describe('the version check', () => {
 
   test('a failed check neither guides nor signs in, whatever is stored', async () => {
     const fresh = await phone()
-    const { phone: signedIn } = await memberPhone()
+    const { phone: signedIn } = await file.member()
     await file.server.restart({ clientSettings: { checkUrl: `${file.server.url}/dovrel/app/version/none.do` } })
     try {
       for (const p of [fresh, signedIn]) {
@@ -180,7 +173,7 @@ describe('the version check', () => {
 
 describe('session expiry', () => {
   test("an unknown member token returns to the start screen without the member's keys; the seller's stay and sign in", async () => {
-    const { phone: p, memberId, login } = await memberPhone()
+    const { phone: p, id: memberId, login } = await file.member()
     await addSellerSignIn(p)
     // The member is signed in again by hand, under the seller's stored credentials.
     const restore = await failVersionChecks(p)
@@ -202,7 +195,7 @@ describe('session expiry', () => {
   })
 
   test("an unknown seller token returns to the start screen without the seller's keys; the member's stay and sign in", async () => {
-    const { phone: p } = await memberPhone()
+    const { phone: p } = await file.member()
     const sellerId = await addSellerSignIn(p)
     await p.relaunch()
     await sellerHome(p.page)

@@ -7,8 +7,6 @@ import {
   answered,
   backKey,
   captureRequests,
-  enterAsMember,
-  freshMember,
   screenInPlace,
   serverForFile,
   swipe,
@@ -23,12 +21,6 @@ import {
 const CITY = '杭州'
 
 const file = serverForFile()
-
-/** A phone past the guide that signed a new member in by hand, on the member home; the member's id. */
-async function memberPhone(): Promise<{ page: Page; memberId: number }> {
-  const member = await freshMember(file.server)
-  return { page: (await enterAsMember(await file.phone(), member.login)).page, memberId: member.id }
-}
 
 /** The names of the products on the shelf in the city that a list filter finds, in listing order. */
 const shelfNames = (narrow: { classId?: number; classId2?: number }) =>
@@ -80,7 +72,7 @@ async function pullUpToEnd(page: Page): Promise<void> {
 
 describe('from a category tile to the cart', () => {
   test('a product of the first-level list is added to the cart and marked as a favourite once', async () => {
-    const { page, memberId: me } = await memberPhone()
+    const { page, id: me } = await file.member()
     const requests = captureRequests(page)
     const cartLines = () =>
       file.server.withDatabase((db) => db.selectFrom('cart').select(['goods_id', 'amount']).where('member_id', '=', me).execute())
@@ -187,7 +179,7 @@ describe('from a category tile to the cart', () => {
 
 describe('search', () => {
   test('suggestions follow the typing, a suggestion opens the results, and the search shows in the history of a new entry screen', async () => {
-    const { page } = await memberPhone()
+    const { page } = await file.member()
     const requests = captureRequests(page)
 
     const history = answered(page, '/app/SelectHistory/getList')
@@ -273,7 +265,7 @@ describe('search', () => {
   })
 
   test("搜索 with a text that finds nothing shows the server's message and no rows", async () => {
-    const { page } = await memberPhone()
+    const { page } = await file.member()
     const requests = captureRequests(page)
     await page.locator('.home-search').click()
     const field = topScreen(page).getByPlaceholder('请输入商品')
@@ -345,7 +337,7 @@ describe('second-level categories', () => {
   }
 
   test('the left column switches the list, and the pull-up pages to the end', async () => {
-    const { page } = await memberPhone()
+    const { page } = await file.member()
     const { requests, children, names, fields, asked, column, chosen, finished, twoPages } = await openFeatured(page)
     await expect(column.allInnerTexts()).resolves.toEqual(children.map((c) => c.name))
     await expect(chosen.innerText()).resolves.toBe(children[0]!.name)
@@ -370,7 +362,7 @@ describe('second-level categories', () => {
   })
 
   test('a switch after the end of the list starts again from page 1, and its pull-up asks page 2', async () => {
-    const { page } = await memberPhone()
+    const { page } = await file.member()
     const { requests, names, fields, asked, column, finished, twoPages } = await openFeatured(page)
     expect(twoPages.length, 'two second-level categories with two pages').toBeGreaterThanOrEqual(2)
     const [a, b] = [twoPages[0]!, twoPages.at(-1)!]
@@ -423,7 +415,7 @@ describe('the confirming pull-down', () => {
       },
     },
   ])('on $screen it waits a second, confirms, and leaves the list as it was', async ({ open, toast }) => {
-    const { page } = await memberPhone()
+    const { page } = await file.member()
     await open(page)
     await expect.poll(() => rows(page).count()).toBeGreaterThan(0)
     await screenInPlace(page)
