@@ -22,6 +22,7 @@ import {
   tabBadge,
   tabBar,
   toastCount,
+  topScreen,
   waitToast,
 } from './harness'
 
@@ -186,7 +187,8 @@ describe('reloads', () => {
     const { page } = await memberWithOrders()
     const requests = captureRequests(page)
     await swipe(page, { x: 200, y: 260 }, { x: 200, y: 620 }, 20)
-    await page.getByText('正在刷新...').waitFor()
+    const refreshing = topScreen(page).getByText('正在刷新...')
+    await refreshing.waitFor()
     const replies = ['/app/index/getIndex1', '/app/autoSale/getAutoSaleListNewS1', '/app/carts/cartsList'].map((path) =>
       answered(page, path),
     )
@@ -194,8 +196,9 @@ describe('reloads', () => {
     expect(requests.to('/app/index/getIndex1')).toHaveLength(0)
     await page.clock.fastForward(PULL_DOWN_MS / 2)
     await Promise.all(replies)
-    await page.getByText('热销商品').waitFor()
-    await page.getByText('正在刷新...').waitFor({ state: 'hidden' })
+    // The reloaded home, in place of the old one.
+    await topScreen(page).getByText('热销商品').waitFor()
+    await expect.poll(() => refreshing.count()).toBe(0)
     for (const path of ['/app/index/getIndex1', '/app/ad/gethomeAds', '/app/autoSale/getAutoSaleListNewS1', '/app/carts/cartsList']) {
       expect(requests.to(path), path).toHaveLength(1)
     }
