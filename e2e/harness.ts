@@ -415,6 +415,18 @@ export async function storedKeys(page: Page): Promise<string[]> {
 }
 
 /**
+ * Waits until the page's storage holds the `kept` session-store keys and none of the `gone` ones:
+ * the credentials are written through WebCrypto, a moment after the screen shows.
+ */
+export async function expectStored(page: Page, { kept = [], gone = [] }: { kept?: string[]; gone?: string[] }): Promise<void> {
+  const unmet = async () => {
+    const keys = await storedKeys(page)
+    return { missing: kept.filter((key) => !keys.includes(key)), present: gone.filter((key) => keys.includes(key)) }
+  }
+  await expect.poll(unmet).toEqual({ missing: [], present: [] })
+}
+
+/**
  * A finger swipe from one point to another, as real touch events (Vant's swipe, pull-down and
  * the shell's right swipe listen to touches, not to the mouse).
  */

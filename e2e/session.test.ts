@@ -14,7 +14,7 @@ import {
   signIn,
   signInSeller,
   startScreen,
-  storedKeys,
+  expectStored,
   tabBar,
   toastLog,
 } from './harness'
@@ -82,9 +82,10 @@ describe('session expiry', () => {
     await dialog(p.page).confirm.click()
     // The new start screen finds the seller's credentials only.
     await sellerHome(p.page)
-    const keys = await storedKeys(p.page)
-    for (const gone of ['token', 'loginName', 'password']) expect(keys).not.toContain(gone)
-    for (const kept of ['Htoken', 'Htoken1', 'HloginName', 'Hpassword', 'city', 'launchFlag']) expect(keys).toContain(kept)
+    await expectStored(p.page, {
+      gone: ['token', 'loginName', 'password'],
+      kept: ['Htoken', 'Htoken1', 'HloginName', 'Hpassword', 'city', 'launchFlag'],
+    })
   })
 
   test("an unknown seller token returns to the start screen without the seller's keys; the member's stay and sign in", async () => {
@@ -98,9 +99,7 @@ describe('session expiry', () => {
     await expect(dialog(p.page).message.innerText()).resolves.toBe('请重新登录')
     await dialog(p.page).confirm.click()
     await startScreen(p.page).waitFor()
-    const keys = await storedKeys(p.page)
-    for (const gone of ['Htoken', 'Htoken1', 'HloginName', 'Hpassword']) expect(keys).not.toContain(gone)
-    for (const kept of ['token', 'loginName', 'password', 'city']) expect(keys).toContain(kept)
+    await expectStored(p.page, { gone: ['Htoken', 'Htoken1', 'HloginName', 'Hpassword'], kept: ['token', 'loginName', 'password', 'city'] })
 
     await p.relaunch()
     await memberHome(p.page)

@@ -13,7 +13,7 @@ import {
   serverForFile,
   signIn,
   startScreen,
-  storedKeys,
+  expectStored,
   tabBar,
   toastCount,
   waitToast,
@@ -74,8 +74,7 @@ describe('manual sign-in', () => {
       ['password', DEMO_PASSWORD],
     ])
     expect(await tabBar(p.page).locator('.van-tabbar-item__text').allInnerTexts()).toEqual(['首页', '购物车', '订单', '我的'])
-    const keys = await storedKeys(p.page)
-    for (const key of ['token', 'city', 'loginName', 'password', 'launchFlag']) expect(keys).toContain(key)
+    await expectStored(p.page, { kept: ['token', 'city', 'loginName', 'password', 'launchFlag'] })
   })
 })
 
