@@ -122,7 +122,7 @@ describe('tab bars', () => {
       const replies = Object.keys(asked).map((path) => answered(page, path))
       await tabBar(page).getByText(label!).click()
       await onTab(page, label!)
-      if (title) await expect(navTitle(page).innerText()).resolves.toBe(title)
+      if (title) await expect.poll(() => navTitle(page).innerText()).toBe(title)
       await Promise.all(replies)
       for (const [tab, n] of Object.entries(counted)) await expect.poll(() => tabBadge(page, tab)).toBe(shownBadge(n))
     }
