@@ -1,6 +1,7 @@
 /**
  * Browser-test harness: the real server as a child process on a temp SQLite database and the
- * built client, driven by the machine's Chromium in a phone-shaped context.
+ * built client, driven by the machine's Chromium in a phone-shaped context whose timers run on
+ * Playwright's clock. Each test file has its own server, so files run in parallel.
  */
 import { spawn, type ChildProcess } from 'node:child_process'
 import { existsSync, mkdtempSync, rmSync } from 'node:fs'
@@ -10,9 +11,10 @@ import { delimiter, dirname, join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import type { Kysely } from 'kysely'
 import { afterAll, afterEach, beforeAll, expect } from 'vitest'
-import { chromium, type Browser, type BrowserContext, type Page, type Route } from 'playwright-core'
+import { chromium, type Browser, type BrowserContext, type Page, type Response, type Route } from 'playwright-core'
 import { openDatabase } from '../server/src/db/db'
-import type { Database } from '../server/src/db/schema'
+import type { Database, Role } from '../server/src/db/schema'
+import { hashPassword } from '../server/src/domain/sessions'
 
 export const repoRoot = join(dirname(fileURLToPath(import.meta.url)), '..')
 export const DEMO_PASSWORD = process.env.DEMO_PASSWORD ?? 'demo1234'
@@ -37,8 +39,8 @@ export interface TestServer {
    * the options go over those given to startServer.
    */
   restart(options?: ServerOptions & { freshDatabase?: boolean }): Promise<void>
-  /** Forgets the sessions of a role (or all): the phone's stored tokens become unknown. */
-  deleteSessions(role?: 'member' | 'seller'): Promise<void>
+  /** Forgets one account's sessions: the tokens a phone stored for it become unknown. */
+  deleteSessions(role: Role, userId: number): Promise<void>
   /** Works on the running server's database (to arrange or inspect state). */
   withDatabase<T>(work: (db: Kysely<Database>) => Promise<T>): Promise<T>
   stop(): Promise<void>
@@ -128,9 +130,9 @@ export async function startServer(options: ServerOptions = {}): Promise<TestServ
       if (freshDatabase) generation++
       await launch({ ...options, ...opts })
     },
-    deleteSessions: (role) =>
+    deleteSessions: (role, userId) =>
       withDatabase(async (db) => {
-        await (role ? db.deleteFrom('session').where('role', '=', role) : db.deleteFrom('session')).execute()
+        await db.deleteFrom('session').where('role', '=', role).where('user_id', '=', userId).execute()
       }),
     withDatabase,
     async stop() {
@@ -201,21 +203,59 @@ export async function newPhoneContext(server: TestServer): Promise<Phone> {
     baseURL: server.url,
   })
   await context.addInitScript({ content: recordToasts })
+  // The page's timers run on Playwright's clock: time flows, and a test jumps over the app's waits.
+  await context.clock.install()
   const phone: Phone = {
     context,
     page: undefined as unknown as Page,
     async relaunch() {
       const previous = phone.page
       phone.page = await context.newPage()
-      trackActivity(phone.page)
       await previous?.close()
       await phone.page.goto('/')
+      await skipSplash(phone.page)
       return phone.page
     },
     close: () => context.close(),
   }
   await phone.relaunch()
   return phone
+}
+
+/** How long the app's start-up splash covers the first screen. */
+const SPLASH_MS = 3000
+
+/** Jumps over the splash once the first screen is in place (its timer is set from then on). */
+async function skipSplash(page: Page): Promise<void> {
+  await page.locator('.dv-screen').first().waitFor({ state: 'attached' })
+  await page.clock.fastForward(SPLASH_MS)
+  await page.locator('.dv-splash').waitFor({ state: 'detached' })
+}
+
+/** The waits of the app that tests jump over with the page clock. */
+export const QUIT_WINDOW_MS = 1000
+export const POPUP_DELAY_MS = 1000
+export const PULL_DOWN_MS = 1000
+
+/**
+ * The reply to the next request of an operation (its path after /dovrel, e.g. /app/goods/show), on
+ * a page or on any page of a phone. Ask for it before the action that sends the request.
+ */
+export function answered(on: Page | BrowserContext, path: string): Promise<Response> {
+  return (on as Page).waitForEvent('response', { predicate: (response) => new URL(response.url()).pathname === `/dovrel${path}` })
+}
+
+/**
+ * Waits until the app has taken a reply: its body is in, and the page has had a moment to act on
+ * it. For checks that something did not follow.
+ */
+export async function handled(reply: Promise<Response>): Promise<void> {
+  const response = await reply
+  await response.finished()
+  await response
+    .frame()
+    .page()
+    .evaluate(() => new Promise((done) => setTimeout(done, 50)))
 }
 
 /**
@@ -227,11 +267,6 @@ export async function failVersionChecks(phone: Phone): Promise<() => Promise<voi
   const handler = (route: Route) => route.fulfill({ status: 404, body: '' })
   await phone.context.route(pattern, handler)
   return () => phone.context.unroute(pattern, handler)
-}
-
-/** A fresh phone with the app started; its page. */
-export async function newPhone(server: TestServer): Promise<Page> {
-  return (await newPhoneContext(server)).page
 }
 
 /**
@@ -258,11 +293,8 @@ export async function toastLog(page: Page): Promise<string[]> {
   return page.evaluate(() => (window as unknown as { __toastLog?: string[] }).__toastLog ?? [])
 }
 
-/** The texts of the toasts shown now. */
-export async function toasts(page: Page): Promise<string[]> {
-  const texts = await page.locator('.van-toast:visible').allInnerTexts()
-  return texts.map((t) => t.trim()).filter(Boolean)
-}
+/** How many times a toast with this text has shown on this page. */
+export const toastCount = (page: Page, text: string) => toastLog(page).then((log) => log.filter((t) => t === text).length)
 
 /** Waits until a toast with this text shows. */
 export async function waitToast(page: Page, text: string, timeout = 10_000): Promise<void> {
@@ -290,10 +322,10 @@ export interface CapturedRequest {
   fields: [string, string][]
 }
 
-/** Records every POST the app sends to the server's operations, with its form fields in order. */
-export function captureRequests(page: Page) {
+/** Records every POST that a page (or any page of a phone) sends to the server's operations, with its form fields in order. */
+export function captureRequests(on: Page | BrowserContext) {
   const sent: CapturedRequest[] = []
-  page.on('request', (request) => {
+  ;(on as Page).on('request', (request) => {
     const url = new URL(request.url())
     if (request.method() !== 'POST' || !url.pathname.startsWith('/dovrel/app/')) return
     const type = request.headers()['content-type'] ?? ''
@@ -315,9 +347,27 @@ export function captureRequests(page: Page) {
   }
 }
 
-/** The phone's back key. */
+/** The screen on top: the one that no animation is taking away. */
+export const topScreen = (page: Page) => page.locator('.dv-screen:not([class*="-leave-"])')
+
+/** Waits until the screens have stopped moving and no waiting indicator is up. */
+export async function screenInPlace(page: Page): Promise<void> {
+  await expect.poll(() => page.locator('.dv-screen[class*="-active"], .van-toast--loading:visible').count()).toBe(0)
+}
+
+/** The phone's back key; resolves once the app has had it (or has quit and closed the page). */
 export async function backKey(page: Page): Promise<void> {
-  await page.evaluate(() => history.back())
+  const handled = page.evaluate(
+    () =>
+      new Promise<void>((done) => {
+        // The app's own listener was added first, so it has run when this one does.
+        addEventListener('popstate', () => done(), { once: true })
+        history.back()
+      }),
+  )
+  await handled.catch((error: unknown) => {
+    if (!page.isClosed()) throw error
+  })
 }
 
 /** The account field of the start screen's visible sign-in form: present only on the start screen. */
@@ -364,34 +414,16 @@ export async function storedKeys(page: Page): Promise<string[]> {
   return page.evaluate(() => Object.keys(localStorage).filter((key) => localStorage.getItem(key)))
 }
 
-const activity = new WeakMap<Page, { inFlight: number; last: number }>()
-
-function trackActivity(page: Page): void {
-  const state = { inFlight: 0, last: Date.now() }
-  activity.set(page, state)
-  const begin = () => {
-    state.inFlight++
-    state.last = Date.now()
+/**
+ * Waits until the page's storage holds the `kept` session-store keys and none of the `gone` ones:
+ * the credentials are written through WebCrypto, a moment after the screen shows.
+ */
+export async function expectStored(page: Page, { kept = [], gone = [] }: { kept?: string[]; gone?: string[] }): Promise<void> {
+  const unmet = async () => {
+    const keys = await storedKeys(page)
+    return { missing: kept.filter((key) => !keys.includes(key)), present: gone.filter((key) => keys.includes(key)) }
   }
-  const end = () => {
-    state.inFlight = Math.max(0, state.inFlight - 1)
-    state.last = Date.now()
-  }
-  page.on('request', begin)
-  page.on('requestfinished', end)
-  page.on('requestfailed', end)
-}
-
-/** Waits until the page has had no request in flight for `quietMs`: what the app set off has happened. */
-export async function settle(page: Page, quietMs = 600): Promise<void> {
-  const state = activity.get(page)
-  if (!state) throw new Error('settle() needs a page opened by the harness')
-  const deadline = Date.now() + 20_000
-  while (Date.now() < deadline) {
-    if (state.inFlight === 0 && Date.now() - state.last >= quietMs) return
-    await page.waitForTimeout(50)
-  }
-  throw new Error('the page kept requesting for 20 s')
+  await expect.poll(unmet).toEqual({ missing: [], present: [] })
 }
 
 /**
@@ -412,15 +444,30 @@ export async function swipe(page: Page, from: { x: number; y: number }, to: { x:
   await cdp.detach()
 }
 
-/** The member home shows its pop-up advert once per run, 1 s after it arrives; closes it when it shows. */
-export async function dismissHomePopup(page: Page): Promise<void> {
-  await settle(page)
-  const popup = page.locator('.home-popup')
-  await popup.waitFor({ state: 'visible', timeout: 1500 }).catch(() => undefined)
-  if (await popup.isVisible()) {
-    await popup.locator('.home-popup__close').click()
-    await popup.waitFor({ state: 'hidden' })
-  }
+/**
+ * A right swipe from the left edge. Chromium answers it with its own swipe-back gesture too, a
+ * history back; resolves once history has been still for a moment.
+ */
+export async function swipeRight(page: Page, y = 400): Promise<void> {
+  await swipe(page, { x: 10, y }, { x: 300, y })
+  await page.evaluate(
+    () =>
+      new Promise<void>((done) => {
+        let quiet = setTimeout(done, 200)
+        addEventListener('popstate', () => {
+          clearTimeout(quiet)
+          quiet = setTimeout(done, 200)
+        })
+      }),
+  )
+}
+
+/** A member signed in on a phone of its own. */
+export interface SignedInMember {
+  id: number
+  login: string
+  phone: Phone
+  page: Page
 }
 
 /**
@@ -436,6 +483,13 @@ export function serverForFile(options: ServerOptions = {}) {
       phones.push(made)
       return made
     },
+    /** A new member, given what `arrange` puts in the database first, signed in by hand on a new phone. */
+    async member(arrange?: (memberId: number) => Promise<void>): Promise<SignedInMember> {
+      const account = await freshMember(file.server)
+      await arrange?.(account.id)
+      const phone = await enterAsMember(await file.phone(), account.login)
+      return { ...account, phone, page: phone.page }
+    },
   }
   beforeAll(async () => {
     file.server = await startServer(options)
@@ -450,11 +504,10 @@ export function serverForFile(options: ServerOptions = {}) {
   return file
 }
 
-/** Waits until the member home is on top (its tab bar, 首页 active) and its pop-up is out of the way. */
+/** Waits until the member home is on top: the member tab bar with 首页 active. */
 export async function memberHome(page: Page): Promise<void> {
   await expect.poll(() => activeTab(page).innerText(), { timeout: 15_000 }).toBe('首页')
   await expect(tabBar(page).innerText()).resolves.toContain('购物车')
-  await dismissHomePopup(page)
 }
 
 /** Waits until the seller dashboard is on top: the seller tab bar with 首页 active. */
@@ -463,10 +516,133 @@ export async function sellerHome(page: Page): Promise<void> {
   await expect(tabBar(page).innerText()).resolves.toContain('商品')
 }
 
-/** Takes a new phone past the guide and signs the demo member in by hand, up to the member home. */
-export async function enterAsMember(phone: Phone): Promise<Phone> {
-  await passGuide(phone.page)
-  await signIn(phone.page, DEMO_MEMBER, DEMO_PASSWORD)
-  await memberHome(phone.page)
+/**
+ * Takes a new phone past the guide and signs a member in by hand (the demo member unless another
+ * login is given), up to the member home with the run's pop-up advert closed.
+ */
+export async function enterAsMember(phone: Phone, login = DEMO_MEMBER): Promise<Phone> {
+  const { page } = phone
+  await passGuide(page)
+  const popupAd = answered(page, '/app/ad/getAdsList')
+  await signIn(page, login, DEMO_PASSWORD)
+  await memberHome(page)
+  await popupAd
+  await page.clock.fastForward(POPUP_DELAY_MS)
+  const popup = page.locator('.home-popup')
+  await popup.locator('.home-popup__close').click()
+  await popup.waitFor({ state: 'detached' })
   return phone
+}
+
+/** Signs a new phone in as a seller by hand, up to the dashboard. */
+export async function enterAsSeller(phone: Phone, login = DEMO_SELLER): Promise<Phone> {
+  await passGuide(phone.page)
+  await signInSeller(phone.page, login, DEMO_PASSWORD)
+  await sellerHome(phone.page)
+  return phone
+}
+
+let accounts = 0
+
+/** A new member of the demo city with the demo password; the file's tests each take their own. */
+export async function freshMember(server: TestServer): Promise<{ id: number; login: string }> {
+  const login = `1990000${String(++accounts).padStart(4, '0')}`
+  const password_hash = await hashPassword(DEMO_PASSWORD)
+  const { id } = await server.withDatabase((db) =>
+    db
+      .insertInto('member')
+      .values({
+        login_name: login,
+        password_hash,
+        hotel_name: `测试饭店${accounts}`,
+        nickname: '',
+        photo_url: '',
+        province: '浙江',
+        city: '杭州',
+        district: '西湖区',
+        created_at: Date.now(),
+      })
+      .returning('id')
+      .executeTakeFirstOrThrow(),
+  )
+  return { id, login }
+}
+
+/** A new seller of the demo city with the demo password. */
+export async function freshSeller(server: TestServer): Promise<{ id: number; login: string }> {
+  const login = `e2e-seller${++accounts}`
+  const password_hash = await hashPassword(DEMO_PASSWORD)
+  const { id } = await server.withDatabase((db) =>
+    db
+      .insertInto('seller')
+      .values({
+        login_name: login,
+        password_hash,
+        seller_name: `测试商行${accounts}`,
+        seller_type: 1,
+        phone: '13900000000',
+        logo: '',
+        province: '浙江',
+        city: '杭州',
+        district: '西湖区',
+        address: '',
+        market_id: null,
+        longitude: null,
+        latitude: null,
+        created_at: Date.now(),
+      })
+      .returning('id')
+      .executeTakeFirstOrThrow(),
+  )
+  return { id, login }
+}
+
+/** Gives a member `count` orders of one product in a status (3 paid, 5 shipped), from a seller. */
+export async function giveOrders(server: TestServer, order: { memberId: number; sellerId?: number; status: number; count: number }) {
+  await server.withDatabase(async (db) => {
+    const goods = await db.selectFrom('goods').selectAll().where('goods_shelve', '=', 1).orderBy('id').executeTakeFirstOrThrow()
+    for (let i = 0; i < order.count; i++) {
+      const no = `E2E${order.memberId}${order.status}${i}${Date.now()}`
+      const { id } = await db
+        .insertInto('orders')
+        .values({
+          order_no: no,
+          pay_no: no,
+          member_id: order.memberId,
+          seller_id: order.sellerId ?? goods.seller_id,
+          order_status: order.status,
+          pay_type: 1,
+          buy_type: 1,
+          group_id: null,
+          total_amount: goods.minimum,
+          total_price: goods.minimum * goods.prices,
+          discount: 0,
+          receiver_name: '测试',
+          receiver_phone: '13900000000',
+          receiver_address: '文三路 1 号',
+          remark: '',
+          created_at: Date.now(),
+          paid_at: Date.now(),
+          shipped_at: order.status >= 5 ? Date.now() : null,
+          received_at: null,
+        })
+        .returning('id')
+        .executeTakeFirstOrThrow()
+      await db
+        .insertInto('order_line')
+        .values({
+          order_id: id,
+          goods_id: goods.id,
+          goods_name: goods.goods_name,
+          goods_img: goods.pro_logo,
+          goods_spec: goods.goods_spec,
+          goods_unit: goods.goods_unit,
+          unit_price: goods.prices,
+          goods_num: goods.minimum,
+          total_price: goods.minimum * goods.prices,
+          is_comment: 0,
+        })
+        .execute()
+    }
+  })
 }

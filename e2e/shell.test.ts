@@ -1,191 +1,208 @@
 import { describe, expect, test } from 'vitest'
 import type { Page } from 'playwright-core'
 import {
-  DEMO_MEMBER,
-  DEMO_PASSWORD,
-  DEMO_SELLER,
-  type Phone,
+  POPUP_DELAY_MS,
+  PULL_DOWN_MS,
+  QUIT_WINDOW_MS,
+  type CapturedRequest,
   activeTab,
+  answered,
   appEnded,
   backKey,
   captureRequests,
-  enterAsMember,
+  enterAsSeller,
+  freshMember,
+  freshSeller,
+  giveOrders,
   passGuide,
   serverForFile,
-  settle,
-  signInSeller,
   startScreen,
   storedKeys,
   swipe,
   tabBadge,
   tabBar,
-  toastLog,
+  toastCount,
+  topScreen,
   waitToast,
 } from './harness'
 
 const file = serverForFile({ showSellerLogin: true })
-const phone = () => file.phone()
 
 const navTitle = (page: Page) => page.locator('.van-nav-bar__title').last()
 
 /** Waits until the top screen's tab bar shows `label` as the active tab. */
 const onTab = (page: Page, label: string) => expect.poll(() => activeTab(page).innerText(), { timeout: 15_000 }).toBe(label)
 
-const memberPhone = async () => enterAsMember(await phone())
-
-async function sellerPhone(): Promise<Phone> {
-  const p = await phone()
-  await passGuide(p.page)
-  await signInSeller(p.page, DEMO_SELLER, DEMO_PASSWORD)
-  await onTab(p.page, '首页')
-  await settle(p.page)
-  return p
-}
-
-const memberBadgesInDatabase = () =>
-  file.server.withDatabase(async (db) => {
-    const member = await db.selectFrom('member').select('id').where('login_name', '=', DEMO_MEMBER).executeTakeFirstOrThrow()
-    const lines = await db
-      .selectFrom('cart')
-      .select(db.fn.countAll<number>().as('n'))
-      .where('member_id', '=', member.id)
-      .executeTakeFirstOrThrow()
-    const awaitingReceipt = await db
-      .selectFrom('orders')
-      .select(db.fn.countAll<number>().as('n'))
-      .where('member_id', '=', member.id)
-      .where('order_status', '=', 5)
-      .executeTakeFirstOrThrow()
-    return { memberId: member.id, cart: Number(lines.n), orders: Number(awaitingReceipt.n) }
-  })
-
 const shownBadge = (n: number) => (n === 0 ? '' : String(n))
 
+/** A request's fields, with the values that come from stored credentials (when given) shown as '<stored>'. */
+const withStored = (request: CapturedRequest) =>
+  request.fields.map(([name, value]) => [name, (name === 'token' || name === 'sellerId') && value ? '<stored>' : value])
+
+/** A member with two orders awaiting receipt and an empty cart, on the member home. */
+const memberWithOrders = () => file.member((memberId) => giveOrders(file.server, { memberId, status: 5, count: 2 }))
+
+/** A seller with three paid orders to ship, on the dashboard. */
+async function sellerWithOrders() {
+  const seller = await freshSeller(file.server)
+  const buyer = await freshMember(file.server)
+  await giveOrders(file.server, { memberId: buyer.id, sellerId: seller.id, status: 3, count: 3 })
+  const { page } = await enterAsSeller(await file.phone(), seller.login)
+  return { page, sellerId: seller.id, buyerId: buyer.id }
+}
+
 describe('tab bars', () => {
-  test('every member tab opens a new instance that fetches its own badges', async () => {
-    const p = await memberPhone()
-    const before = await memberBadgesInDatabase()
-    expect(before.orders).toBeGreaterThan(0)
-    await expect(tabBadge(p.page, '购物车')).resolves.toBe(shownBadge(before.cart))
-    await expect(tabBadge(p.page, '订单')).resolves.toBe(shownBadge(before.orders))
+  test.each([
+    {
+      role: 'member',
+      tabs: ['首页', '购物车', '订单', '我的'],
+      walk: [
+        ['购物车', '购物车'],
+        ['订单', '我的订单'],
+        ['我的', '我的'],
+        ['首页', undefined],
+      ],
+      badges: { 购物车: 0, 订单: 2 },
+      grows: '购物车',
+      asked: {
+        '/app/carts/cartsList': [['token', '<stored>']],
+        '/app/order/memberOrder': [
+          ['token', '<stored>'],
+          ['page', '1'],
+          ['orderStatus', '5'],
+        ],
+      },
+      async open() {
+        const { page, id: memberId } = await memberWithOrders()
+        // A cart line added elsewhere: the open screen does not count it, the next tab's does.
+        const addLine = () =>
+          file.server.withDatabase(async (db) => {
+            const product = await db.selectFrom('goods').select('id').where('goods_shelve', '=', 1).executeTakeFirstOrThrow()
+            await db
+              .insertInto('cart')
+              .values({ member_id: memberId, goods_id: product.id, amount: 1, selected: 1, created_at: Date.now() })
+              .execute()
+          })
+        return { page, grow: addLine }
+      },
+    },
+    {
+      role: 'seller',
+      tabs: ['首页', '商品', '订单', '我的'],
+      walk: [
+        ['商品', undefined],
+        ['订单', undefined],
+        ['我的', undefined],
+        ['首页', undefined],
+      ],
+      badges: { 订单: 3 },
+      grows: '订单',
+      asked: {
+        '/app/order/sellerOrder': [
+          ['sellerId', '<stored>'],
+          ['page', '1'],
+          ['orderStatus', '3'],
+          ['token', '<stored>'],
+        ],
+      },
+      async open() {
+        const { page, sellerId, buyerId } = await sellerWithOrders()
+        return { page, grow: () => giveOrders(file.server, { memberId: buyerId, sellerId, status: 3, count: 1 }) }
+      },
+    },
+  ])('every $role tab opens a new instance that counts its own badges', async ({ tabs, walk, badges, grows, asked, open }) => {
+    const { page, grow } = await open()
+    expect(await tabBar(page).locator('.van-tabbar-item__text').allInnerTexts()).toEqual(tabs)
+    for (const [label, n] of Object.entries(badges)) await expect.poll(() => tabBadge(page, label)).toBe(shownBadge(n))
 
-    // A cart line added elsewhere shows on the next tab's badge, not on the screen already open.
-    await file.server.withDatabase(async (db) => {
-      const inCart = db.selectFrom('cart').select('goods_id').where('member_id', '=', before.memberId)
-      const product = await db
-        .selectFrom('goods')
-        .select('id')
-        .where('id', 'not in', inCart)
-        .where('goods_shelve', '=', 1)
-        .executeTakeFirstOrThrow()
-      await db
-        .insertInto('cart')
-        .values({ member_id: before.memberId, goods_id: product.id, amount: 1, selected: 1, created_at: Date.now() })
-        .execute()
-    })
-    const requests = captureRequests(p.page)
-    for (const [label, title] of [
-      ['购物车', '购物车'],
-      ['订单', '我的订单'],
-      ['我的', '我的'],
-    ]) {
-      await tabBar(p.page).getByText(label).click()
-      await onTab(p.page, label)
-      await expect(navTitle(p.page).innerText()).resolves.toBe(title)
-      await settle(p.page)
-      await expect(tabBadge(p.page, '购物车')).resolves.toBe(shownBadge(before.cart + 1))
+    await grow()
+    const requests = captureRequests(page)
+    const counted = { ...badges, [grows]: badges[grows as keyof typeof badges]! + 1 }
+    for (const [label, title] of walk) {
+      const replies = Object.keys(asked).map((path) => answered(page, path))
+      await tabBar(page).getByText(label!).click()
+      await onTab(page, label!)
+      if (title) await expect.poll(() => navTitle(page).innerText()).toBe(title)
+      await Promise.all(replies)
+      for (const [tab, n] of Object.entries(counted)) await expect.poll(() => tabBadge(page, tab)).toBe(shownBadge(n))
     }
-    expect(requests.to('/app/carts/cartsList')).toHaveLength(3)
-    expect(requests.to('/app/order/memberOrder').map((r) => r.fields.slice(1))).toEqual(
-      Array(3).fill([
-        ['page', '1'],
-        ['orderStatus', '5'],
-      ]),
-    )
-
-    // 首页 again: a fresh home that loads everything anew; the pop-up of this run does not return.
-    await tabBar(p.page).getByText('首页').click()
-    await onTab(p.page, '首页')
-    await settle(p.page)
-    expect(requests.to('/app/index/getIndex1')).toHaveLength(1)
-    await p.page.waitForTimeout(1200)
-    await expect(p.page.locator('.home-popup').isVisible()).resolves.toBe(false)
+    for (const [path, fields] of Object.entries(asked)) {
+      expect(requests.to(path).map(withStored), path).toEqual(Array(walk.length).fill(fields))
+    }
   })
 
-  test('the seller tab bar counts the orders awaiting shipment on each tab', async () => {
-    const p = await sellerPhone()
-    const unshipped = await file.server.withDatabase(async (db) => {
-      const seller = await db.selectFrom('seller').select('id').where('login_name', '=', DEMO_SELLER).executeTakeFirstOrThrow()
-      // Two paid orders of the demo member move to this seller, so that the seller has some to ship.
-      const paid = db.selectFrom('orders').select('id').where('order_status', '=', 3)
-      await db.updateTable('orders').set({ seller_id: seller.id }).where('id', 'in', paid).execute()
-      const row = await db
-        .selectFrom('orders')
-        .select(db.fn.countAll<number>().as('n'))
-        .where('seller_id', '=', seller.id)
-        .where('order_status', '=', 3)
-        .executeTakeFirstOrThrow()
-      return Number(row.n)
-    })
-    expect(unshipped).toBeGreaterThan(0)
-    expect(await tabBar(p.page).locator('.van-tabbar-item__text').allInnerTexts()).toEqual(['首页', '商品', '订单', '我的'])
-    const requests = captureRequests(p.page)
-    for (const label of ['商品', '订单', '我的', '首页']) {
-      await tabBar(p.page).getByText(label).click()
-      await onTab(p.page, label)
-      await settle(p.page)
-      await expect(tabBadge(p.page, '订单')).resolves.toBe(String(unshipped))
+  test('首页 again is a fresh home that loads everything anew, without the pop-up of this run', async () => {
+    const { page } = await memberWithOrders()
+    const requests = captureRequests(page)
+    await tabBar(page).getByText('订单').click()
+    await onTab(page, '订单')
+    const hot = answered(page, '/app/autoSale/getAutoSaleListNewS1')
+    await tabBar(page).getByText('首页').click()
+    await onTab(page, '首页')
+    await hot
+    await page.clock.fastForward(POPUP_DELAY_MS)
+    for (const path of ['/app/index/getIndex1', '/app/ad/gethomeAds', '/app/autoSale/getAutoSaleListNewS1']) {
+      expect(requests.to(path), path).toHaveLength(1)
     }
-    expect(requests.names('/app/order/sellerOrder')).toEqual(['sellerId', 'page', 'orderStatus', 'token'])
-    expect(requests.to('/app/order/sellerOrder')).toHaveLength(4)
+    expect(requests.to('/app/ad/getAdsList')).toHaveLength(0)
+    await expect(page.locator('.home-popup').count()).resolves.toBe(0)
   })
 })
 
 describe('the back key on main screens', () => {
   test.each([
-    { where: 'the member home', open: memberPhone, keeps: false },
-    { where: 'the seller dashboard', open: sellerPhone, keeps: true },
-  ])('on $where one press warns, a second within a second quits', async ({ open, keeps }) => {
-    const p = await open()
-    const page = p.page
+    { where: 'the member home', open: async () => (await memberWithOrders()).page, removes: true },
+    { where: 'the seller dashboard', open: async () => (await sellerWithOrders()).page, removes: false },
+    {
+      where: 'the start screen',
+      open: async () => {
+        const { page } = await file.phone()
+        await passGuide(page)
+        return page
+      },
+      removes: true,
+    },
+  ])('on $where one press warns, a second within a second quits', async ({ open, removes }) => {
+    const page = await open()
     await page.evaluate(() => localStorage.setItem('kongTTC', '0'))
+    const warnings = () => toastCount(page, '再按一次退出应用')
 
+    // Two presses a second apart only warn twice; a third half a second later quits.
     await backKey(page)
     await waitToast(page, '再按一次退出应用')
-    await page.waitForTimeout(1200)
+    await page.clock.fastForward(QUIT_WINDOW_MS)
     await backKey(page)
-    await expect.poll(() => toastLog(page).then((log) => log.filter((t) => t === '再按一次退出应用').length)).toBe(2)
+    await expect.poll(warnings).toBe(2)
     await expect(appEnded(page)).resolves.toBe(false)
 
+    await page.clock.fastForward(QUIT_WINDOW_MS / 2)
     await backKey(page)
     await expect.poll(() => appEnded(page)).toBe(true)
-    if (!page.isClosed()) await expect(storedKeys(page).then((stored) => stored.includes('kongTTC'))).resolves.toBe(keeps)
-  })
-
-  test('the start screen quits on a double press as well', async () => {
-    const p = await phone()
-    await passGuide(p.page)
-    await backKey(p.page)
-    await waitToast(p.page, '再按一次退出应用')
-    await backKey(p.page)
-    await expect.poll(() => appEnded(p.page)).toBe(true)
+    if (!page.isClosed()) await expect(storedKeys(page).then((stored) => stored.includes('kongTTC'))).resolves.toBe(!removes)
   })
 })
 
 describe('reloads', () => {
   test('pulling the home down reloads it as a whole after a second, without the pop-up', async () => {
-    const p = await memberPhone()
-    const requests = captureRequests(p.page)
-    await swipe(p.page, { x: 200, y: 260 }, { x: 200, y: 620 }, 20)
-    await expect(p.page.getByText('正在刷新...').isVisible()).resolves.toBe(true)
-    await expect.poll(() => requests.to('/app/index/getIndex1').length, { timeout: 5000 }).toBe(1)
-    await settle(p.page)
-    await expect(p.page.getByText('热销商品').isVisible()).resolves.toBe(true)
-    await expect(p.page.getByText('正在刷新...').isVisible()).resolves.toBe(false)
-    for (const path of ['/app/ad/gethomeAds', '/app/autoSale/getAutoSaleListNewS1', '/app/carts/cartsList']) {
+    const { page } = await memberWithOrders()
+    const requests = captureRequests(page)
+    await swipe(page, { x: 200, y: 260 }, { x: 200, y: 620 }, 20)
+    const refreshing = topScreen(page).getByText('正在刷新...')
+    await refreshing.waitFor()
+    const replies = ['/app/index/getIndex1', '/app/autoSale/getAutoSaleListNewS1', '/app/carts/cartsList'].map((path) =>
+      answered(page, path),
+    )
+    await page.clock.fastForward(PULL_DOWN_MS / 2)
+    expect(requests.to('/app/index/getIndex1')).toHaveLength(0)
+    await page.clock.fastForward(PULL_DOWN_MS / 2)
+    await Promise.all(replies)
+    // The reloaded home, in place of the old one.
+    await topScreen(page).getByText('热销商品').waitFor()
+    await expect.poll(() => refreshing.count()).toBe(0)
+    for (const path of ['/app/index/getIndex1', '/app/ad/gethomeAds', '/app/autoSale/getAutoSaleListNewS1', '/app/carts/cartsList']) {
       expect(requests.to(path), path).toHaveLength(1)
     }
     expect(requests.to('/app/ad/getAdsList')).toHaveLength(0)
-    await expect(startScreen(p.page).count()).resolves.toBe(0)
+    await expect(startScreen(page).count()).resolves.toBe(0)
   })
 })

@@ -1,48 +1,34 @@
 import { describe, expect, test } from 'vitest'
 import {
-  DEMO_MEMBER,
   DEMO_PASSWORD,
-  DEMO_SELLER,
   type Phone,
+  answered,
   backKey,
   captureRequests,
   dialog,
-  enterAsMember,
-  failVersionChecks,
+  freshMember,
+  handled,
   memberHome,
   passGuide,
-  sellerHome,
   serverForFile,
-  settle,
   signIn,
-  signInSeller,
   startScreen,
-  storedKeys,
+  expectStored,
   tabBar,
-  toastLog,
+  toastCount,
   waitToast,
 } from './harness'
 
 const file = serverForFile({ showSellerLogin: true })
 const phone = () => file.phone()
 
-/** A phone past the guide that signed the member in by hand. */
-const memberPhone = async () => enterAsMember(await phone())
+const VERSION_CHECK = '/app/version/get.do'
 
-/**
- * Adds the seller's credentials to a phone that holds the member's: a start whose version check
- * fails neither guides nor signs in, so the seller form can be used by hand.
- */
-async function addSellerSignIn(p: Phone): Promise<void> {
-  const restore = await failVersionChecks(p)
-  try {
-    await p.relaunch()
-    await startScreen(p.page).waitFor()
-    await signInSeller(p.page, DEMO_SELLER, DEMO_PASSWORD)
-    await sellerHome(p.page)
-  } finally {
-    await restore()
-  }
+/** Starts the app again and waits until it has taken its version check's reply. */
+async function relaunchChecked(p: Phone, check = VERSION_CHECK): Promise<void> {
+  const reply = answered(p.context, check)
+  await p.relaunch()
+  await handled(reply)
 }
 
 describe('the guide', () => {
@@ -50,13 +36,11 @@ describe('the guide', () => {
     const p = await phone()
     await p.page.getByText('向左滑动').first().waitFor()
     await backKey(p.page)
-    await settle(p.page)
     await expect(p.page.getByText('向左滑动').first().isVisible()).resolves.toBe(true)
 
     await passGuide(p.page)
-    await p.relaunch()
+    await relaunchChecked(p)
     await startScreen(p.page).waitFor()
-    await settle(p.page)
     await expect(p.page.getByText('向左滑动').count()).resolves.toBe(0)
     await expect(startScreen(p.page).inputValue()).resolves.toBe('')
   })
@@ -64,55 +48,33 @@ describe('the guide', () => {
 
 describe('manual sign-in', () => {
   test("empty fields are refused on the phone, a wrong password shows the server's message, the right one opens the member home", async () => {
+    const { login } = await freshMember(file.server)
     const p = await phone()
     await passGuide(p.page)
     const requests = captureRequests(p.page)
 
     await p.page.getByRole('button', { name: '登录', exact: true }).click()
     await waitToast(p.page, '请输入用户名或密码')
-    await startScreen(p.page).fill(DEMO_MEMBER)
+    await startScreen(p.page).fill(login)
     await p.page.getByRole('button', { name: '登录', exact: true }).click()
-    await expect.poll(() => toastLog(p.page).then((log) => log.filter((t) => t === '请输入用户名或密码').length)).toBe(2)
+    await expect.poll(() => toastCount(p.page, '请输入用户名或密码')).toBe(2)
     expect(requests.to('/app/member/doLogin')).toHaveLength(0)
 
-    await signIn(p.page, DEMO_MEMBER, 'wrong-password')
+    await signIn(p.page, login, 'wrong-password')
     await waitToast(p.page, '账号或密码错误')
-    await expect(startScreen(p.page).inputValue()).resolves.toBe(DEMO_MEMBER)
+    await expect(startScreen(p.page).inputValue()).resolves.toBe(login)
 
-    await signIn(p.page, DEMO_MEMBER, DEMO_PASSWORD)
+    await signIn(p.page, login, DEMO_PASSWORD)
     await waitToast(p.page, '登录成功')
     await memberHome(p.page)
     const sent = requests.to('/app/member/doLogin').at(-1)!
     expect(sent.fields.map(([name]) => name)).toEqual(['loginName', 'password', 'cid'])
     expect(sent.fields.slice(0, 2)).toEqual([
-      ['loginName', DEMO_MEMBER],
+      ['loginName', login],
       ['password', DEMO_PASSWORD],
     ])
     expect(await tabBar(p.page).locator('.van-tabbar-item__text').allInnerTexts()).toEqual(['首页', '购物车', '订单', '我的'])
-    const keys = await storedKeys(p.page)
-    for (const key of ['token', 'city', 'loginName', 'password', 'launchFlag']) expect(keys).toContain(key)
-  })
-})
-
-describe('automatic sign-in', () => {
-  test("a second start signs the member in silently; stored seller credentials win over the member's", async () => {
-    const p = await memberPhone()
-
-    await p.relaunch()
-    const requests = captureRequests(p.page)
-    await memberHome(p.page)
-    expect(requests.to('/app/member/doLogin')).toHaveLength(1)
-    await expect(toastLog(p.page)).resolves.not.toContain('登录成功')
-
-    await addSellerSignIn(p)
-    await p.relaunch()
-    const again = captureRequests(p.page)
-    await sellerHome(p.page)
-    await settle(p.page)
-    expect(again.to('/app/seller/doLogin')).toHaveLength(1)
-    expect(again.names('/app/seller/doLogin')).toEqual(['sjloginName', 'sjpassword', 'cid'])
-    expect(again.to('/app/member/doLogin')).toHaveLength(0)
-    await expect(toastLog(p.page)).resolves.not.toContain('登录成功')
+    await expectStored(p.page, { kept: ['token', 'city', 'loginName', 'password', 'launchFlag'] })
   })
 })
 
@@ -124,17 +86,17 @@ describe('the version check', () => {
     await file.server.restart({ serverVersion: version })
     try {
       const p = await phone()
-      await startScreen(p.page).waitFor()
-      await settle(p.page)
       if (offers) {
+        await dialog(p.page).message.waitFor()
         await expect(dialog(p.page).message.innerText()).resolves.toBe('检测到新版本是否更新')
         await expect(p.page.getByText('向左滑动').count()).resolves.toBe(0)
         await dialog(p.page).cancel.click()
-        await settle(p.page)
+        await dialog(p.page).root.waitFor({ state: 'hidden' })
         await expect(startScreen(p.page).isVisible()).resolves.toBe(true)
       } else {
-        await expect(p.page.locator('.van-dialog:visible').count()).resolves.toBe(0)
+        // The guide follows the check only when no update is offered.
         await p.page.getByText('向左滑动').first().waitFor()
+        await expect(p.page.locator('.van-dialog:visible').count()).resolves.toBe(0)
       }
     } finally {
       await file.server.restart()
@@ -143,14 +105,13 @@ describe('the version check', () => {
 
   test('a failed check neither guides nor signs in, whatever is stored', async () => {
     const fresh = await phone()
-    const signedIn = await memberPhone()
+    const { phone: signedIn } = await file.member()
     await file.server.restart({ clientSettings: { checkUrl: `${file.server.url}/dovrel/app/version/none.do` } })
     try {
       for (const p of [fresh, signedIn]) {
-        await p.relaunch()
-        const requests = captureRequests(p.page)
+        const requests = captureRequests(p.context)
+        await relaunchChecked(p, '/app/version/none.do')
         await startScreen(p.page).waitFor()
-        await settle(p.page)
         await expect(p.page.getByText('向左滑动').count()).resolves.toBe(0)
         expect(requests.to('/app/member/doLogin')).toHaveLength(0)
         await expect(startScreen(p.page).isVisible()).resolves.toBe(true)
@@ -158,48 +119,5 @@ describe('the version check', () => {
     } finally {
       await file.server.restart()
     }
-  })
-})
-
-describe('session expiry', () => {
-  test("an unknown member token returns to the start screen without the member's keys; the seller's stay and sign in", async () => {
-    const p = await memberPhone()
-    await addSellerSignIn(p)
-    // The member is signed in again by hand, under the seller's stored credentials.
-    const restore = await failVersionChecks(p)
-    await p.relaunch()
-    await signIn(p.page, DEMO_MEMBER, DEMO_PASSWORD)
-    await memberHome(p.page)
-    await restore()
-
-    await file.server.deleteSessions('member')
-    await tabBar(p.page).getByText('我的').click()
-    await expect(dialog(p.page).message.innerText()).resolves.toBe('请重新登录')
-    await expect(dialog(p.page).title.innerText()).resolves.toBe('提示')
-    await dialog(p.page).confirm.click()
-    // The new start screen finds the seller's credentials only.
-    await sellerHome(p.page)
-    const keys = await storedKeys(p.page)
-    for (const gone of ['token', 'loginName', 'password']) expect(keys).not.toContain(gone)
-    for (const kept of ['Htoken', 'Htoken1', 'HloginName', 'Hpassword', 'city', 'launchFlag']) expect(keys).toContain(kept)
-  })
-
-  test("an unknown seller token returns to the start screen without the seller's keys; the member's stay and sign in", async () => {
-    const p = await memberPhone()
-    await addSellerSignIn(p)
-    await p.relaunch()
-    await sellerHome(p.page)
-
-    await file.server.deleteSessions('seller')
-    await tabBar(p.page).getByText('我的').click()
-    await expect(dialog(p.page).message.innerText()).resolves.toBe('请重新登录')
-    await dialog(p.page).confirm.click()
-    await startScreen(p.page).waitFor()
-    const keys = await storedKeys(p.page)
-    for (const gone of ['Htoken', 'Htoken1', 'HloginName', 'Hpassword']) expect(keys).not.toContain(gone)
-    for (const kept of ['token', 'loginName', 'password', 'city']) expect(keys).toContain(kept)
-
-    await p.relaunch()
-    await memberHome(p.page)
   })
 })

@@ -1,99 +1,39 @@
 import { describe, expect, test } from 'vitest'
-import type { Page } from 'playwright-core'
 import {
-  type CapturedRequest,
-  DEMO_MEMBER,
   activeTab,
+  answered,
   backKey,
   captureRequests,
-  enterAsMember,
   serverForFile,
-  settle,
-  swipe,
   tabBadge,
   tabBar,
+  toastCount,
   toastLog,
+  topScreen,
   waitToast,
 } from './harness'
-
-const CITY = '杭州'
+import { CITY, openScreen, rowNames, rows, shelfNames, withoutToken } from './storefront'
 
 const file = serverForFile()
 
-/** A phone past the guide that signed the demo member in by hand, on the member home. */
-const memberPhone = async () => (await enterAsMember(await file.phone())).page
-
-const memberId = () =>
-  file.server.withDatabase(
-    async (db) => (await db.selectFrom('member').select('id').where('login_name', '=', DEMO_MEMBER).executeTakeFirstOrThrow()).id,
-  )
-
-/** The names of the products on the shelf in the city that a list filter finds, in listing order. */
-const shelfNames = (narrow: { classId?: number; classId2?: number }) =>
-  file.server.withDatabase(async (db) => {
-    let q = db.selectFrom('goods').select('goods_name').where('city', '=', CITY).where('goods_shelve', '=', 1)
-    if (narrow.classId !== undefined) q = q.where('class_id', '=', narrow.classId)
-    if (narrow.classId2 !== undefined) q = q.where('class_id2', '=', narrow.classId2)
-    return (await q.orderBy('id').execute()).map((g) => g.goods_name)
-  })
-
-/** The product rows of the screen on top. */
-const rows = (page: Page) => page.locator('.dv-screen .product-row')
-const rowNames = (page: Page) => page.locator('.dv-screen .product-row__name').allInnerTexts()
-
-/** The fields of a request with the member token replaced, so that the rest can be compared whole. */
-const withoutToken = (request: CapturedRequest | undefined) => {
-  expect(request, 'request sent').toBeDefined()
-  return request!.fields.map(([name, value]): [string, string] => {
-    if (name !== 'token') return [name, value]
-    expect(value).not.toBe('')
-    return [name, '<token>']
-  })
-}
-
-/** The screen whose header shows this title is on top and has finished its opening requests. */
-async function screenTitled(page: Page, title: string): Promise<void> {
-  await page.locator('.dv-screen .van-nav-bar__title', { hasText: title }).waitFor()
-  await settle(page)
-}
-
-/**
- * Scrolls the paged list of the screen on top to its end with the finger, as a user pulls up, until
- * the list's scroll area can go no further.
- */
-async function pullUpToEnd(page: Page): Promise<void> {
-  const list = page.locator('.dv-screen .van-list').first()
-  const box = (await list.boundingBox())!
-  const x = box.x + box.width / 2
-  const atEnd = () =>
-    list.evaluate((element) => {
-      let scroller = element.parentElement
-      while (scroller && !/(auto|scroll)/.test(getComputedStyle(scroller).overflowY)) scroller = scroller.parentElement
-      return !scroller || scroller.scrollTop + scroller.clientHeight >= scroller.scrollHeight - 1
-    })
-  for (let i = 0; i < 10 && !(await atEnd()); i++) await swipe(page, { x, y: 700 }, { x, y: 250 })
-}
-
 describe('from a category tile to the cart', () => {
   test('a product of the first-level list is added to the cart and marked as a favourite once', async () => {
-    const page = await memberPhone()
+    const { page, id: me } = await file.member()
     const requests = captureRequests(page)
-    const me = await memberId()
     const cartLines = () =>
       file.server.withDatabase((db) => db.selectFrom('cart').select(['goods_id', 'amount']).where('member_id', '=', me).execute())
     const linesBefore = (await cartLines()).length
     expect(await tabBadge(page, '购物车')).toBe(linesBefore ? String(linesBefore) : '')
 
     // The first tile is the first-level category 1.
-    await page.locator('.home-category').first().click()
-    await screenTitled(page, '调味干鲜')
+    await openScreen(page, () => page.locator('.home-category').first().click(), '调味干鲜', '/app/goods/getMemberGoodsList')
     expect(withoutToken(requests.to('/app/goods/getMemberGoodsList').at(-1))).toEqual([
       ['city', CITY],
       ['classId', '1'],
       ['page', '1'],
       ['goodsName', ''],
     ])
-    const expected = (await shelfNames({ classId: 1 })).slice(0, 10)
+    const expected = (await shelfNames(file.server, { classId: 1 })).slice(0, 10)
     await expect.poll(() => rowNames(page)).toEqual(expected)
     const first = await file.server.withDatabase((db) =>
       db
@@ -112,8 +52,7 @@ describe('from a category tile to the cart', () => {
     await expect(row.locator('.product-row__price').innerText()).resolves.toBe(`￥${(first.prices_cents / 100).toFixed(2)}`)
 
     requests.clear()
-    await row.click()
-    await screenTitled(page, '商品详情')
+    await openScreen(page, () => row.click(), '商品详情', '/app/goods/show')
     expect(withoutToken(requests.to('/app/goods/show').at(-1))).toEqual([
       ['token', '<token>'],
       ['goodsId', String(first.id)],
@@ -157,7 +96,6 @@ describe('from a category tile to the cart', () => {
     ])
     await star.click()
     await waitToast(page, '已收藏该商品')
-    await settle(page)
     expect(requests.to('/app/focus/saveFocus')).toHaveLength(1)
     const favourites = await file.server.withDatabase((db) =>
       db.selectFrom('focus').select('target_id').where('member_id', '=', me).where('focus_type', '=', 2).execute(),
@@ -167,18 +105,18 @@ describe('from a category tile to the cart', () => {
     // Back through the list to the home, which is uncovered as it was: no recount of its badge.
     requests.clear()
     await backKey(page)
-    await screenTitled(page, '调味干鲜')
+    await page.locator('.dv-screen .van-nav-bar__title', { hasText: '调味干鲜' }).waitFor()
     await expect.poll(() => rowNames(page)).toEqual(expected)
     await backKey(page)
     await expect.poll(() => activeTab(page).innerText()).toBe('首页')
-    await settle(page)
-    expect(requests.sent).toEqual([])
     expect(await tabBadge(page, '购物车')).toBe(linesBefore ? String(linesBefore) : '')
 
-    // A new home instance counts the cart again and shows the new line.
+    // A new home instance counts the cart again and shows the new line; the uncovering asked nothing.
+    const counted = answered(page, '/app/carts/cartsList')
     await tabBar(page).getByText('首页').click()
-    await settle(page)
+    await counted
     await expect.poll(() => tabBadge(page, '购物车')).toBe(String(linesBefore + 1))
+    expect(requests.sent[0]?.path).toBe('/app/index/getIndex1')
     // The pop-up advert was shown in this run already: the new home does not ask for it.
     expect(requests.to('/app/carts/cartsList')).toHaveLength(1)
     expect(requests.to('/app/ad/getAdsList')).toHaveLength(0)
@@ -187,20 +125,26 @@ describe('from a category tile to the cart', () => {
 
 describe('search', () => {
   test('suggestions follow the typing, a suggestion opens the results, and the search shows in the history of a new entry screen', async () => {
-    const page = await memberPhone()
+    const { page } = await file.member()
     const requests = captureRequests(page)
 
+    const history = answered(page, '/app/SelectHistory/getList')
     await page.locator('.home-search').click()
-    const field = page.getByPlaceholder('请输入商品')
+    const field = topScreen(page).getByPlaceholder('请输入商品')
     await field.waitFor()
-    await settle(page)
+    await history
     expect(withoutToken(requests.to('/app/SelectHistory/getList').at(-1))).toEqual([['token', '<token>']])
     const chips = page.locator('.dv-screen .search-history__chip')
     await expect(page.locator('.dv-screen .search-history__label').innerText()).resolves.toBe('历史搜索:')
     await expect(chips.count()).resolves.toBe(0)
 
+    const withEggs = [...new Set((await shelfNames(file.server, {})).filter((name) => name.includes('鸡蛋')))].sort()
+    expect(withEggs.length).toBeGreaterThan(1)
     await field.pressSequentially('鸡蛋')
-    await settle(page)
+    const suggestions = page.locator('.dv-screen .search-suggestion')
+    // The suggestions for 鸡 are more: these are those of the whole text.
+    await expect.poll(() => suggestions.allInnerTexts()).toEqual(withEggs)
+    const shown = await suggestions.allInnerTexts()
     expect(requests.to('/app/goods/getGoodNameList').map((r) => r.fields)).toEqual([
       [
         ['areaName', CITY],
@@ -211,12 +155,6 @@ describe('search', () => {
         ['goodsName', '鸡蛋'],
       ],
     ])
-    const suggestions = page.locator('.dv-screen .search-suggestion')
-    await expect.poll(() => suggestions.allInnerTexts()).toContain('土鸡蛋')
-    const shown = await suggestions.allInnerTexts()
-    const withEggs = [...new Set((await shelfNames({})).filter((name) => name.includes('鸡蛋')))].sort()
-    expect(withEggs.length).toBeGreaterThan(1)
-    expect(shown).toEqual(withEggs)
 
     requests.clear()
     await suggestions.filter({ hasText: '土鸡蛋' }).click()
@@ -230,7 +168,7 @@ describe('search', () => {
       ['goodsName', '土鸡蛋'],
       ['page', '1'],
     ])
-    const eggs = (await shelfNames({})).filter((name) => name.includes('土鸡蛋'))
+    const eggs = (await shelfNames(file.server, {})).filter((name) => name.includes('土鸡蛋'))
     expect(eggs.length).toBeGreaterThan(0)
     await expect.poll(() => rowNames(page)).toEqual(eggs)
 
@@ -252,7 +190,7 @@ describe('search', () => {
     requests.clear()
     await chips.first().click()
     // The toast of the first search may still be up: this search's is the second.
-    await expect.poll(() => toastLog(page).then((log) => log.filter((t) => t === '查询成功').length)).toBe(2)
+    await expect.poll(() => toastCount(page, '查询成功')).toBe(2)
     expect(requests.to('/app/goods/getByArea')[0]?.fields).toContainEqual(['keyWord', '土鸡蛋'])
     await expect.poll(() => rowNames(page)).toEqual(eggs)
 
@@ -267,129 +205,23 @@ describe('search', () => {
         .executeTakeFirstOrThrow(),
     )
     requests.clear()
-    await rows(page).first().click()
-    await screenTitled(page, '商品详情')
+    await openScreen(page, () => rows(page).first().click(), '商品详情', '/app/goods/show')
     await expect(page.locator('.dv-screen .detail-name__title').innerText()).resolves.toBe(hit.goods_name)
     expect(requests.to('/app/goods/show')[0]?.fields).toContainEqual(['goodsId', String(hit.id)])
   })
 
   test("搜索 with a text that finds nothing shows the server's message and no rows", async () => {
-    const page = await memberPhone()
+    const { page } = await file.member()
     const requests = captureRequests(page)
     await page.locator('.home-search').click()
-    const field = page.getByPlaceholder('请输入商品')
+    const field = topScreen(page).getByPlaceholder('请输入商品')
     await field.waitFor()
     await field.fill('榴莲')
     await page.locator('.dv-screen .search-entry__button').click()
     await waitToast(page, '没有找到相关商品')
-    await settle(page)
     await expect(page.locator('.dv-screen .search-results input').inputValue()).resolves.toBe('榴莲')
     await expect(rows(page).count()).resolves.toBe(0)
     expect(requests.to('/app/goods/getByArea').at(-1)?.fields).toContainEqual(['keyWord', '榴莲'])
     await expect(toastLog(page)).resolves.not.toContain('查询成功')
-  })
-})
-
-describe('second-level categories', () => {
-  /**
-   * Opens the first featured picture of the home: its second-level screen with the first child
-   * chosen. Returns the children (with their products' names) and the list requests sent.
-   */
-  async function openFeatured(page: Page) {
-    const requests = captureRequests(page)
-    const featured = await file.server.withDatabase((db) =>
-      db
-        .selectFrom('home_tile')
-        .select(['class_id', 'class_name'])
-        .where('kind', '=', 'featured')
-        .orderBy('sort')
-        .orderBy('id')
-        .executeTakeFirstOrThrow(),
-    )
-    const parent = featured.class_id!
-    const children = await file.server.withDatabase((db) =>
-      db.selectFrom('goods_class').select(['id', 'name']).where('parent_id', '=', parent).orderBy('sort').orderBy('id').execute(),
-    )
-    const names = await Promise.all(children.map((c) => shelfNames({ classId2: c.id })))
-
-    await page.locator('.home-featured__category').first().click()
-    await screenTitled(page, featured.class_name)
-    expect(withoutToken(requests.to('/app/goodsclass/getTwoclass').at(-1))).toEqual([
-      ['token', '<token>'],
-      ['classId', String(parent)],
-    ])
-    const fields = (child: number, pageNo: number) => [
-      ['token', '<token>'],
-      ['parId', String(parent)],
-      ['goodsName', ''],
-      ['classId1', String(children[child]!.id)],
-      ['city', CITY],
-      ['page', String(pageNo)],
-    ]
-    return {
-      requests,
-      children,
-      names,
-      fields,
-      asked: () => requests.to('/app/goods/getGreensOfAuto').map(withoutToken),
-      column: page.locator('.dv-screen .subcategory-class'),
-      chosen: page.locator('.dv-screen .van-sidebar-item--select'),
-      finished: page.locator('.dv-screen .van-list__finished-text'),
-      /** Children whose products fill more than one page but not three. */
-      twoPages: names.flatMap((n, i) => (n.length > 10 && n.length <= 20 ? [i] : [])),
-    }
-  }
-
-  test('the left column switches the list, and the pull-up pages to the end', async () => {
-    const page = await memberPhone()
-    const { requests, children, names, fields, asked, column, chosen, finished, twoPages } = await openFeatured(page)
-    await expect(column.allInnerTexts()).resolves.toEqual(children.map((c) => c.name))
-    await expect(chosen.innerText()).resolves.toBe(children[0]!.name)
-    expect(asked()).toEqual([fields(0, 1)])
-    await expect.poll(() => rowNames(page)).toEqual(names[0]!.slice(0, 10))
-
-    const long = twoPages.find((i) => i !== 0)
-    expect(long, 'a second-level category with two pages after the first').toBeDefined()
-    requests.clear()
-    await column.nth(long!).click()
-    await settle(page)
-    await expect(chosen.innerText()).resolves.toBe(children[long!]!.name)
-    await expect.poll(() => rowNames(page)).toEqual(names[long!]!.slice(0, 10))
-    expect(asked()).toEqual([fields(long!, 1)])
-    await expect(finished.isVisible()).resolves.toBe(false)
-
-    // Page 2 brings the rest, page 3 nothing, and the list says so.
-    await pullUpToEnd(page)
-    await expect.poll(() => rowNames(page)).toEqual(names[long!])
-    await expect.poll(() => finished.isVisible()).toBe(true)
-    await expect(finished.innerText()).resolves.toBe('没有更多数据')
-    await settle(page)
-    expect(asked()).toEqual([1, 2, 3].map((n) => fields(long!, n)))
-  })
-
-  test('a switch after the end of the list starts again from page 1, and its pull-up asks page 2', async () => {
-    const page = await memberPhone()
-    const { requests, names, fields, asked, column, finished, twoPages } = await openFeatured(page)
-    expect(twoPages.length, 'two second-level categories with two pages').toBeGreaterThanOrEqual(2)
-    const [a, b] = [twoPages[0]!, twoPages.at(-1)!]
-    await column.nth(b).click()
-    await settle(page)
-    await expect.poll(() => rowNames(page)).toEqual(names[b]!.slice(0, 10))
-    await pullUpToEnd(page)
-    await expect.poll(() => finished.isVisible()).toBe(true)
-    await settle(page)
-
-    requests.clear()
-    await column.nth(a).click()
-    await settle(page)
-    // Nothing but page 1 until the member pulls up again.
-    expect(asked()).toEqual([fields(a, 1)])
-    await expect.poll(() => rowNames(page)).toEqual(names[a]!.slice(0, 10))
-    await expect(finished.isVisible()).resolves.toBe(false)
-    await pullUpToEnd(page)
-    await expect.poll(() => rowNames(page)).toEqual(names[a])
-    await expect.poll(() => finished.isVisible()).toBe(true)
-    await settle(page)
-    expect(asked()).toEqual([1, 2, 3].map((n) => fields(a, n)))
   })
 })

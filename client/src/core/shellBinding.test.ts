@@ -1,16 +1,21 @@
 import { describe, expect, it } from 'vitest'
 import { reactive, type Component } from 'vue'
 import { createFakeContext } from '../platform/fake'
-import { bindHistory, isBackSwipe } from './shellBinding'
+import { SWIPE_ECHO_MS, bindHistory, isBackSwipe } from './shellBinding'
 import { createShell } from './shell'
 
-/** Browser history as a list of entries with a cursor; `go` lands later, as in a browser. */
+/**
+ * Browser history as a list of entries with a cursor; `go` lands later, as in a browser. Events
+ * carry the page's time in ms, which the test moves on with `now`.
+ */
 function fakeHistory() {
   const entries: unknown[] = [null]
   let at = 0
-  const listeners: ((e: { state: unknown }) => void)[] = []
+  let now = 0
+  const listeners: Record<string, ((e: unknown) => void)[]> = {}
+  const dispatch = (type: string, event: object) => (listeners[type] ?? []).forEach((l) => l({ ...event, timeStamp: now }))
   const pending: (() => void)[] = []
-  const pop = () => listeners.forEach((l) => l({ state: entries[at] }))
+  const pop = () => dispatch('popstate', { state: entries[at] })
   return {
     entries,
     get at() {
@@ -38,7 +43,19 @@ function fakeHistory() {
       pop()
     },
     land: () => pending.splice(0).forEach((f) => f()),
-    target: { addEventListener: (_: string, l: (e: { state: unknown }) => void) => void listeners.push(l) },
+    /** The page's time moves on. */
+    wait(ms: number) {
+      now += ms
+    },
+    /** One finger touches the page at x. */
+    press(x: number) {
+      dispatch('touchstart', { touches: [{ clientX: x, clientY: 300 }], target: null })
+    },
+    /** The finger lifts at x. */
+    lift(x: number) {
+      dispatch('touchend', { changedTouches: [{ clientX: x, clientY: 300 }] })
+    },
+    target: { addEventListener: (type: string, l: (e: unknown) => void) => void (listeners[type] ??= []).push(l) },
   }
 }
 
@@ -87,6 +104,61 @@ describe('history binding', () => {
     history.back()
     expect(shell.stack).toHaveLength(2)
     expect(history.at).toBe(2)
+  })
+})
+
+describe("the browser's own swipe-back", () => {
+  const screens = async () => {
+    const { ctx: services } = createFakeContext()
+    const shell = createShell({
+      services,
+      setStatusBar: () => {},
+      load: async () => ({ view: {} as Component, create: () => ({ state: {} }) }),
+    })
+    const history = fakeHistory()
+    bindHistory(shell, history, history.target as never, () => false)
+    await shell.start('index')
+    for (const name of ['sousuo', 'shangpinsousuo', 'xiangqing']) await shell.open(name, { newInstance: true })
+    return { shell, history, names: () => shell.stack.map((s) => s.name) }
+  }
+
+  it.each([
+    { echo: 'while the finger is down', when: 'down' },
+    { echo: 'after the lift, before the shell lands', when: 'lifted' },
+    { echo: 'after the shell has landed', when: 'landed' },
+  ])('the history back that comes $echo is dropped once; the next back acts', async ({ when }) => {
+    const { shell, history, names } = await screens()
+    history.press(10)
+    if (when === 'down') history.back()
+    history.lift(200)
+    // The shell closed the top screen on the swipe (the swipe binding's part).
+    shell.back()
+    if (when === 'lifted') history.back()
+    history.land()
+    if (when === 'landed') history.back()
+    history.land()
+    expect(names()).toEqual(['index', 'sousuo', 'shangpinsousuo'])
+    expect(history.at).toBe(3)
+    history.back()
+    expect(names()).toEqual(['index', 'sousuo'])
+    expect(history.at).toBe(2)
+  })
+
+  it.each([
+    { touch: [10, 200], wait: SWIPE_ECHO_MS + 1, why: 'a back well after a swipe' },
+    { touch: [10, 80], wait: 0, why: 'a back after a short move' },
+    { touch: [200, 10], wait: 0, why: 'a back after a left swipe' },
+    { touch: [10, 80], wait: -1, why: 'a back while the finger is down for a short move' },
+  ])('$why is the back key', async ({ touch: [from, to], wait }) => {
+    const { history, names } = await screens()
+    history.press(from!)
+    if (wait < 0) history.back()
+    history.lift(to!)
+    history.wait(wait)
+    if (wait >= 0) history.back()
+    history.land()
+    expect(names()).toEqual(['index', 'sousuo', 'shangpinsousuo'])
+    expect(history.at).toBe(3)
   })
 })
 
