@@ -10,6 +10,7 @@ import { tmpdir } from 'node:os'
 import { delimiter, dirname, join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import type { Kysely } from 'kysely'
+import { cents, lineTotal } from '@dovrel/api'
 import { afterAll, afterEach, beforeAll, expect } from 'vitest'
 import { chromium, type Browser, type BrowserContext, type Page, type Response, type Route } from 'playwright-core'
 import { openDatabase } from '../server/src/db/db'
@@ -615,8 +616,8 @@ export async function giveOrders(server: TestServer, order: { memberId: number; 
           buy_type: 1,
           group_id: null,
           total_amount: goods.minimum,
-          total_price: goods.minimum * goods.prices,
-          discount: 0,
+          total_price_cents: lineTotal(goods.prices_cents, goods.minimum),
+          discount_cents: cents(0),
           receiver_name: '测试',
           receiver_phone: '13900000000',
           receiver_address: '文三路 1 号',
@@ -637,9 +638,9 @@ export async function giveOrders(server: TestServer, order: { memberId: number; 
           goods_img: goods.pro_logo,
           goods_spec: goods.goods_spec,
           goods_unit: goods.goods_unit,
-          unit_price: goods.prices,
+          unit_price_cents: goods.prices_cents,
           goods_num: goods.minimum,
-          total_price: goods.minimum * goods.prices,
+          total_price_cents: lineTotal(goods.prices_cents, goods.minimum),
           is_comment: 0,
         })
         .execute()

@@ -118,7 +118,8 @@ describe("the browser's own swipe-back", () => {
     const history = fakeHistory()
     bindHistory(shell, history, history.target as never, () => false)
     await shell.start('index')
-    for (const name of ['sousuo', 'shangpinsousuo', 'xiangqing']) await shell.open(name, { newInstance: true })
+    for (const name of ['member/sousuo', 'member/shangpinsousuo', 'member/xiangqing'] as const)
+      await shell.open(name, { newInstance: true })
     return { shell, history, names: () => shell.stack.map((s) => s.name) }
   }
 
@@ -137,10 +138,10 @@ describe("the browser's own swipe-back", () => {
     history.land()
     if (when === 'landed') history.back()
     history.land()
-    expect(names()).toEqual(['index', 'sousuo', 'shangpinsousuo'])
+    expect(names()).toEqual(['index', 'member/sousuo', 'member/shangpinsousuo'])
     expect(history.at).toBe(3)
     history.back()
-    expect(names()).toEqual(['index', 'sousuo'])
+    expect(names()).toEqual(['index', 'member/sousuo'])
     expect(history.at).toBe(2)
   })
 
@@ -157,7 +158,7 @@ describe("the browser's own swipe-back", () => {
     history.wait(wait)
     if (wait >= 0) history.back()
     history.land()
-    expect(names()).toEqual(['index', 'sousuo', 'shangpinsousuo'])
+    expect(names()).toEqual(['index', 'member/sousuo', 'member/shangpinsousuo'])
     expect(history.at).toBe(3)
   })
 })
