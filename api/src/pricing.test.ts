@@ -3,8 +3,6 @@ import {
   centsText,
   clampQuantity,
   groupWindowOpen,
-  groupWindowSecondsLeft,
-  quantityAllowed,
   sumCents,
   tieredLineTotal,
   toCents,
@@ -44,26 +42,24 @@ describe('pricing', () => {
   })
 
   test.each([
-    [5, 4, false, 5],
-    [5, 5, true, 5],
-    [0, 0, false, 1],
-    [1, 999, true, 999],
-    [1, 1000, false, 999],
-    [1, 2.5, false, 2],
-  ])('minimum %i, quantity %s: allowed %s, clamped to %i', (minimum, quantity, allowed, clamped) => {
-    expect(quantityAllowed(minimum, quantity)).toBe(allowed)
+    [5, 4, 5],
+    [5, 5, 5],
+    [0, 0, 1],
+    [1, 999, 999],
+    [1, 1000, 999],
+    [1, 2.5, 2],
+  ])('minimum %i, quantity %s is clamped to %i', (minimum, quantity, clamped) => {
     expect(clampQuantity(minimum, quantity)).toBe(clamped)
   })
 
   test.each([
-    ['08:59:59', false, 0],
-    ['09:00:00', true, 7200],
-    ['10:59:59', true, 1],
-    ['11:00:00', false, 0],
-  ])('the 9–11 group window at %s (Hangzhou) is open: %s', (time, open, left) => {
+    ['08:59:59', false],
+    ['09:00:00', true],
+    ['10:59:59', true],
+    ['11:00:00', false],
+  ])('the 9–11 group window at %s (Hangzhou) is open: %s', (time, open) => {
     const g = { pstate: 1, beginHour: 9, endHour: 11 }
     expect(groupWindowOpen(g, at(time))).toBe(open)
-    expect(groupWindowSecondsLeft(g, at(time))).toBe(left)
     expect(groupWindowOpen({ ...g, pstate: 0 }, at(time))).toBe(false)
   })
 

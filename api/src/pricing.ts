@@ -63,11 +63,6 @@ export const sumCents = (amounts: Iterable<Cents>): Cents => {
   return cents(sum)
 }
 
-/** Whether a quantity may be ordered: a whole number from the product's minimum up to the maximum. */
-export function quantityAllowed(minimum: number, quantity: number): boolean {
-  return Number.isInteger(quantity) && quantity >= Math.max(1, minimum) && quantity <= MAX_QUANTITY
-}
-
 /** The quantity brought inside the allowed range. */
 export const clampQuantity = (minimum: number, quantity: number): number =>
   Math.min(MAX_QUANTITY, Math.max(Math.max(1, minimum), Math.floor(quantity)))
@@ -104,11 +99,4 @@ export interface GroupWindow {
 export function groupWindowOpen(g: GroupWindow, now: number, timeZone: string = DEFAULT_TIME_ZONE): boolean {
   const { hour } = wallClock(now, timeZone)
   return g.pstate === 1 && g.beginHour <= hour && hour < g.endHour
-}
-
-/** Seconds left until the window closes at endHour:00 (0 when it is not open). */
-export function groupWindowSecondsLeft(g: GroupWindow, now: number, timeZone: string = DEFAULT_TIME_ZONE): number {
-  if (!groupWindowOpen(g, now, timeZone)) return 0
-  const { hour, minute, second } = wallClock(now, timeZone)
-  return (g.endHour - hour) * 3600 - minute * 60 - second
 }
