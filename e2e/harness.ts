@@ -16,6 +16,7 @@ import { chromium, type Browser, type BrowserContext, type Page, type Response, 
 import { openDatabase } from '../server/src/db/db'
 import type { Database, Role } from '../server/src/db/schema'
 import { hashPassword } from '../server/src/domain/sessions'
+import { insertMember, insertSeller } from '../server/src/test/fixtures'
 
 export const repoRoot = join(dirname(fileURLToPath(import.meta.url)), '..')
 export const DEMO_PASSWORD = process.env.DEMO_PASSWORD ?? 'demo1234'
@@ -543,60 +544,21 @@ export async function enterAsSeller(phone: Phone, login = DEMO_SELLER): Promise<
   return phone
 }
 
-let accounts = 0
-
-/** A new member of the demo city with the demo password; the file's tests each take their own. */
-export async function freshMember(server: TestServer): Promise<{ id: number; login: string }> {
-  const login = `1990000${String(++accounts).padStart(4, '0')}`
-  const password_hash = await hashPassword(DEMO_PASSWORD)
-  const { id } = await server.withDatabase((db) =>
-    db
-      .insertInto('member')
-      .values({
-        login_name: login,
-        password_hash,
-        hotel_name: `测试饭店${accounts}`,
-        nickname: '',
-        photo_url: '',
-        province: '浙江',
-        city: '杭州',
-        district: '西湖区',
-        created_at: Date.now(),
-      })
-      .returning('id')
-      .executeTakeFirstOrThrow(),
-  )
-  return { id, login }
+/** A new account of the demo city with the demo password, of the given table; the file's tests each take their own. */
+async function freshAccount(server: TestServer, table: 'member' | 'seller'): Promise<{ id: number; login: string }> {
+  const row = { password_hash: await hashPassword(DEMO_PASSWORD), created_at: Date.now() }
+  return server.withDatabase(async (db) => {
+    const id = await (table === 'member' ? insertMember : insertSeller)(db, row)
+    const { login_name } = await db.selectFrom(table).select('login_name').where('id', '=', id).executeTakeFirstOrThrow()
+    return { id, login: login_name }
+  })
 }
+
+/** A new member of the demo city with the demo password. */
+export const freshMember = (server: TestServer) => freshAccount(server, 'member')
 
 /** A new seller of the demo city with the demo password. */
-export async function freshSeller(server: TestServer): Promise<{ id: number; login: string }> {
-  const login = `e2e-seller${++accounts}`
-  const password_hash = await hashPassword(DEMO_PASSWORD)
-  const { id } = await server.withDatabase((db) =>
-    db
-      .insertInto('seller')
-      .values({
-        login_name: login,
-        password_hash,
-        seller_name: `测试商行${accounts}`,
-        seller_type: 1,
-        phone: '13900000000',
-        logo: '',
-        province: '浙江',
-        city: '杭州',
-        district: '西湖区',
-        address: '',
-        market_id: null,
-        longitude: null,
-        latitude: null,
-        created_at: Date.now(),
-      })
-      .returning('id')
-      .executeTakeFirstOrThrow(),
-  )
-  return { id, login }
-}
+export const freshSeller = (server: TestServer) => freshAccount(server, 'seller')
 
 /** Gives a member `count` orders of one product in a status (3 paid, 5 shipped), from a seller. */
 export async function giveOrders(server: TestServer, order: { memberId: number; sellerId?: number; status: number; count: number }) {

@@ -9,6 +9,18 @@ const Str = Type.String()
 /** Yuan with at most two decimals; inside both sides money is integer cents (see pricing). */
 const Yuan = Type.Number()
 
+/** A product's minimum order, base price and up to three quantity tiers (an amount of 0 is no tier). */
+const TieredPriceFields = {
+  minimum: Int,
+  prices: Yuan,
+  amount1: Int,
+  prices1: Yuan,
+  amount2: Int,
+  prices2: Yuan,
+  amount3: Int,
+  prices3: Yuan,
+}
+
 /** One product, as every product list and the product detail return it. */
 export const ProductRecord = Type.Object({
   goodsId: Int,
@@ -21,14 +33,7 @@ export const ProductRecord = Type.Object({
   goodsSpec: Str,
   goodsUnit: Str,
   goodsDetails: Str,
-  minimum: Int,
-  prices: Yuan,
-  amount1: Int,
-  prices1: Yuan,
-  amount2: Int,
-  prices2: Yuan,
-  amount3: Int,
-  prices3: Yuan,
+  ...TieredPriceFields,
   proLogo: Str,
   proLogo1: Str,
   picArry: Type.Array(Str),
@@ -70,14 +75,7 @@ export const CartLineRecord = Type.Object({
   goodsSpec: Str,
   goodsUnit: Str,
   amount: Int,
-  minimum: Int,
-  prices: Yuan,
-  amount1: Int,
-  prices1: Yuan,
-  amount2: Int,
-  prices2: Yuan,
-  amount3: Int,
-  prices3: Yuan,
+  ...TieredPriceFields,
 })
 export type CartLineRecord = Static<typeof CartLineRecord>
 
