@@ -1,10 +1,11 @@
 import { defineConfig } from 'vitest/config'
 import vue from '@vitejs/plugin-vue'
+import { wireCataloguePlugin } from './client/wireCatalogue'
 
 export default defineConfig({
   test: {
     projects: [
-      { plugins: [vue()], test: { name: 'client', include: ['client/src/**/*.test.ts'], environment: 'node' } },
+      { plugins: [vue(), wireCataloguePlugin()], test: { name: 'client', include: ['client/src/**/*.test.ts'], environment: 'node' } },
       { test: { name: 'server', include: ['server/src/**/*.test.ts', 'api/src/**/*.test.ts'], environment: 'node', testTimeout: 20000 } },
       {
         test: {

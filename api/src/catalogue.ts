@@ -23,6 +23,7 @@ import {
   SellerOrderRecord,
   SubCategoryRecord,
 } from './records'
+import { orderFields, type WireCatalogue } from './wire'
 
 export type Encoding = 'form' | 'multipart' | 'empty'
 
@@ -281,18 +282,18 @@ export function envelopeSchema(op: Operation<TProperties, TProperties>): TSchema
   return Type.Object({ code: Type.Integer(), msg: Type.Optional(Type.String()), ...Type.Partial(op.reply).properties })
 }
 
+/** The catalogue as it travels: paths, encodings and field order, without the schemas. */
+export function wireCatalogue(): WireCatalogue {
+  return Object.fromEntries(
+    operationList.map((op) => [
+      op.name,
+      { path: op.path, encoding: op.encoding, fields: op.request && Object.keys(op.request.properties) },
+    ]),
+  ) as WireCatalogue
+}
+
 /** Puts the given fields in catalogue order, dropping absent ones. Unknown fields are an error. */
 export function orderedFields<N extends DeclaredOperation>(name: N, given: Fields<N>): [string, string][] {
   const request = operations[name].request as TObject | null
-  if (!request) throw new Error(`${name}: request fields are not declared`)
-  const values = given as Record<string, unknown>
-  for (const key of Object.keys(values)) {
-    if (!(key in request.properties)) throw new Error(`${name}: undeclared field ${key}`)
-  }
-  const out: [string, string][] = []
-  for (const key of Object.keys(request.properties)) {
-    const value = values[key]
-    if (value !== undefined && value !== null) out.push([key, String(value)])
-  }
-  return out
+  return orderFields(name, request && Object.keys(request.properties), given)
 }

@@ -1,4 +1,5 @@
-import { operations, orderedFields, type DeclaredOperation, type Envelope, type Fields, type Reply } from '@dovrel/api'
+import { orderFields, type DeclaredOperation, type Envelope, type Fields, type Reply } from '@dovrel/api'
+import wire from 'virtual:wire-catalogue'
 import type { ServerInterface } from './context'
 
 export interface ServerOptions {
@@ -22,6 +23,9 @@ export function dataTextToBlob(text: string): Blob {
   return new Blob([bytes], { type: type || 'application/octet-stream' })
 }
 
+/** The fields in the order the catalogue sends them. */
+const inOrder = <N extends DeclaredOperation>(op: N, fields: Fields<N>) => orderFields(op, wire[op].fields, fields)
+
 /**
  * The server interface over HTTP: POST to `ipUrl` + the catalogue path, fields in catalogue order.
  * A failed transport or a reply that is not an envelope reaches no handler; nothing is retried.
@@ -34,7 +38,7 @@ export function createServerInterface({ ipUrl, fetch: send = globalThis.fetch.bi
     onReply: (reply: Reply<N>) => void,
     logFailures: boolean,
   ) => {
-    send(ipUrl + operations[op].path, { method: 'POST', body })
+    send(ipUrl + wire[op].path, { method: 'POST', body })
       .then((res) => res.json())
       .then(
         (reply: unknown) => {
@@ -46,16 +50,16 @@ export function createServerInterface({ ipUrl, fetch: send = globalThis.fetch.bi
   }
   const multipartBody = <N extends DeclaredOperation>(op: N, fields: Fields<N>, photos: Record<string, Blob>) => {
     const body = new FormData()
-    for (const [name, value] of orderedFields(op, fields)) body.append(name, value)
+    for (const [name, value] of inOrder(op, fields)) body.append(name, value)
     for (const [name, photo] of Object.entries(photos)) body.append(name, photo, 'image.png')
     return body
   }
 
   return {
     form(op, fields, onReply) {
-      const { encoding } = operations[op]
+      const { encoding } = wire[op]
       if (encoding === 'multipart') return post(op, multipartBody(op, fields, {}), onReply, true)
-      post(op, encoding === 'empty' ? undefined : new URLSearchParams(orderedFields(op, fields)), onReply, false)
+      post(op, encoding === 'empty' ? undefined : new URLSearchParams(inOrder(op, fields)), onReply, false)
     },
     multipart(op, fields, photos, onReply) {
       const parts: Record<string, Blob> = {}
