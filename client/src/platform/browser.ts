@@ -7,8 +7,6 @@ import { createBrowserPushId } from './pushId'
 import { createBrowserRuntime } from './runtime'
 import { createBrowserShare } from './share'
 
-export { actionSheet } from './ui'
-
 export function createBrowserPlatform(config: ClientConfig): Platform {
   return {
     ...createBrowserRuntime(config.installedVersion),
