@@ -59,20 +59,23 @@ function fakeHistory() {
   }
 }
 
+/** A shell over fake services, bound to a fake history; `back` gives a screen its own back handler. */
+function boundShell({ modalOpen = false, back }: { modalOpen?: boolean; back?: (name: string) => (() => boolean) | undefined } = {}) {
+  const { ctx: services } = createFakeContext()
+  const shell = createShell({
+    services,
+    setStatusBar: () => {},
+    load: async (name) => ({ view: {} as Component, create: () => ({ state: reactive({}), back: back?.(name) }) }),
+  })
+  const history = fakeHistory()
+  bindHistory(shell, history, history.target as never, () => modalOpen)
+  return { shell, history }
+}
+
 describe('history binding', () => {
   it('one entry per screen; a handled back is pushed again, a closed screen gives its entry back', async () => {
-    const { ctx: services } = createFakeContext()
     const backs = { handle: true }
-    const shell = createShell({
-      services,
-      setStatusBar: () => {},
-      load: async (name) => ({
-        view: {} as Component,
-        create: () => ({ state: reactive({}), back: name === 'index' ? () => backs.handle : undefined }),
-      }),
-    })
-    const history = fakeHistory()
-    bindHistory(shell, history, history.target as never, () => false)
+    const { shell, history } = boundShell({ back: (name) => (name === 'index' ? () => backs.handle : undefined) })
     await shell.start('index')
     await shell.open('member/xiangqing', { newInstance: true })
     expect(history.at).toBe(2)
@@ -91,14 +94,7 @@ describe('history binding', () => {
   })
 
   it('while a modal is up the back key leaves the screen alone', async () => {
-    const { ctx: services } = createFakeContext()
-    const shell = createShell({
-      services,
-      setStatusBar: () => {},
-      load: async () => ({ view: {} as Component, create: () => ({ state: {} }) }),
-    })
-    const history = fakeHistory()
-    bindHistory(shell, history, history.target as never, () => true)
+    const { shell, history } = boundShell({ modalOpen: true })
     await shell.start('index')
     await shell.open('cart', { newInstance: true })
     history.back()
@@ -109,14 +105,7 @@ describe('history binding', () => {
 
 describe("the browser's own swipe-back", () => {
   const screens = async () => {
-    const { ctx: services } = createFakeContext()
-    const shell = createShell({
-      services,
-      setStatusBar: () => {},
-      load: async () => ({ view: {} as Component, create: () => ({ state: {} }) }),
-    })
-    const history = fakeHistory()
-    bindHistory(shell, history, history.target as never, () => false)
+    const { shell, history } = boundShell()
     await shell.start('index')
     for (const name of ['member/sousuo', 'member/shangpinsousuo', 'member/xiangqing'] as const)
       await shell.open(name, { newInstance: true })
