@@ -1,4 +1,4 @@
-import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify'
+import Fastify, { LogController, type FastifyInstance, type FastifyServerOptions } from 'fastify'
 import fastifyStatic from '@fastify/static'
 import { existsSync } from 'node:fs'
 import { join, resolve } from 'node:path'
@@ -8,9 +8,11 @@ import type { Database } from './db/schema'
 import type { Engine } from './db/db'
 import type { ServerConfig } from './config'
 import type { Deps } from './http/deps'
-import { FORM_BYTES, MULTIPART_CONTEXT, registerBodies, registerMultipart, routedUrl } from './http/bodies'
+import { MULTIPART_CONTEXT, registerBodies, registerMultipart, routedUrl } from './http/bodies'
 import { planned, type Area } from './http/operation'
 import { answerError } from './http/refusals'
+import { registerRequestLog } from './http/requestLog'
+import { logOptions } from './log'
 import { areas } from './routes'
 import version from './routes/version'
 
@@ -19,7 +21,7 @@ export interface AppOptions {
   engine: Engine
   config: ServerConfig
   now?: () => number
-  /** true: the default log; options (a stream, a level) as Fastify takes them; absent: none. */
+  /** true: the log of the settings; options (a stream, a level) over those; absent: none. */
   logger?: boolean | Exclude<FastifyServerOptions['logger'], boolean | undefined>
 }
 
@@ -33,18 +35,20 @@ const plannedOperations: Area = async (app) => {
 /** Builds the whole server; tests build it too and talk to it through app.inject. */
 export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
   const { config } = opts
-  const redact = ['req.body', 'req.headers.authorization']
-  const logger = opts.logger === true ? { redact } : opts.logger ? { redact, ...opts.logger } : false
+  const logger = opts.logger === true ? logOptions(config) : opts.logger ? { ...logOptions(config), ...opts.logger } : false
   const app = Fastify({
     logger,
-    bodyLimit: FORM_BYTES,
+    // Fastify's two lines per request give way to the one line of the request log.
+    logController: new LogController({ disableRequestLogging: true }),
+    bodyLimit: config.formBytes,
     trustProxy: config.trustProxy,
     rewriteUrl: (req) => routedUrl(req, CONTEXT),
     // Form values are text: numbers are read from it; unknown fields are dropped, not refused.
     ajv: { customOptions: { coerceTypes: 'array', removeAdditional: 'all' } },
   })
   const deps: Deps = { db: opts.db, engine: opts.engine, config, now: opts.now ?? Date.now }
-  registerBodies(app)
+  registerRequestLog(app)
+  registerBodies(app, config)
   app.setErrorHandler(answerError)
   const catalogue = async (ctx: FastifyInstance) => {
     for (const area of [...areas, plannedOperations]) await ctx.register(area, { deps })
@@ -52,7 +56,7 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
   await app.register(catalogue, { prefix: CONTEXT })
   await app.register(
     async (ctx) => {
-      await registerMultipart(ctx)
+      await registerMultipart(ctx, config)
       await catalogue(ctx)
     },
     { prefix: MULTIPART_CONTEXT },

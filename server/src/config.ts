@@ -22,8 +22,16 @@ export interface ServerConfig {
   timeZone: string
   /** Take the client address from X-Forwarded-For (only behind a trusted load balancer). */
   trustProxy: boolean
+  /** Largest form body in bytes, and most fields in one. */
+  formBytes: number
+  formFields: number
+  /** Least level written to the log: 'debug', 'info', 'warn', 'error', ... */
+  logLevel: string
+  /** 'text': a line a person reads; 'json': one JSON object a line, for a log collector. */
+  logFormat: 'text' | 'json'
 }
 
+const count = (v: string | undefined, fallback: number): number => (v && Number.isInteger(Number(v)) && Number(v) > 0 ? Number(v) : fallback)
 const flag = (v: string | undefined): boolean => v === '1' || v?.toLowerCase() === 'true'
 
 export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
@@ -43,5 +51,9 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     showSellerLogin: flag(env.SHOW_SELLER_LOGIN),
     timeZone: env.TZ_NAME || DEFAULT_TIME_ZONE,
     trustProxy: flag(env.TRUST_PROXY),
+    formBytes: count(env.FORM_BYTES, 64 * 1024),
+    formFields: count(env.FORM_FIELDS, 200),
+    logLevel: env.LOG_LEVEL || 'info',
+    logFormat: env.LOG_FORMAT === 'json' ? 'json' : 'text',
   }
 }

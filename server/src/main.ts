@@ -7,6 +7,8 @@ import { loadConfig, type ServerConfig } from './config'
 import { migrate, openDatabase } from './db/db'
 import { seedIfEmpty } from './db/seed'
 import { DEMO_MEMBER, DEMO_SELLER } from './db/seed/accounts'
+import { purge, PURGE_EVERY_MS } from './domain/purge'
+import { startScheduler } from './scheduler'
 
 export interface RunningServer {
   app: FastifyInstance
@@ -15,7 +17,7 @@ export interface RunningServer {
   close(): Promise<void>
 }
 
-/** Opens and migrates the database, seeds the demo city into an empty one, and listens. */
+/** Opens and migrates the database, seeds the demo city into an empty one, listens, and starts the periodic work. */
 export async function startServer(config: ServerConfig, opts: { logger?: boolean } = {}): Promise<RunningServer> {
   const database = await openDatabase(config.databaseUrl)
   try {
@@ -28,10 +30,12 @@ export async function startServer(config: ServerConfig, opts: { logger?: boolean
   }
   const app = await buildApp({ db: database.db, engine: database.engine, config, logger: opts.logger ?? true })
   const address = await app.listen({ port: config.port, host: config.host })
+  const scheduler = startScheduler([{ name: 'purge', everyMs: PURGE_EVERY_MS, run: (now) => purge(database.db, now) }], app.log)
   return {
     app,
     address,
     close: async () => {
+      await scheduler.stop()
       await app.close()
       await database.close()
     },

@@ -31,6 +31,7 @@ export interface MemberTable {
   id: Generated<number>
   login_name: string // the mobile number the member signs in with
   password_hash: string // scrypt$salt$hash
+  locked: Generated<number> // 1: may not sign in, whatever the password
   hotel_name: string // the buying business's shop name
   nickname: string
   photo_url: string
@@ -44,6 +45,7 @@ export interface SellerTable {
   id: Generated<number>
   login_name: string
   password_hash: string
+  locked: Generated<number> // 1: may not sign in, whatever the password
   seller_name: string
   seller_type: number
   phone: string
@@ -68,11 +70,11 @@ export interface SessionTable {
   last_seen: number
 }
 
-/** Failed sign-in counters per login name and per address, over a fixed window. */
+/** Counters of password and code checks (per account and address, per account, per address), over a fixed window. */
 export interface LoginAttemptTable {
-  bucket: string // 'name:<role>:<loginName>' or 'addr:<ip>'
+  bucket: string // 'pair:<kind>:<account>:<ip>', 'account:<kind>:<account>' or 'addr:<ip>'
   window_start: number
-  failures: number
+  failures: number // attempts in the window not given back by a good answer
 }
 
 export interface MarketTable {

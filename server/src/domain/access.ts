@@ -1,7 +1,7 @@
 import type { Role } from '../db/schema'
 import type { Context } from './context'
 import { NOT_ALLOWED, Refusal, SessionExpired } from './errors'
-import { clearLoginFailures, loginBlocked, loginBuckets, recordLoginFailure } from './rateLimit'
+import { limitedCheck } from './rateLimit'
 import { issueToken, sessionUser, verifyPassword } from './sessions'
 
 /** The signed-in member behind a token, or SessionExpired (666). */
@@ -35,8 +35,9 @@ export function assertOwner(ownerId: number, callerId: number): void {
 const table = { member: 'member', seller: 'seller' } as const
 
 /**
- * Checks a login name and password against the role's accounts, counting failures per login
- * name and per address; answers the user id and a fresh token.
+ * Checks a login name and password against the role's accounts, within the attempt limits;
+ * answers the user id and a fresh token. An unknown name costs the same password check as a
+ * known one; a locked account is refused before any.
  */
 export async function signIn(
   ctx: Context,
@@ -47,17 +48,17 @@ export async function signIn(
 ): Promise<{ userId: number; token: string }> {
   if (loginName === '' || password === '') throw new Refusal('请输入用户名或密码')
   const now = ctx.now()
-  const buckets = loginBuckets(role, loginName, ip)
-  if (await loginBlocked(ctx.db, buckets, now)) throw new Refusal('登录失败次数过多，请稍后再试')
-  const account = await ctx.db
-    .selectFrom(table[role])
-    .select(['id', 'password_hash'])
-    .where('login_name', '=', loginName)
-    .executeTakeFirst()
-  if (!account || !(await verifyPassword(password, account.password_hash))) {
-    await recordLoginFailure(ctx.db, buckets, now)
-    throw new Refusal('账号或密码错误')
-  }
-  await clearLoginFailures(ctx.db, buckets)
-  return { userId: account.id, token: await issueToken(ctx.db, role, account.id, now) }
+  let userId: number | undefined
+  const passed = await limitedCheck(ctx.db, { kind: `login:${role}`, account: loginName, ip }, now, async () => {
+    const account = await ctx.db
+      .selectFrom(table[role])
+      .select(['id', 'password_hash', 'locked'])
+      .where('login_name', '=', loginName)
+      .executeTakeFirst()
+    if (account?.locked) return false
+    userId = account?.id
+    return verifyPassword(password, account?.password_hash)
+  })
+  if (!passed || userId === undefined) throw new Refusal('账号或密码错误')
+  return { userId, token: await issueToken(ctx.db, role, userId, now) }
 }

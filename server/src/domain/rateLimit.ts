@@ -1,51 +1,77 @@
 import { sql, type Kysely } from 'kysely'
-import type { Database, Role } from '../db/schema'
+import type { Database } from '../db/schema'
+import { Refusal } from './errors'
 
-/** Failed sign-ins are counted over a fixed window that starts with the first failure. */
-export const LOGIN_WINDOW_MS = 15 * 60 * 1000
-export const MAX_FAILURES_PER_NAME = 5
-export const MAX_FAILURES_PER_ADDRESS = 30
+/** Attempts are counted over a fixed window that starts with the first attempt. */
+export const ATTEMPT_WINDOW_MS = 15 * 60 * 1000
 
-export interface LoginBuckets {
-  name: string
-  address: string
+/**
+ * Attempts allowed inside one window: at one account from one address; at one account from all
+ * addresses together (larger, so that one stranger's guesses do not lock a member out); from one
+ * address at any accounts.
+ */
+export const ATTEMPT_LIMITS = { pair: 5, account: 50, address: 30 } as const
+
+export const TOO_MANY_ATTEMPTS = '登录失败次数过多，请稍后再试'
+
+/** A check of a password or a code: what is checked ('login:member', ...), the account it opens, the caller's address. */
+export interface Attempt {
+  kind: string
+  account: string
+  ip: string
 }
 
-export const loginBuckets = (role: Role, loginName: string, ip: string): LoginBuckets => ({
-  name: `name:${role}:${loginName}`,
+/**
+ * The counters of an attempt, in the order they are counted: an attempt refused by its address's
+ * counters never reaches the account's, so a stranger cannot spend the account's allowance.
+ */
+const counters = ({ kind, account, ip }: Attempt) => ({
+  pair: `pair:${kind}:${account}:${ip}`,
   address: `addr:${ip}`,
+  account: `account:${kind}:${account}`,
 })
 
-/** True while either counter is at its limit inside its window. */
-export async function loginBlocked(db: Kysely<Database>, buckets: LoginBuckets, now: number): Promise<boolean> {
-  const rows = await db
-    .selectFrom('login_attempt')
-    .select(['bucket', 'failures'])
-    .where('bucket', 'in', [buckets.name, buckets.address])
-    .where('window_start', '>', now - LOGIN_WINDOW_MS)
-    .execute()
-  return rows.some((r) => r.failures >= (r.bucket === buckets.name ? MAX_FAILURES_PER_NAME : MAX_FAILURES_PER_ADDRESS))
+/** Counts one attempt on a counter and answers its count: one statement, so concurrent attempts each get their own. */
+async function count(db: Kysely<Database>, bucket: string, now: number): Promise<number> {
+  const expired = sql<boolean>`login_attempt.window_start <= ${now - ATTEMPT_WINDOW_MS}`
+  const row = await db
+    .insertInto('login_attempt')
+    .values({ bucket, window_start: now, failures: 1 })
+    .onConflict((oc) =>
+      oc.column('bucket').doUpdateSet({
+        failures: sql<number>`case when ${expired} then 1 else login_attempt.failures + 1 end`,
+        window_start: sql<number>`case when ${expired} then ${now} else login_attempt.window_start end`,
+      }),
+    )
+    .returning('failures')
+    .executeTakeFirstOrThrow()
+  return row.failures
 }
 
-/** Counts one failure on both counters; a counter whose window has passed starts again at 1. */
-export async function recordLoginFailure(db: Kysely<Database>, buckets: LoginBuckets, now: number): Promise<void> {
-  const expired = sql<boolean>`login_attempt.window_start <= ${now - LOGIN_WINDOW_MS}`
-  for (const bucket of [buckets.name, buckets.address]) {
-    // One statement per counter, so that concurrent processes never lose a count.
-    await db
-      .insertInto('login_attempt')
-      .values({ bucket, window_start: now, failures: 1 })
-      .onConflict((oc) =>
-        oc.column('bucket').doUpdateSet({
-          failures: sql<number>`case when ${expired} then 1 else login_attempt.failures + 1 end`,
-          window_start: sql<number>`case when ${expired} then ${now} else login_attempt.window_start end`,
-        }),
-      )
-      .execute()
+/**
+ * Runs `check` (a password or code verification) only when the attempt is inside every limit,
+ * counting it first; refuses with "登录失败次数过多" past a limit. A good answer gives the attempt
+ * back: the pair's failures are forgotten, the account's and the address's counts go down by one,
+ * so that people who sign in behind one address do not use up its allowance.
+ */
+export async function limitedCheck(db: Kysely<Database>, attempt: Attempt, now: number, check: () => Promise<boolean>): Promise<boolean> {
+  const buckets = counters(attempt)
+  for (const key of ['pair', 'address', 'account'] as const) {
+    if ((await count(db, buckets[key], now)) > ATTEMPT_LIMITS[key]) throw new Refusal(TOO_MANY_ATTEMPTS)
   }
+  if (!(await check())) return false
+  await db.deleteFrom('login_attempt').where('bucket', '=', buckets.pair).execute()
+  await db
+    .updateTable('login_attempt')
+    .set({ failures: sql<number>`failures - 1` })
+    .where('bucket', 'in', [buckets.account, buckets.address])
+    .where('failures', '>', 0)
+    .execute()
+  return true
 }
 
-/** A successful sign-in forgets the failures of that login name (not of the address). */
-export async function clearLoginFailures(db: Kysely<Database>, buckets: LoginBuckets): Promise<void> {
-  await db.deleteFrom('login_attempt').where('bucket', '=', buckets.name).execute()
+/** Counters whose window has passed: they count nothing any more. */
+export async function purgeAttempts(db: Kysely<Database>, now: number): Promise<number> {
+  const res = await db.deleteFrom('login_attempt').where('window_start', '<=', now - ATTEMPT_WINDOW_MS).executeTakeFirst()
+  return Number(res.numDeletedRows)
 }

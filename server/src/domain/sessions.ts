@@ -1,6 +1,6 @@
 import { createHash, randomBytes, scrypt as scryptCb, timingSafeEqual } from 'node:crypto'
 import { promisify } from 'node:util'
-import type { Kysely } from 'kysely'
+import { sql, type Kysely } from 'kysely'
 import type { Database, Role } from '../db/schema'
 import { SessionExpired } from './errors'
 
@@ -8,21 +8,29 @@ const scrypt = promisify(scryptCb) as (pw: string, salt: Buffer, len: number) =>
 
 /** A session idle this long is gone. */
 export const SESSION_IDLE_MS = 30 * 24 * 3600 * 1000
+/** An account keeps at most this many live sessions; the purge ends the oldest beyond. */
+export const MAX_SESSIONS_PER_ACCOUNT = 10
 /** last_seen is written at most this often, so that reads stay reads. */
 const TOUCH_EVERY_MS = 60 * 1000
 
+const HASH_BYTES = 32
+
 export async function hashPassword(password: string): Promise<string> {
   const salt = randomBytes(16)
-  const hash = await scrypt(password, salt, 32)
+  const hash = await scrypt(password, salt, HASH_BYTES)
   return `scrypt$${salt.toString('base64')}$${hash.toString('base64')}`
 }
 
-export async function verifyPassword(password: string, stored: string): Promise<boolean> {
-  const [kind, salt, hash] = stored.split('$')
-  if (kind !== 'scrypt' || !salt || !hash) return false
-  const expected = Buffer.from(hash, 'base64')
-  const actual = await scrypt(password, Buffer.from(salt, 'base64'), expected.length)
-  return timingSafeEqual(actual, expected)
+/** Stands in for the hash of an account that does not exist, so that its answer takes as long. */
+const DUMMY = { salt: randomBytes(16), hash: randomBytes(HASH_BYTES) }
+
+/** Checks a password against a stored hash; no hash (no such account) or a malformed one costs the same scrypt and fails. */
+export async function verifyPassword(password: string, stored: string | undefined): Promise<boolean> {
+  const [kind, salt, hash] = (stored ?? '').split('$')
+  const expected = kind === 'scrypt' && salt && hash ? Buffer.from(hash, 'base64') : null
+  const real = expected?.length === HASH_BYTES
+  const actual = await scrypt(password, real ? Buffer.from(salt!, 'base64') : DUMMY.salt, HASH_BYTES)
+  return timingSafeEqual(actual, real ? expected! : DUMMY.hash) && real
 }
 
 const tokenHash = (token: string): string => createHash('sha256').update(token).digest('hex')
@@ -58,4 +66,24 @@ export async function sessionUser(db: Kysely<Database>, role: Role, token: strin
 export async function revokeToken(db: Kysely<Database>, role: Role, token: string): Promise<boolean> {
   const res = await db.deleteFrom('session').where('token_hash', '=', tokenHash(token)).where('role', '=', role).executeTakeFirst()
   return Number(res.numDeletedRows) > 0
+}
+
+/**
+ * Ends idle sessions, and the oldest of an account beyond MAX_SESSIONS_PER_ACCOUNT; answers how
+ * many of each. Plain deletes: two processes running it at once remove the same rows once.
+ */
+export async function purgeSessions(db: Kysely<Database>, now: number): Promise<{ idle: number; surplus: number }> {
+  const idle = await db.deleteFrom('session').where('last_seen', '<', now - SESSION_IDLE_MS).executeTakeFirst()
+  const ranked = db
+    .selectFrom('session')
+    .select([
+      'token_hash',
+      sql<number>`row_number() over (partition by role, user_id order by created_at desc, token_hash desc)`.as('rank'),
+    ])
+    .as('ranked')
+  const surplus = await db
+    .deleteFrom('session')
+    .where('token_hash', 'in', db.selectFrom(ranked).select('ranked.token_hash').where('ranked.rank', '>', MAX_SESSIONS_PER_ACCOUNT))
+    .executeTakeFirst()
+  return { idle: Number(idle.numDeletedRows), surplus: Number(surplus.numDeletedRows) }
 }

@@ -3,20 +3,22 @@ import type { FastifyInstance } from 'fastify'
 import { Refusal } from '../domain/errors'
 import { isPicture, MAX_PICTURE_BYTES } from '../domain/pictures'
 
-/** Form bodies are small. */
-export const FORM_BYTES = 64 * 1024
-export const FORM_FIELDS = 200
+/** How large a form body may be (settings: FORM_BYTES, FORM_FIELDS). */
+export interface FormLimits {
+  formBytes: number
+  formFields: number
+}
 
 export const BAD_FORMAT = '请求格式不正确'
 export const TOO_MANY_FIELDS = '提交的字段过多'
 export const NOT_A_PICTURE = '图片只能是JPG或PNG格式'
 
 /** A form body as fields; a repeated field keeps all its values, which the request schema then refuses. */
-function parseForm(text: string): Record<string, string | string[]> {
+function parseForm(text: string, maxFields: number): Record<string, string | string[]> {
   const fields: Record<string, string | string[]> = {}
   let count = 0
   for (const [name, value] of new URLSearchParams(text)) {
-    if (++count > FORM_FIELDS) throw new Refusal(TOO_MANY_FIELDS)
+    if (++count > maxFields) throw new Refusal(TOO_MANY_FIELDS)
     const seen = fields[name]
     fields[name] = seen === undefined ? value : Array.isArray(seen) ? [...seen, value] : [seen, value]
   }
@@ -24,16 +26,17 @@ function parseForm(text: string): Record<string, string | string[]> {
 }
 
 /** What a request body may be: a form, or nothing at all under any content type. Anything else is refused. */
-export function registerBodies(app: FastifyInstance): void {
+export function registerBodies(app: FastifyInstance, limits: FormLimits): void {
+  const bodyLimit = limits.formBytes
   app.removeAllContentTypeParsers()
-  app.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string', bodyLimit: FORM_BYTES }, (_req, body, done) => {
+  app.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string', bodyLimit }, (_req, body, done) => {
     try {
-      done(null, parseForm(body as string))
+      done(null, parseForm(body as string, limits.formFields))
     } catch (err) {
       done(err as Error)
     }
   })
-  app.addContentTypeParser('*', { parseAs: 'buffer', bodyLimit: FORM_BYTES }, (_req, body, done) => {
+  app.addContentTypeParser('*', { parseAs: 'buffer', bodyLimit }, (_req, body, done) => {
     if ((body as Buffer).length === 0) done(null, {})
     else done(new Refusal(BAD_FORMAT))
   })
@@ -55,10 +58,10 @@ export function routedUrl(req: { url?: string; headers: Record<string, string | 
 }
 
 /** Multipart bodies: text fields as form fields, pictures as JPEG or PNG by their bytes, 5 MB each. */
-export async function registerMultipart(app: FastifyInstance): Promise<void> {
+export async function registerMultipart(app: FastifyInstance, limits: FormLimits): Promise<void> {
   await app.register(multipart, {
     attachFieldsToBody: 'keyValues',
-    limits: { fileSize: MAX_PICTURE_BYTES, fieldSize: FORM_BYTES, fields: FORM_FIELDS, files: 20 },
+    limits: { fileSize: MAX_PICTURE_BYTES, fieldSize: limits.formBytes, fields: limits.formFields, files: 20 },
     onFile: async (part) => {
       const bytes = await part.toBuffer()
       if (!isPicture(bytes)) throw new Refusal(NOT_A_PICTURE)

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, expect, it } from 'vitest'
 import { describeEngines, testApp, TEST_PASSWORD, type TestApp } from '../test/harness'
 import { SESSION_IDLE_MS } from '../domain/sessions'
-import { LOGIN_WINDOW_MS } from '../domain/rateLimit'
+import { ATTEMPT_WINDOW_MS } from '../domain/rateLimit'
 import { insertMember } from '../test/fixtures'
 
 const login = (t: TestApp, loginName: string, password: string, ip?: string) =>
@@ -31,16 +31,14 @@ describeEngines('member sign-in and session', (engine) => {
     expect(await login(t, name, password)).toEqual({ code: 40000, msg })
   })
 
-  it('stops a login name after five failures, even with the right password, until the window passes', async () => {
+  it('stops a login name at one address after five failures, even with the right password, until the window passes', async () => {
     for (let i = 0; i < 5; i++) expect((await login(t, '13800138000', `wrong${i}`)).msg).toBe('账号或密码错误')
-    const limited = { code: 40000, msg: '登录失败次数过多，请稍后再试' }
-    expect(await login(t, '13800138000', TEST_PASSWORD)).toEqual(limited)
-    expect(await login(t, '13800138000', TEST_PASSWORD, '10.0.0.9')).toEqual(limited)
+    expect(await login(t, '13800138000', TEST_PASSWORD)).toEqual({ code: 40000, msg: '登录失败次数过多，请稍后再试' })
     // Another account from the same address is not held up by this name's counter.
     await insertMember(t.db, { login_name: '13700000001' })
     expect((await login(t, '13700000001', TEST_PASSWORD)).code).toBe(10000)
 
-    t.clock.now += LOGIN_WINDOW_MS + 1
+    t.clock.now += ATTEMPT_WINDOW_MS + 1
     expect((await login(t, '13800138000', TEST_PASSWORD)).code).toBe(10000)
   })
 

@@ -69,7 +69,6 @@ const GROUP_WINDOWS = [
 export async function seedDemoCity(db: Kysely<Database>, accounts: DemoAccounts, now: number, picturesDir: string): Promise<void> {
   const rand = prng(20240601)
   const pics = new PictureWriter(picturesDir)
-  const lockedHash = () => `scrypt$${Buffer.from(String(rand.next())).toString('base64')}$locked`
 
   await db.transaction().execute(async (tx) => {
     // Categories, with their pictures.
@@ -102,7 +101,7 @@ export async function seedDemoCity(db: Kysely<Database>, accounts: DemoAccounts,
         .execute()
     ).map((m) => m.id)
 
-    // Sellers: the demo seller's shop is filled in; the others cannot sign in (their hash matches no password).
+    // Sellers: the demo seller's shop is filled in; the others are locked: they cannot sign in.
     const shop = (s: (typeof sellers)[number], i: number) => {
       const m = markets[s.market]!
       return {
@@ -128,7 +127,8 @@ export async function seedDemoCity(db: Kysely<Database>, accounts: DemoAccounts,
         .values(
           others.map((s, i) => ({
             login_name: s.login,
-            password_hash: lockedHash(),
+            password_hash: '',
+            locked: 1,
             seller_name: s.name,
             created_at: now - 400 * DAY,
             ...shop(s, i + 1),
@@ -227,7 +227,8 @@ export async function seedDemoCity(db: Kysely<Database>, accounts: DemoAccounts,
         .values(
           reviewers.map((m, i) => ({
             login_name: m.login,
-            password_hash: lockedHash(),
+            password_hash: '',
+            locked: 1,
             hotel_name: m.hotel,
             nickname: m.nickname,
             photo_url:

@@ -1,0 +1,22 @@
+import type { FastifyInstance, FastifyRequest } from 'fastify'
+
+/** The envelope's code of each answered request, read from the reply text where there is one. */
+const answered = new WeakMap<FastifyRequest, number>()
+const ENVELOPE_CODE = /^\{"code":(-?\d+)/
+
+/**
+ * One log line per request: method, path (without the query), the envelope's code or else the
+ * HTTP status, and milliseconds. Never a body, a query or a header, so never a token.
+ */
+export function registerRequestLog(app: FastifyInstance): void {
+  app.addHook('onSend', async (req, _reply, payload) => {
+    const code = typeof payload === 'string' ? ENVELOPE_CODE.exec(payload)?.[1] : undefined
+    if (code) answered.set(req, Number(code))
+    return payload
+  })
+  app.addHook('onResponse', async (req, reply) => {
+    const path = req.originalUrl.split('?')[0]
+    const ms = Math.round(reply.elapsedTime * 10) / 10
+    req.log.info({ method: req.method, path, code: answered.get(req) ?? reply.statusCode, ms }, 'request')
+  })
+}
