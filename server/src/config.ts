@@ -31,7 +31,8 @@ export interface ServerConfig {
   logFormat: 'text' | 'json'
 }
 
-const count = (v: string | undefined, fallback: number): number => (v && Number.isInteger(Number(v)) && Number(v) > 0 ? Number(v) : fallback)
+const count = (v: string | undefined, fallback: number): number =>
+  v && Number.isInteger(Number(v)) && Number(v) > 0 ? Number(v) : fallback
 const flag = (v: string | undefined): boolean => v === '1' || v?.toLowerCase() === 'true'
 
 export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {

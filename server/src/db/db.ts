@@ -18,6 +18,9 @@ export async function openDatabase(url: string): Promise<Db> {
     // Times are milliseconds in bigint columns: read them back as numbers, not text.
     pg.types.setTypeParser(20, (v: string) => Number(v))
     const pool = new pg.Pool({ connectionString: url, max: 10 })
+    // An idle connection that the database ends (a restart, an administrator) leaves the pool, which
+    // opens a new one for the next query; unheard, that error would end the process.
+    pool.on('error', () => {})
     const db = new Kysely<Database>({ dialect: new PostgresDialect({ pool }) })
     return { db, engine: 'postgres', close: () => db.destroy() }
   }

@@ -6,7 +6,19 @@ import type { Database } from './schema'
 
 /** Each table's columns as the Database type names them: the compiler keeps this list complete and exact. */
 const columns = {
-  member: ['id', 'login_name', 'password_hash', 'locked', 'hotel_name', 'nickname', 'photo_url', 'province', 'city', 'district', 'created_at'],
+  member: [
+    'id',
+    'login_name',
+    'password_hash',
+    'locked',
+    'hotel_name',
+    'nickname',
+    'photo_url',
+    'province',
+    'city',
+    'district',
+    'created_at',
+  ],
   seller: [
     'id',
     'login_name',

@@ -72,6 +72,9 @@ export async function limitedCheck(db: Kysely<Database>, attempt: Attempt, now: 
 
 /** Counters whose window has passed: they count nothing any more. */
 export async function purgeAttempts(db: Kysely<Database>, now: number): Promise<number> {
-  const res = await db.deleteFrom('login_attempt').where('window_start', '<=', now - ATTEMPT_WINDOW_MS).executeTakeFirst()
+  const res = await db
+    .deleteFrom('login_attempt')
+    .where('window_start', '<=', now - ATTEMPT_WINDOW_MS)
+    .executeTakeFirst()
   return Number(res.numDeletedRows)
 }

@@ -73,9 +73,13 @@ export async function revokeToken(db: Kysely<Database>, role: Role, token: strin
  * many of each. Plain deletes: two processes running it at once remove the same rows once.
  */
 export async function purgeSessions(db: Kysely<Database>, now: number): Promise<{ idle: number; surplus: number }> {
-  const idle = await db.deleteFrom('session').where('last_seen', '<', now - SESSION_IDLE_MS).executeTakeFirst()
+  const idle = await db
+    .deleteFrom('session')
+    .where('last_seen', '<', now - SESSION_IDLE_MS)
+    .executeTakeFirst()
   const ranked = db
     .selectFrom('session')
+    .where('last_seen', '>=', now - SESSION_IDLE_MS)
     .select([
       'token_hash',
       sql<number>`row_number() over (partition by role, user_id order by created_at desc, token_hash desc)`.as('rank'),

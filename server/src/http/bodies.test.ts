@@ -1,4 +1,8 @@
+import type { AddressInfo } from 'node:net'
+import type { FastifyInstance } from 'fastify'
 import { afterAll, beforeAll, expect, it } from 'vitest'
+import { buildApp } from '../app'
+import { loadConfig } from '../config'
 import { isPicture, MAX_PICTURE_BYTES } from '../domain/pictures'
 import { describeEngines, testApp, type TestApp } from '../test/harness'
 
@@ -67,5 +71,64 @@ describeEngines('multipart bodies', (engine) => {
   ])('checks every picture part by its bytes and size, before the operation: %s', async (_case, file, expected) => {
     expect(await send(multipart({ token }, { pic: file }))).toMatchObject(expected)
     expect(t.logs).toEqual([])
+  })
+})
+
+/** A form of `count` fields after the token. */
+const form = (token: string, count: number, value = '1') =>
+  [`token=${token}`, ...Array.from({ length: count }, (_, i) => `f${i}=${value}`)].join('&')
+
+describeEngines('form bodies', (engine) => {
+  let t: TestApp
+  let token: string
+  beforeAll(async () => {
+    t = await testApp(engine)
+    token = await t.loginMember()
+  })
+  afterAll(() => t.close())
+
+  const send = async (app: FastifyInstance, payload: string) =>
+    (
+      await app.inject({
+        method: 'POST',
+        url: '/dovrel/app/member/getMember',
+        headers: { 'content-type': 'application/x-www-form-urlencoded' },
+        payload,
+      })
+    ).json()
+
+  const TOO_LARGE = { code: 40000, msg: '提交的内容过大' }
+  const TOO_MANY = { code: 40000, msg: '提交的字段过多' }
+  it.each<[string, (token: string) => string, object]>([
+    ['a 1 MB form', (tk) => form(tk, 1, 'x'.repeat(1024 * 1024)), TOO_LARGE],
+    ['a form one byte over 64 KB', (tk) => form(tk, 1).padEnd(64 * 1024 + 1, 'x'), TOO_LARGE],
+    ['a 10 000-field form (under 64 KB)', (tk) => form(tk, 0) + '&a='.repeat(9_999), TOO_MANY],
+    ['a form of 201 fields', (tk) => form(tk, 200), TOO_MANY],
+    ['a form of 200 fields', (tk) => form(tk, 199), { code: 10000 }],
+  ])('answers %s', async (_case, payload, expected) => {
+    expect(await send(t.app, payload(token))).toMatchObject(expected)
+  })
+
+  it('takes its limits from FORM_BYTES and FORM_FIELDS', async () => {
+    const small = await buildApp({
+      db: t.db,
+      engine,
+      now: () => t.clock.now,
+      config: { ...t.config, ...loadConfig({ FORM_BYTES: '2048', FORM_FIELDS: '5' }) },
+    })
+    expect(await send(small, form(token, 4))).toMatchObject({ code: 10000 })
+    expect(await send(small, form(token, 5))).toEqual(TOO_MANY)
+    expect(await send(small, form(token, 1, 'x'.repeat(2048)))).toEqual(TOO_LARGE)
+    await small.close()
+  })
+
+  it('answers a refused 1 MB form whole over a real connection, and the next request is served', async () => {
+    await t.app.listen({ host: '127.0.0.1', port: 0 })
+    const url = `http://127.0.0.1:${(t.app.server.address() as AddressInfo).port}/dovrel/app/member/getMember`
+    const post = async (body: string) =>
+      (await fetch(url, { method: 'POST', headers: { 'content-type': 'application/x-www-form-urlencoded' }, body })).json()
+    expect(await post(form(token, 0))).toMatchObject({ code: 10000 })
+    expect(await post(form(token, 1, 'x'.repeat(1024 * 1024)))).toEqual(TOO_LARGE)
+    expect(await post(form(token, 0))).toMatchObject({ code: 10000 })
   })
 })

@@ -4,6 +4,7 @@ import { afterAll, beforeAll, expect, it } from 'vitest'
 import { describeEngines, testApp, type TestApp } from '../../test/harness'
 import { seedPicturesDir } from './index'
 import { categories } from './catalogue'
+import { DEMO_MEMBER, DEMO_SELLER } from './accounts'
 
 describeEngines('the demo city', (engine) => {
   let t: TestApp
@@ -16,6 +17,14 @@ describeEngines('the demo city', (engine) => {
 
   const count = async (table: 'goods' | 'orders', where: (q: any) => any = (q) => q) =>
     Number((await where(t.db.selectFrom(table).select((eb) => eb.fn.countAll<number>().as('n'))).executeTakeFirstOrThrow()).n)
+
+  it('lets only the demo accounts sign in: every other seeded account is locked', async () => {
+    for (const table of ['member', 'seller'] as const) {
+      const rows = await t.db.selectFrom(table).select(['login_name', 'locked']).execute()
+      expect(rows.length, table).toBeGreaterThan(1)
+      expect(rows.filter((r) => r.locked === 0).map((r) => r.login_name)).toEqual([table === 'member' ? DEMO_MEMBER : DEMO_SELLER])
+    }
+  })
 
   it('gives 杭州 a finished-looking home', async () => {
     const home = (path: string, fields: Record<string, string | number> = {}) => t.post(path, fields)

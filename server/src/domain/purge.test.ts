@@ -1,0 +1,82 @@
+import { afterEach, beforeEach, expect, it } from 'vitest'
+import { describeEngines, testApp, type TestApp } from '../test/harness'
+import { insertMember } from '../test/fixtures'
+import { purge } from './purge'
+import { ATTEMPT_WINDOW_MS } from './rateLimit'
+import { MAX_SESSIONS_PER_ACCOUNT, SESSION_IDLE_MS } from './sessions'
+
+describeEngines('the purge', (engine) => {
+  let t: TestApp
+  beforeEach(async () => {
+    t = await testApp(engine)
+    const now = t.clock.now
+    const { memberId, sellerId } = t.accounts
+    const otherMember = await insertMember(t.db)
+    const session = (token_hash: string, role: 'member' | 'seller', user_id: number, created_at: number, last_seen = created_at) => ({
+      token_hash,
+      role,
+      user_id,
+      created_at,
+      last_seen,
+    })
+    await t.db
+      .insertInto('session')
+      .values([
+        // Two more than the cap: the two oldest end, whatever their use.
+        ...Array.from({ length: MAX_SESSIONS_PER_ACCOUNT + 2 }, (_, i) =>
+          session(`m${String(i).padStart(2, '0')}`, 'member', memberId, now - i, now),
+        ),
+        // The same user id as a seller counts apart from the member.
+        session('s-idle', 'seller', memberId, now - SESSION_IDLE_MS - 10, now - SESSION_IDLE_MS - 1),
+        session('s-last-day', 'seller', memberId, now - SESSION_IDLE_MS - 10, now - SESSION_IDLE_MS),
+        session('s-own', 'seller', sellerId, now - 40 * SESSION_IDLE_MS, now),
+        session('o1', 'member', otherMember, now - 5),
+      ])
+      .execute()
+    await t.db
+      .insertInto('login_attempt')
+      .values([
+        { bucket: 'addr:stale', window_start: now - ATTEMPT_WINDOW_MS, failures: 3 },
+        { bucket: 'addr:live', window_start: now - ATTEMPT_WINDOW_MS + 1, failures: 3 },
+      ])
+      .execute()
+  })
+  afterEach(() => t.close())
+
+  const left = async () => ({
+    sessions: (await t.db.selectFrom('session').select('token_hash').orderBy('token_hash').execute()).map((r) => r.token_hash),
+    attempts: (await t.db.selectFrom('login_attempt').select('bucket').orderBy('bucket').execute()).map((r) => r.bucket),
+  })
+  const kept = {
+    sessions: [
+      ...Array.from({ length: MAX_SESSIONS_PER_ACCOUNT }, (_, i) => `m${String(i).padStart(2, '0')}`),
+      'o1',
+      's-last-day',
+      's-own',
+    ].sort(),
+    attempts: ['addr:live'],
+  }
+
+  it('removes idle sessions, the oldest beyond the cap of each account, and attempt counters past their window: nothing else', async () => {
+    expect(await purge(t.db, t.clock.now)).toEqual({ idleSessions: 1, surplusSessions: 2, staleAttempts: 1 })
+    expect(await left()).toEqual(kept)
+    expect(await purge(t.db, t.clock.now)).toEqual({ idleSessions: 0, surplusSessions: 0, staleAttempts: 0 })
+  })
+
+  it('removes each row once when two processes purge at the same time', async () => {
+    const runs = await Promise.all([purge(t.db, t.clock.now), purge(t.db, t.clock.now)])
+    const sum = (k: string) => runs.reduce((n, r) => n + r[k]!, 0)
+    expect({ idle: sum('idleSessions'), surplus: sum('surplusSessions'), stale: sum('staleAttempts') }).toEqual({
+      idle: 1,
+      surplus: 2,
+      stale: 1,
+    })
+    expect(await left()).toEqual(kept)
+  })
+
+  it('follows the clock: a millisecond later the last-day session and the live counter are past too', async () => {
+    t.clock.now += 1
+    expect(await purge(t.db, t.clock.now)).toEqual({ idleSessions: 2, surplusSessions: 2, staleAttempts: 2 })
+    expect(await left()).toEqual({ sessions: kept.sessions.filter((s) => s !== 's-last-day'), attempts: [] })
+  })
+})
