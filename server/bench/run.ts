@@ -1,7 +1,8 @@
 /**
  * Prints figures, asserts nothing: (a) the gzip size of what the first screens load, from client/dist;
  * (b) requests per second and p99 latency of the hot storefront operations on a catalogue of 100 000
- * products (SQLite), each next to a bare Fastify route that answers the same bytes.
+ * products (SQLite), each next to a bare Fastify route that answers the same bytes; (c) the answer
+ * times of a refused sign-in for a known and an unknown login name.
  */
 import autocannon from 'autocannon'
 import Fastify from 'fastify'
@@ -17,6 +18,7 @@ import { seedAccounts } from '../src/db/seed/accounts'
 import { issueToken } from '../src/domain/sessions'
 import { fillCatalogue } from './catalogue'
 import { firstScreensSize } from './client-size'
+import { signInFigures } from './sign-in'
 
 const PRODUCTS = 100_000
 const DURATION_S = 5
@@ -105,3 +107,4 @@ async function serverFigures(): Promise<void> {
 
 clientFigures()
 await serverFigures()
+await signInFigures()
