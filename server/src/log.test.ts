@@ -16,7 +16,8 @@ describeEngines('the log', (engine) => {
   /** An app logging at the settings' level and format into lines the test reads. */
   const logged = async (env: Record<string, string>, requests: { url: string; payload?: string }[]) => {
     const lines: string[] = []
-    const config = { ...t.config, ...loadConfig(env) }
+    const { logLevel, logFormat } = loadConfig(env)
+    const config = { ...t.config, logLevel, logFormat }
     const app = await buildApp({
       db: t.db,
       engine,

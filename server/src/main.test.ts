@@ -80,3 +80,24 @@ it('does not seed a database that already has members', async () => {
   await close()
   rmSync(config.uploadDir, { recursive: true, force: true })
 })
+
+it('purges at start: an idle session left in the database is gone once the server listens', async () => {
+  const { openDatabase, migrate } = await import('./db/db')
+  const dir = mkdtempSync(join(tmpdir(), 'dovrel-purge-'))
+  const databaseUrl = `sqlite:${join(dir, 'db.sqlite')}`
+  const first = await openDatabase(databaseUrl)
+  await migrate(first.db)
+  const idle = { role: 'member' as const, user_id: 1, created_at: 0, last_seen: 0 }
+  await first.db
+    .insertInto('session')
+    .values({ token_hash: 'idle', ...idle })
+    .execute()
+  const server = await startServer(
+    { ...loadConfig({}), databaseUrl, port: 0, uploadDir: join(dir, 'uploads'), clientDir: null },
+    { logger: false },
+  )
+  await server.close()
+  expect(await first.db.selectFrom('session').select('token_hash').where('token_hash', '=', 'idle').execute()).toEqual([])
+  await first.close()
+  rmSync(dir, { recursive: true, force: true })
+})

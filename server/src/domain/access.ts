@@ -48,17 +48,15 @@ export async function signIn(
 ): Promise<{ userId: number; token: string }> {
   if (loginName === '' || password === '') throw new Refusal('请输入用户名或密码')
   const now = ctx.now()
-  let userId: number | undefined
-  const passed = await limitedCheck(ctx.db, { kind: `login:${role}`, account: loginName, ip }, now, async () => {
+  const userId = await limitedCheck(ctx.db, { kind: `login:${role}`, account: loginName, ip }, now, async () => {
     const account = await ctx.db
       .selectFrom(table[role])
       .select(['id', 'password_hash', 'locked'])
       .where('login_name', '=', loginName)
       .executeTakeFirst()
-    if (account?.locked) return false
-    userId = account?.id
-    return verifyPassword(password, account?.password_hash)
+    if (account?.locked) return null
+    return (await verifyPassword(password, account?.password_hash)) && account ? account.id : null
   })
-  if (!passed || userId === undefined) throw new Refusal('账号或密码错误')
+  if (userId === null) throw new Refusal('账号或密码错误')
   return { userId, token: await issueToken(ctx.db, role, userId, now) }
 }

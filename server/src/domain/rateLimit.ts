@@ -50,16 +50,22 @@ async function count(db: Kysely<Database>, bucket: string, now: number): Promise
 
 /**
  * Runs `check` (a password or code verification) only when the attempt is inside every limit,
- * counting it first; refuses with "登录失败次数过多" past a limit. A good answer gives the attempt
- * back: the pair's failures are forgotten, the account's and the address's counts go down by one,
- * so that people who sign in behind one address do not use up its allowance.
+ * counting it first; refuses with "登录失败次数过多" past a limit. `check` answers null for a wrong
+ * secret. A good answer gives the attempt back: the pair's count is forgotten, the account's and the
+ * address's go down by one, so that people signing in behind one address do not use up its allowance.
  */
-export async function limitedCheck(db: Kysely<Database>, attempt: Attempt, now: number, check: () => Promise<boolean>): Promise<boolean> {
+export async function limitedCheck<T>(
+  db: Kysely<Database>,
+  attempt: Attempt,
+  now: number,
+  check: () => Promise<T | null>,
+): Promise<T | null> {
   const buckets = counters(attempt)
   for (const key of ['pair', 'address', 'account'] as const) {
     if ((await count(db, buckets[key], now)) > ATTEMPT_LIMITS[key]) throw new Refusal(TOO_MANY_ATTEMPTS)
   }
-  if (!(await check())) return false
+  const answer = await check()
+  if (answer === null) return null
   await db.deleteFrom('login_attempt').where('bucket', '=', buckets.pair).execute()
   await db
     .updateTable('login_attempt')
@@ -67,7 +73,7 @@ export async function limitedCheck(db: Kysely<Database>, attempt: Attempt, now: 
     .where('bucket', 'in', [buckets.account, buckets.address])
     .where('failures', '>', 0)
     .execute()
-  return true
+  return answer
 }
 
 /** Counters whose window has passed: they count nothing any more. */

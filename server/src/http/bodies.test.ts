@@ -110,11 +110,12 @@ describeEngines('form bodies', (engine) => {
   })
 
   it('takes its limits from FORM_BYTES and FORM_FIELDS', async () => {
+    const { formBytes, formFields } = loadConfig({ FORM_BYTES: '2048', FORM_FIELDS: '5' })
     const small = await buildApp({
       db: t.db,
       engine,
       now: () => t.clock.now,
-      config: { ...t.config, ...loadConfig({ FORM_BYTES: '2048', FORM_FIELDS: '5' }) },
+      config: { ...t.config, formBytes, formFields },
     })
     expect(await send(small, form(token, 4))).toMatchObject({ code: 10000 })
     expect(await send(small, form(token, 5))).toEqual(TOO_MANY)
