@@ -49,9 +49,10 @@ async function migrationFiles(): Promise<Record<string, Migration>> {
   return Object.fromEntries(loaded)
 }
 
-export async function migrate(db: Kysely<Database>): Promise<void> {
+/** Applies the migrations not applied yet: all of them, or those up to `through` (a test of one starts from the schema before it). */
+export async function migrate(db: Kysely<Database>, through?: string): Promise<void> {
   const migrator = new Migrator({ db, provider: { getMigrations: migrationFiles } })
-  const { error, results } = await migrator.migrateToLatest()
+  const { error, results } = await (through ? migrator.migrateTo(through) : migrator.migrateToLatest())
   const failed = results?.find((r) => r.status === 'Error')
   if (error || failed) throw new Error(`migration ${failed?.migrationName ?? ''} failed: ${String(error)}`)
 }

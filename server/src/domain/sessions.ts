@@ -24,13 +24,19 @@ export async function hashPassword(password: string): Promise<string> {
 /** Stands in for the hash of an account that does not exist, so that its answer takes as long. */
 const DUMMY = { salt: randomBytes(16), hash: randomBytes(HASH_BYTES) }
 
+/** The salt and hash of a stored `scrypt$salt$hash`, or null for anything else. */
+function storedHash(stored: string | undefined): { salt: Buffer; hash: Buffer } | null {
+  const [kind, salt, hash] = (stored ?? '').split('$')
+  if (kind !== 'scrypt' || !salt || !hash) return null
+  const parsed = { salt: Buffer.from(salt, 'base64'), hash: Buffer.from(hash, 'base64') }
+  return parsed.hash.length === HASH_BYTES ? parsed : null
+}
+
 /** Checks a password against a stored hash; no hash (no such account) or a malformed one costs the same scrypt and fails. */
 export async function verifyPassword(password: string, stored: string | undefined): Promise<boolean> {
-  const [kind, salt, hash] = (stored ?? '').split('$')
-  const expected = kind === 'scrypt' && salt && hash ? Buffer.from(hash, 'base64') : null
-  const real = expected?.length === HASH_BYTES
-  const actual = await scrypt(password, real ? Buffer.from(salt!, 'base64') : DUMMY.salt, HASH_BYTES)
-  return timingSafeEqual(actual, real ? expected! : DUMMY.hash) && real
+  const known = storedHash(stored)
+  const { salt, hash } = known ?? DUMMY
+  return timingSafeEqual(await scrypt(password, salt, HASH_BYTES), hash) && known !== null
 }
 
 const tokenHash = (token: string): string => createHash('sha256').update(token).digest('hex')
