@@ -8,20 +8,22 @@
  * is not a `DeclaredOperation`, so the client does not compile, and the server refuses it.
  */
 import { Type, type Static, type TObject, type TProperties, type TSchema } from 'typebox'
-import { city, goodsName, id, int, optionalText, page, token } from './fields'
+import { city, decimal, goodsName, id, int, MAX_ID, optionalText, page, token } from './fields'
 import {
   AdvertRecord,
   AreaRecord,
   CartGroupRecord,
   FeaturedCategoryRecord,
   MemberRecord,
+  NearbyShopRecord,
   OpenGroupRecord,
   OrderRecord,
   ProductRecord,
   RecommendedProductRecord,
   ReviewRecord,
   SellerOrderRecord,
-  SubCategoryRecord,
+  ShopRecord,
+  CategoryRecord,
 } from './records'
 import { orderFields, type WireCatalogue } from './wire'
 
@@ -124,19 +126,37 @@ const definitions = {
   delFocus: planned('/app/focus/delFocus'),
   getTwoclass: declare('/app/goodsclass/getTwoclass', {
     request: { token, classId: id('分类') },
-    reply: { list: Type.Array(SubCategoryRecord) },
+    reply: { list: Type.Array(CategoryRecord) },
   }),
   getGreensOfAuto: declare('/app/goods/getGreensOfAuto', {
     request: { token, parId: Type.Optional(id('上级分类')), goodsName, classId1: id('分类'), city, page },
     reply: { data: products },
   }),
-  getGoodsListOfTwo: planned('/app/goods/getGoodsListOfTwo'),
-  showSellerList: planned('/app/seller/showSellerList'),
-  getMarketAds: planned('/app/ad/getMarketAds'),
+  // A seller's zone: a first-level category's products in one of its second-level categories, or
+  // with classId 0 the seller's special offers (of that first-level category when parId is given).
+  getGoodsListOfTwo: declare('/app/goods/getGoodsListOfTwo', {
+    request: { sellerId: id('商家'), city, parId: Type.Optional(id('上级分类')), classId: int('分类', 0, MAX_ID), page, goodsName },
+    reply: { data: products },
+  }),
+  showSellerList: declare('/app/seller/showSellerList', {
+    request: { marketId: id('市场'), sellerName: optionalText('店铺名称', 50), page },
+    reply: { data: Type.Array(ShopRecord) },
+  }),
+  getMarketAds: declare('/app/ad/getMarketAds', {
+    request: { adsArea: city, marketId: id('市场') },
+    reply: { data: Type.Array(AdvertRecord) },
+  }),
   getShopSign: planned('/app/ad/getShopSign'),
-  sellerShow: planned('/app/seller/show'),
-  getOneclass: planned('/app/goodsclass/getOneclass'),
-  showAroundSellerList: planned('/app/seller/showAroundSellerList'),
+  sellerShow: declare('/app/seller/show', {
+    request: { token, sellerId: id('商家') },
+    reply: { data: ShopRecord, isFocus: Type.Integer() },
+  }),
+  getOneclass: declare('/app/goodsclass/getOneclass', { request: { token }, reply: { list: Type.Array(CategoryRecord) } }),
+  // Sellers nearest the phone first; the phone's position as longitude and latitude.
+  showAroundSellerList: declare('/app/seller/showAroundSellerList', {
+    request: { token, lon: decimal('经度', -180, 180), lat: decimal('纬度', -90, 90), page, sellerName: optionalText('商家名', 50) },
+    reply: { data: Type.Array(NearbyShopRecord) },
+  }),
   addCarts: declare('/app/carts/addCarts', {
     request: { token, sellerId: id('商家编号'), goodsId: id('商品编号'), amount: int('购买数量', 1, 999) },
   }),

@@ -3,7 +3,7 @@
  * server names the field with it when it refuses a value. Form fields travel as text; the server's
  * validator turns numeric text into numbers before the bounds are checked.
  */
-import { Type, type TInteger, type TOptional, type TString } from 'typebox'
+import { Type, type TInteger, type TNumber, type TOptional, type TString } from 'typebox'
 
 /** Ids fit the database's 32-bit integer columns. */
 export const MAX_ID = 2 ** 31 - 1
@@ -25,6 +25,9 @@ export const prose = (title: string, max: number): TString => Type.String({ titl
 
 /** A whole number within bounds. */
 export const int = (title: string, minimum: number, maximum: number): TInteger => Type.Integer({ title, minimum, maximum })
+
+/** A decimal number within bounds (a coordinate). */
+export const decimal = (title: string, minimum: number, maximum: number): TNumber => Type.Number({ title, minimum, maximum })
 
 /** A row id sent by the client. */
 export const id = (title: string): TInteger => int(title, 1, MAX_ID)

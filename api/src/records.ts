@@ -124,8 +124,9 @@ export type FeaturedCategoryRecord = Static<typeof FeaturedCategoryRecord>
 export const RecommendedProductRecord = Type.Object({ proLogo1: Str, goodsId: Int, sellerId: Int, sellerName: Str, sellerType: Int })
 export type RecommendedProductRecord = Static<typeof RecommendedProductRecord>
 
-export const SubCategoryRecord = Type.Object({ classId: Int, className: Str })
-export type SubCategoryRecord = Static<typeof SubCategoryRecord>
+/** A product category of either level. */
+export const CategoryRecord = Type.Object({ classId: Int, className: Str })
+export type CategoryRecord = Static<typeof CategoryRecord>
 
 export const AreaRecord = Type.Object({ province: Str, city: Str, district: Str })
 export type AreaRecord = Static<typeof AreaRecord>
@@ -140,3 +141,20 @@ export const MemberRecord = Type.Object({
   ...AreaRecord.properties,
 })
 export type MemberRecord = Static<typeof MemberRecord>
+
+/** A seller's shop as members see it: the shop screen's card and every seller list's row. */
+export const ShopRecord = Type.Object({
+  sellerId: Int,
+  sellerName: Str,
+  /** Picture of the shop front; empty for none. */
+  sellerLogo: Str,
+  sellerPhone: Str,
+  /** The market the shop stands in, and the address within it. */
+  marketname: Str,
+  sellerAddress: Str,
+})
+export type ShopRecord = Static<typeof ShopRecord>
+
+/** A shop of the nearby list, with its distance from the phone in metres. */
+export const NearbyShopRecord = Type.Object({ ...ShopRecord.properties, juli: Type.Number() })
+export type NearbyShopRecord = Static<typeof NearbyShopRecord>

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { clockText, relativeTime } from './format'
+import { clockText, distanceText, maskPhone, relativeTime } from './format'
 
 it.each([
   [0, '00:00:00'],
@@ -23,4 +23,23 @@ describe('relative time', () => {
   ])('%s', (_name, then, text) => {
     expect(relativeTime(then, now)).toBe(text)
   })
+})
+
+it.each([
+  ['13912345678', '139****5678'],
+  ['0571-88886666', '057****6666'],
+  ['', ''],
+])('the telephone number %s is shown as %s', (phone, shown) => {
+  expect(maskPhone(phone)).toBe(shown)
+})
+
+it.each([
+  [850, '850.0m'],
+  [999, '999.0m'],
+  [0, '0.0m'],
+  [1000, '1.0km'],
+  [1234, '1.2km'],
+  [15300, '15.3km'],
+])('a distance of %s m reads %s', (metres, shown) => {
+  expect(distanceText(metres)).toBe(shown)
 })

@@ -1,4 +1,4 @@
-/** Times as the screens show them (money is the api's: `Cents`, `centsText`). */
+/** Times, telephone numbers and distances as the screens show them (money is the api's: `Cents`, `centsText`). */
 
 const pad2 = (n: number): string => String(n).padStart(2, '0')
 
@@ -23,3 +23,9 @@ export function relativeTime(then: number, now: number): string {
   if (d >= MINUTE) return `${Math.floor(d / MINUTE)}分钟前`
   return '刚刚'
 }
+
+/** A telephone number as lists show it: its first three characters, "****" and its last four. */
+export const maskPhone = (phone: string): string => (phone === '' ? '' : `${phone.slice(0, 3)}****${phone.slice(-4)}`)
+
+/** A distance in metres: under 1000 m "850.0m", from there on kilometres to one decimal, "1.2km". */
+export const distanceText = (metres: number): string => (metres < 1000 ? `${metres.toFixed(1)}m` : `${(metres / 1000).toFixed(1)}km`)

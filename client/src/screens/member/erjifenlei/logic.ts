@@ -1,5 +1,5 @@
 import { reactive } from 'vue'
-import type { ProductRecord, SubCategoryRecord } from '@dovrel/api'
+import type { ProductRecord, CategoryRecord } from '@dovrel/api'
 import type { ScreenContext } from '../../../core/context'
 import { createPaginator, type Deliver } from '../../../core/paginator'
 import { openProductDetail, type ProductLink } from '../xiangqing/open'
@@ -16,7 +16,7 @@ export function createErjifenlei(ctx: ScreenContext<'member/erjifenlei'>) {
   const { classId, city, className } = ctx.params
   const state = reactive({
     className: parentTitle(classId, className),
-    flData: [] as SubCategoryRecord[],
+    flData: [] as CategoryRecord[],
     flId: undefined as number | undefined,
     sName: '',
   })
