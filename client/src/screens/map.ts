@@ -113,7 +113,7 @@ export const BUILT: { readonly [N in ScreenName]: boolean } = {
   'member/gerenzhongxin': false,
   'member/guanzhuseller': false,
   'member/querendingdan': false,
-  'member/shangjiagoods': false,
+  'member/shangjiagoods': true,
   'member/shangjiatousu': false,
   'member/shangpinpingjia': false,
   'member/shangpinsousuo': true,
