@@ -126,7 +126,7 @@ export const BUILT: { readonly [N in ScreenName]: boolean } = {
   'member/xiangqing': true,
   'member/xinjiandizhi': false,
   'member/youhuiquan': false,
-  'member/youxuanqu': false,
+  'member/youxuanqu': true,
   'member/zhanghaosz': false,
   'seller/Hindex': true,
   'seller/Hshangpin': true,
