@@ -29,6 +29,8 @@ export interface ServerConfig {
   logLevel: string
   /** 'text': a line a person reads; 'json': one JSON object a line, for a log collector. */
   logFormat: 'text' | 'json'
+  /** The radius of the nearby-seller list in metres. */
+  nearbyRadiusM: number
 }
 
 const count = (v: string | undefined, fallback: number): number =>
@@ -56,5 +58,14 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     formFields: count(env.FORM_FIELDS, 200),
     logLevel: env.LOG_LEVEL || 'info',
     logFormat: env.LOG_FORMAT === 'json' ? 'json' : 'text',
+    nearbyRadiusM: nearbyRadius(env.NEARBY_RADIUS_M),
   }
+}
+
+/** NEARBY_RADIUS_M, 20 000 when unset; anything but a positive number of metres stops the server at start. */
+export function nearbyRadius(value: string | undefined): number {
+  if (value === undefined || value === '') return 20_000
+  const radius = Number(value)
+  if (!Number.isFinite(radius) || radius <= 0) throw new Error(`NEARBY_RADIUS_M must be a positive number of metres (got ${value})`)
+  return radius
 }

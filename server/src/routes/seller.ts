@@ -2,13 +2,12 @@ import { memberOf, sellerOf, signIn } from '../domain/access'
 import { revokeToken } from '../domain/sessions'
 import { marketShops, nearbyShops, shopOf } from '../domain/shops'
 import { operation, type Area } from '../http/operation'
-import { nearbyRadius } from '../nearby'
 
 /** A shop-name filter as typed, without the spaces around it. */
 const nameOf = (text: string | undefined): string => (text ?? '').trim()
 
 const seller: Area = async (app, { deps }) => {
-  const radius = nearbyRadius()
+  const radius = deps.config.nearbyRadiusM
   operation(app, 'sDoLogin', async (f, caller) => {
     const { userId, token } = await signIn(deps, 'seller', f.sjloginName ?? '', f.sjpassword ?? '', caller.ip)
     return { msg: '登录成功', token, sellerId: userId }

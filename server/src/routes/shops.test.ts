@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { describeEngines, testApp, type TestApp } from '../test/harness'
 import { insertMember, insertSeller } from '../test/fixtures'
 
@@ -227,20 +227,15 @@ describeEngines('seller shops: the shop, a market’s sellers and adverts, nearb
     })
 
     it('keeps to the radius of NEARBY_RADIUS_M', async () => {
-      vi.stubEnv('NEARBY_RADIUS_M', '4000')
+      const narrow = await testApp(engine, { config: { nearbyRadiusM: 4000 } })
       try {
-        const narrow = await testApp(engine)
-        try {
-          await unplaceAll(narrow.db)
-          await insertSeller(narrow.db, { seller_name: '3.9公里', ...offset(0, 3900) })
-          await insertSeller(narrow.db, { seller_name: '4.1公里', ...offset(0, -4100) })
-          const reply = await narrow.post('/app/seller/showAroundSellerList', { token: await narrow.loginMember(), ...HOME, page: 1 })
-          expect(names(reply.data)).toEqual(['3.9公里'])
-        } finally {
-          await narrow.close()
-        }
+        await unplaceAll(narrow.db)
+        await insertSeller(narrow.db, { seller_name: '3.9公里', ...offset(0, 3900) })
+        await insertSeller(narrow.db, { seller_name: '4.1公里', ...offset(0, -4100) })
+        const reply = await narrow.post('/app/seller/showAroundSellerList', { token: await narrow.loginMember(), ...HOME, page: 1 })
+        expect(names(reply.data)).toEqual(['3.9公里'])
       } finally {
-        vi.unstubAllEnvs()
+        await narrow.close()
       }
     })
 
