@@ -1,5 +1,7 @@
 import { createApp, h, ref } from 'vue'
 import App from './App.vue'
+import { readAddress } from './core/address'
+import { openAddress } from './core/addressOpening'
 import { defaultConfig, mergeConfig, type ClientConfig } from './core/config'
 import { createServerInterface } from './core/server'
 import { bindHistory, bindKeysAndSwipe } from './core/shellBinding'
@@ -35,7 +37,7 @@ async function main() {
   const platform = createBrowserPlatform(config)
   const ui = createBrowserUi({ clock, waitingLimitMs: config.waitingLimitMs })
   const store = createSessionStore(localStorage, createProtectedStorage(localStorage, indexedDbKeyHolder()))
-  const server = createServerInterface({ ipUrl: config.ipUrl, log: platform.log })
+  const server = createServerInterface({ ipUrl: config.ipUrl, log: (message, detail) => platform.log(message, detail) })
   const shell = createShell({
     services: { server, store, ui, platform, clock, config },
     load: loadScreen,
@@ -48,11 +50,19 @@ async function main() {
     },
   })
   setStatusBar(BRAND_RED)
+  // The address the app was started with is taken once: the location then keeps no screen of its own.
+  const address = readAddress(location.hash)
+  if (location.hash) history.replaceState(null, '', location.pathname + location.search)
   const splash = ref(true)
   createApp({ render: () => h(App, { shell, splash: splash.value }) }).mount('#app')
   bindHistory(shell, history, window, ui.modalOpen)
   bindKeysAndSwipe(shell, window, ui.modalOpen)
   await shell.start('dengluzhuce/login')
+  void openAddress(shell, address, {
+    load: loadScreen,
+    guidePassed: () => !!store.get('launchFlag'),
+    log: (message, detail) => platform.log(message, detail),
+  })
   setTimeout(() => (splash.value = false), SPLASH_MS)
 }
 

@@ -1,0 +1,112 @@
+import { describe, expect, it } from 'vitest'
+import { nextTick, reactive, type Component } from 'vue'
+import { createFakeContext } from '../platform/fake'
+import type { ScreenName } from '../screens/map'
+import { readAddress } from './address'
+import { openAddress } from './addressOpening'
+import type { SessionRole } from './screen'
+import { createShell, type ShellScreen } from './shell'
+
+const ROLES: Partial<Record<ScreenName, SessionRole | undefined>> = {
+  'dengluzhuce/login': undefined,
+  'dengluzhuce/yindao': undefined,
+  'dengluzhuce/yonghuxieyi': undefined,
+  index: 'member',
+  'member/xiangqing': 'member',
+  'seller/Hindex': 'seller',
+  'seller/Hshangpin': 'seller',
+}
+
+function setup(hash: string, guide = { passed: true }) {
+  const { ctx: services, world } = createFakeContext()
+  const definition = (name: ScreenName): ShellScreen => ({
+    view: {} as Component,
+    create: () => ({ state: reactive({}) }),
+    session: ROLES[name],
+  })
+  const load = async (name: ScreenName) => (name in ROLES ? definition(name) : undefined)
+  const shell = createShell({ services, load, setStatusBar: () => {} })
+  const names = () => shell.stack.map((s) => s.name)
+  const opening = async () => {
+    await shell.start('dengluzhuce/login')
+    await openAddress(shell, readAddress(hash), { load, guidePassed: () => guide.passed, log: (m) => void world.logs.push(m) })
+  }
+  /** Lets the shell's openings and the watch settle. */
+  const settle = async () => {
+    for (let i = 0; i < 5; i++) await nextTick()
+  }
+  return { shell, world, names, opening, settle }
+}
+
+describe('opening the start address', () => {
+  it('a member screen opens above the home once the member signed in, with its parameters; back uncovers the home', async () => {
+    const { shell, names, opening, settle } = setup('#/member/xiangqing?goodId=5&sellerId=3&sellerName=x')
+    await opening()
+    await settle()
+    expect(names()).toEqual(['dengluzhuce/login'])
+    await shell.open('index', { newInstance: true })
+    await settle()
+    expect(names()).toEqual(['dengluzhuce/login', 'index', 'member/xiangqing'])
+    expect(shell.top.value!.params).toEqual({ goodId: 5, sellerId: 3, sellerName: 'x' })
+    expect(shell.top.value!.opener?.name).toBe('index')
+    shell.back()
+    expect(shell.top.value!.name).toBe('index')
+    // Only once: later homes are plain homes.
+    await shell.open('index', { newInstance: true })
+    await settle()
+    expect(names()).toEqual(['dengluzhuce/login', 'index', 'index'])
+  })
+
+  it('a seller screen waits for the seller home, not the member home', async () => {
+    const { shell, names, opening, settle } = setup('#/seller/Hshangpin')
+    await opening()
+    await shell.open('index', { newInstance: true })
+    await settle()
+    expect(names()).toEqual(['dengluzhuce/login', 'index'])
+    await shell.open('seller/Hindex', { newInstance: true })
+    await settle()
+    expect(names()).toEqual(['dengluzhuce/login', 'index', 'seller/Hindex', 'seller/Hshangpin'])
+  })
+
+  it('a screen without a session opens above the start screen, after the guide when it is not passed yet', async () => {
+    const passed = setup('#/dengluzhuce/yonghuxieyi')
+    await passed.opening()
+    await passed.settle()
+    expect(passed.names()).toEqual(['dengluzhuce/login', 'dengluzhuce/yonghuxieyi'])
+
+    const guide = { passed: false }
+    const first = setup('#/dengluzhuce/yonghuxieyi', guide)
+    await first.opening()
+    await first.shell.open('dengluzhuce/yindao', { newInstance: true })
+    await first.settle()
+    expect(first.names()).toEqual(['dengluzhuce/login', 'dengluzhuce/yindao'])
+    // Passing the guide opens a new start screen.
+    guide.passed = true
+    await first.shell.open('dengluzhuce/login', { newInstance: true })
+    await first.settle()
+    expect(first.names()).toEqual(['dengluzhuce/login', 'dengluzhuce/yindao', 'dengluzhuce/login', 'dengluzhuce/yonghuxieyi'])
+  })
+
+  it.each([
+    ['#/member/nowhere', 'address not opened: no screen named member/nowhere'],
+    ['#/member/xiangqing?goodId=x&sellerId=3&sellerName=x', 'address not opened: member/xiangqing: goodId is no id: x'],
+  ])('%s: the start-up goes on to the home alone and the error is logged', async (hash, log) => {
+    const { shell, world, names, opening, settle } = setup(hash)
+    await opening()
+    await shell.open('index', { newInstance: true })
+    await settle()
+    expect(names()).toEqual(['dengluzhuce/login', 'index'])
+    expect(world.logs).toEqual([log])
+  })
+
+  it('an address of the home itself or no address adds nothing', async () => {
+    for (const hash of ['#/index', '']) {
+      const { shell, world, names, opening, settle } = setup(hash)
+      await opening()
+      await shell.open('index', { newInstance: true })
+      await settle()
+      expect(names()).toEqual(['dengluzhuce/login', 'index'])
+      expect(world.logs).toEqual([])
+    }
+  })
+})

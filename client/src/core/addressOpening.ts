@@ -1,0 +1,49 @@
+/**
+ * Opens the screen of the address that the app was started with, once the start-up has reached
+ * the main screen it belongs above: the home of its role once that role has signed in, or the
+ * start screen once the guide is passed for a screen that needs no session. The back key from
+ * it then uncovers that main screen.
+ */
+import { watch } from 'vue'
+import type { ScreenName } from '../screens/map'
+import type { AddressReading } from './address'
+import type { SessionRole } from './screen'
+import type { ScreenInstance, Shell, ShellScreen } from './shell'
+
+const HOMES: Record<SessionRole, ScreenName> = { member: 'index', seller: 'seller/Hindex' }
+const START: ScreenName = 'dengluzhuce/login'
+
+export interface AddressOpeningOptions {
+  load(name: ScreenName): Promise<ShellScreen | undefined>
+  /** The guide has been passed on this phone. */
+  guidePassed(): boolean
+  log(message: string, detail?: unknown): void
+}
+
+export async function openAddress(shell: Shell, reading: AddressReading, options: AddressOpeningOptions): Promise<void> {
+  if (!reading) return
+  // An address that names nothing to open leaves the start-up to go where it goes.
+  if ('error' in reading) return options.log(`address not opened: ${reading.error}`)
+  const { name, params } = reading.address
+  let definition: ShellScreen | undefined
+  try {
+    definition = await options.load(name)
+  } catch (error) {
+    return options.log(`address not opened: ${name} could not be loaded`, error)
+  }
+  if (!definition) return options.log(`address not opened: no screen named ${name}`)
+  const below = definition.session ? HOMES[definition.session] : START
+  if (name === below) return
+  const arrived = () => {
+    const top = shell.top.value
+    return top?.name === below && (below !== START || options.guidePassed()) ? top : undefined
+  }
+  const openAbove = (home: ScreenInstance) => void shell.open(name, { newInstance: true, params }, home)
+  const now = arrived()
+  if (now) return openAbove(now)
+  const stop = watch(arrived, (home) => {
+    if (!home) return
+    stop()
+    openAbove(home)
+  })
+}
