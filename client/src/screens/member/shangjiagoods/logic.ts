@@ -1,0 +1,126 @@
+import { reactive } from 'vue'
+import type { CategoryRecord, ProductRecord, ShopRecord } from '@dovrel/api'
+import type { ScreenContext } from '../../../core/context'
+import { createPaginator, type Deliver } from '../../../core/paginator'
+import { openProductDetail, type ProductLink } from '../xiangqing/open'
+
+const WAITING_AFTER_REPLY_MS = 100
+
+/** A seller's shop: the card with its follow heart, the category strip and the seller's products. */
+export function createShangjiagoods(ctx: ScreenContext<'member/shangjiagoods'>) {
+  const token = ctx.store.get('token') ?? undefined
+  const { sellerId, sellerName } = ctx.params
+  const state = reactive({
+    sellerId,
+    sellerName,
+    sellerData: undefined as ShopRecord | undefined,
+    /** 1 when the member follows the seller, 0 when not; absent until the shop is known. */
+    cang: undefined as number | undefined,
+    focusTyp: undefined as number | undefined,
+    classList: [] as CategoryRecord[],
+    flId: undefined as number | undefined,
+    sName: '',
+  })
+  /** The name of the search whose result is on show; later pages keep to it. */
+  let searched: string | undefined
+
+  const ask = (classId: number | undefined, page: number, goodsName: string | undefined, deliver: Deliver<ProductRecord>) =>
+    ctx.server.form('getMemberGoodsList', { sellerId, classId, page, goodsName }, (reply) => deliver(reply.rows))
+  const goodsList = createPaginator<ProductRecord>(ctx, { request: (page, deliver) => ask(state.flId, page, searched, deliver) })
+
+  /** Every category at once; the shop opens on the first that answers with products. */
+  function firstListing() {
+    ctx.server.form('getOneclass', { token }, (reply) => {
+      state.classList = reply.list ?? []
+      const categories = state.classList.map((item) => item.classId)
+      goodsList.reload((deliver) => {
+        let pending = categories.length
+        let shown = false
+        if (pending === 0) return deliver([])
+        for (const classId of categories) {
+          ask(classId, 1, undefined, (rows) => {
+            pending--
+            if (shown) return
+            if (rows?.length) {
+              shown = true
+              state.flId = classId
+              deliver(rows)
+            } else if (pending === 0) deliver([])
+          })
+        }
+      })
+    })
+  }
+
+  function ready() {
+    ctx.server.form('sellerShow', { token, sellerId }, (reply) => {
+      state.sellerData = reply.data
+      state.cang = reply.isFocus
+    })
+    firstListing()
+  }
+
+  /** Page 1 of a listing, with the waiting indicator closing shortly after the reply. */
+  function listing(
+    classId: number | undefined,
+    goodsName: string | undefined,
+    take: (rows: readonly ProductRecord[] | undefined, deliver: Deliver<ProductRecord>) => void,
+  ) {
+    ctx.ui.showWaiting()
+    goodsList.reload((deliver) =>
+      ask(classId, 1, goodsName, (rows) => {
+        take(rows, deliver)
+        ctx.clock.setTimeout(() => ctx.ui.closeWaiting(), WAITING_AFTER_REPLY_MS)
+      }),
+    )
+  }
+
+  function flClick(classId: number) {
+    state.flId = classId
+    searched = undefined
+    listing(classId, undefined, (rows, deliver) => deliver(rows ?? []))
+  }
+
+  /** "搜索": by name in the category on show; no result keeps the list as it was. */
+  function sousuo() {
+    const name = state.sName
+    listing(state.flId, name, (rows, deliver) => {
+      if (!rows?.length) {
+        ctx.ui.toast('没有该商品')
+        return deliver(undefined)
+      }
+      searched = name
+      deliver(rows)
+    })
+  }
+
+  /** The follow heart follows once; unfollowing is the followed-sellers list's. */
+  function guanzhu() {
+    if (state.cang !== 0) return ctx.ui.toast('已关注该商家')
+    state.focusTyp = 1
+    ctx.server.form('saveFocus', { token, focus_type: 1, targetId: sellerId }, (reply) => {
+      if (reply.code !== 10000) return
+      state.cang = 1
+      ctx.ui.toast('关注成功')
+    })
+  }
+
+  function phone() {
+    const number = state.sellerData?.sellerPhone
+    if (number) ctx.platform.dial(number)
+  }
+
+  return {
+    state,
+    goodsList,
+    ready,
+    flClick,
+    sousuo,
+    guanzhu,
+    phone,
+    /** Pull-down only confirms; the list is not asked again. */
+    refresh: () => goodsList.confirmRefresh('刷新成功'),
+    xiangqing: (item: ProductLink) => openProductDetail(ctx, item),
+    goBack: () => ctx.shell.close(),
+  }
+}
