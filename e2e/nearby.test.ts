@@ -67,10 +67,11 @@ const METRES_PER_DEGREE = (6_371_000 * Math.PI) / 180
 describe('nearby sellers', () => {
   test('lists sellers nearest the phone first with their distances; a name search narrows it; paging ends and stays ended', async () => {
     const market = await file.server.withDatabase((db) => db.selectFrom('market').selectAll().orderBy('id').executeTakeFirstOrThrow())
+    const placedIds = new Map<string, number>()
     const { phone } = await file.member(() =>
       file.server.withDatabase(async (db) => {
         for (const [i, d] of PLACED.entries()) {
-          await insertSeller(db, {
+          const id = await insertSeller(db, {
             seller_name: placedName(d),
             phone: `1391234${String(i).padStart(4, '0')}`,
             market_id: market.id,
@@ -78,6 +79,7 @@ describe('nearby sellers', () => {
             latitude: HANGZHOU.latitude + d / METRES_PER_DEGREE,
             longitude: HANGZHOU.longitude,
           })
+          placedIds.set(placedName(d), id)
         }
       }),
     )
@@ -147,6 +149,11 @@ describe('nearby sellers', () => {
     await expect.poll(() => sellerNames(page)).toEqual([one])
     await expect(finished(page).isVisible()).resolves.toBe(true)
     expect(await toastLog(page)).not.toContain('请确认定位功能已打开')
+
+    // A row opens that seller's shop.
+    const shop = answered(page, '/app/seller/show')
+    await sellerRows(page).first().click()
+    expect(new URLSearchParams((await shop).request().postData() ?? '').get('sellerId')).toBe(String(placedIds.get(one)))
   })
 })
 
