@@ -97,7 +97,7 @@ const columns = {
   ],
   group_buy: ['id', 'goods_id', 'created_at', 'completed'],
   group_member: ['group_id', 'member_id', 'joined_at'],
-  ad: ['id', 'kind', 'ads_type', 'area', 'ad_pic', 'ad_url', 'ad_name', 'sort'],
+  ad: ['id', 'kind', 'ads_type', 'area', 'ad_pic', 'ad_url', 'ad_name', 'sort', 'market_id'],
   home_tile: ['id', 'kind', 'pic', 'class_id', 'class_name', 'goods_id', 'sort'],
   index_class: ['slot', 'pic', 'name'],
   search_example: ['area', 'content'],

@@ -192,6 +192,7 @@ export interface AdTable {
   ad_url: string
   ad_name: string
   sort: number
+  market_id: number | null // the market of a 'market' advert
 }
 
 /** Home picture tiles: 'featured' lead to a second-level category screen, 'recommended' to a product. */

@@ -1,5 +1,5 @@
 import { sql, type Kysely, type Selectable } from 'kysely'
-import { toYuan, type OpenGroupRecord, type ProductRecord, type SubCategoryRecord } from '@dovrel/api'
+import { toYuan, type OpenGroupRecord, type ProductRecord, type CategoryRecord } from '@dovrel/api'
 import type { Database, GoodsTable } from '../db/schema'
 import { Refusal } from './errors'
 import { PAGE_SIZE, pageOffset } from './paging'
@@ -11,6 +11,8 @@ export interface ProductFilter {
   classId?: number // first-level category
   classId2?: number // second-level category
   hot?: boolean
+  /** Only the special offers: the products offered as a group purchase (pstate 1), which have a group price. */
+  offer?: boolean
   /** Part of the product name; matched literally (no wildcards of the user's). */
   name?: string
 }
@@ -23,7 +25,7 @@ const nameContains = (text: string) => sql<boolean>`goods.goods_name like ${cont
 
 function filtered(db: Kysely<Database>, f: ProductFilter) {
   let q = db.selectFrom('goods').where('goods.goods_shelve', '=', 1)
-  const wholeCitySearch = f.name && f.sellerId === undefined && f.classId === undefined && f.classId2 === undefined && !f.hot
+  const wholeCitySearch = f.name && f.sellerId === undefined && f.classId === undefined && f.classId2 === undefined && !f.hot && !f.offer
   // A name search over a whole city is answered fastest by walking the listing order until a page is
   // full; through the city index it would read and sort every product of the city. `|| ''` keeps the
   // planner off that index.
@@ -32,6 +34,7 @@ function filtered(db: Kysely<Database>, f: ProductFilter) {
   if (f.classId !== undefined) q = q.where('goods.class_id', '=', f.classId)
   if (f.classId2 !== undefined) q = q.where('goods.class_id2', '=', f.classId2)
   if (f.hot) q = q.where('goods.hot', '=', 1)
+  if (f.offer) q = q.where('goods.pstate', '=', 1)
   if (f.name) q = q.where(nameContains(f.name))
   return q
 }
@@ -184,8 +187,8 @@ export async function nameSuggestions(db: Kysely<Database>, city: string, text: 
   return names.map((n) => n.goods_name)
 }
 
-/** The second-level categories of a first-level one, in their sort order. */
-export const subCategories = (db: Kysely<Database>, parent: number): Promise<SubCategoryRecord[]> =>
+/** The categories under a parent in their sort order: parent 0 gives the first-level categories. */
+export const categoriesUnder = (db: Kysely<Database>, parent: number): Promise<CategoryRecord[]> =>
   db
     .selectFrom('goods_class')
     .select(['id as classId', 'name as className'])

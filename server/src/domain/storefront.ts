@@ -8,6 +8,18 @@ const advertColumns = ['ad_pic as adPic', 'ad_url as adUrl', 'ad_name as adName'
 export const adverts = (db: Kysely<Database>, area: string, kind: string): Promise<AdvertRecord[]> =>
   db.selectFrom('ad').select(advertColumns).where('area', '=', area).where('kind', '=', kind).orderBy('sort').orderBy('id').execute()
 
+/** A market's adverts in a city, in their order. */
+export const marketAdverts = (db: Kysely<Database>, area: string, marketId: number): Promise<AdvertRecord[]> =>
+  db
+    .selectFrom('ad')
+    .select(advertColumns)
+    .where('market_id', '=', marketId)
+    .where('kind', '=', 'market')
+    .where('area', '=', area)
+    .orderBy('sort')
+    .orderBy('id')
+    .execute()
+
 /** The first advert of a type in a city (the pop-up, ...). */
 export const advertOfType = (db: Kysely<Database>, area: string, adsType: number): Promise<AdvertRecord | undefined> =>
   db

@@ -15,7 +15,7 @@ interface FieldSchema {
 }
 
 /** A value each field accepts, so that a request is refused for the one field under test only. */
-const goodValue = (s: FieldSchema): string => (s.type === 'integer' ? String(s.minimum ?? 1) : 'a')
+const goodValue = (s: FieldSchema): string => (s.type === 'integer' || s.type === 'number' ? String(s.minimum ?? 1) : 'a')
 
 const required = (op: Operation<TProperties, TProperties>, name: string): boolean =>
   !(op.request.properties[name] as FieldSchema)['~optional']
@@ -26,8 +26,25 @@ function badValues(op: Operation<TProperties, TProperties>, name: string): [stri
   const cases: [string, string | string[] | null][] = [['a repeated field', [goodValue(s), goodValue(s)]]]
   if (required(op, name)) cases.push(['missing', null], ['empty', ''])
   if (s.type === 'integer') {
-    cases.push(['not a number', 'abc'], ['a fraction', '1.5'], ['negative', '-1'], ['above the bound', String((s.maximum ?? 0) + 1)])
+    cases.push(
+      ['not a number', 'abc'],
+      ['a fraction', '1.5'],
+      ['negative', '-1'],
+      ['above the bound', String((s.maximum ?? 0) + 1)],
+      ['infinite', 'Infinity'],
+      ['overflowing', '1e400'],
+    )
     if (s.maximum === MAX_ID) cases.push(['2³¹', String(2 ** 31)], ['far above 2³¹', '99999999999999999999'])
+  } else if (s.type === 'number') {
+    const [min, max] = [s.minimum!, s.maximum!]
+    cases.push(
+      ['not a number', 'abc'],
+      ['NaN', 'NaN'],
+      ['infinite', 'Infinity'],
+      ['overflowing', '-1e400'],
+      ['below the bound', String(min - 0.5)],
+      ['above the bound', String(max + 0.5)],
+    )
   } else {
     cases.push(['too long', 'x'.repeat((s.maxLength ?? 0) + 1)])
     // Line breaks and tabs are refused in single-line text only; no text takes other control characters.

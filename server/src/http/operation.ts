@@ -42,7 +42,7 @@ const noPhotos: ReadonlyMap<string, Buffer> = new Map()
 
 /**
  * Form fields travel as text and an absent optional number is often sent empty: an empty value of
- * a field that is not text counts as absent. Picture parts leave the fields for `req.photos`, those
+ * a field that is not text counts as absent, an infinite one as not a number. Picture parts leave the fields for `req.photos`, those
  * the operation declares; others are dropped like unknown fields.
  */
 function takeFields(req: FastifyRequest, notText: ReadonlySet<string>, photos: readonly string[]): void {
@@ -52,6 +52,8 @@ function takeFields(req: FastifyRequest, notText: ReadonlySet<string>, photos: r
       if (photos.includes(name)) (req.photos ??= new Map()).set(name, value)
       delete body[name]
     } else if (value === '' && notText.has(name)) delete body[name]
+    // The validator reads 'Infinity' or '1e400' as a number and then skips its bounds: refuse them as no number.
+    else if (notText.has(name) && typeof value === 'string' && Math.abs(Number(value)) === Infinity) body[name] = 'NaN'
   }
   req.body = body
 }

@@ -24,6 +24,14 @@ const goods: Area = async (app, { deps }) => {
     const [rows, total] = await Promise.all([listProducts(db, filter, f.page), countProducts(db, filter)])
     return { rows, total }
   })
+  // A seller's zone in a city: a first-level category (parId; absent: all of them) narrowed to one
+  // of its second-level categories (classId), or with classId 0 to the seller's special offers.
+  operation(app, 'getGoodsListOfTwo', async (f) => {
+    const filter: ProductFilter = { sellerId: f.sellerId, city: f.city, classId: f.parId, name: nameOf(f.goodsName) }
+    if (f.classId === 0) filter.offer = true
+    else filter.classId2 = f.classId
+    return { data: await listProducts(db, filter, f.page) }
+  })
   operation(app, 'getGoodNameList', async (f) => ({ data: await nameSuggestions(db, f.areaName, nameOf(f.goodsName)) }))
   // The first page of a search is what the member searched for: it goes into the history.
   // `sellerType` (0 on later pages) does not narrow the results.

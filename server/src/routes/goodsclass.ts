@@ -1,11 +1,15 @@
 import { memberOf } from '../domain/access'
-import { subCategories } from '../domain/products'
+import { categoriesUnder } from '../domain/products'
 import { operation, type Area } from '../http/operation'
 
 const goodsclass: Area = async (app, { deps }) => {
+  operation(app, 'getOneclass', async (f) => {
+    await memberOf(deps, f.token)
+    return { list: await categoriesUnder(deps.db, 0) }
+  })
   operation(app, 'getTwoclass', async (f) => {
     await memberOf(deps, f.token)
-    return { list: await subCategories(deps.db, f.classId) }
+    return { list: await categoriesUnder(deps.db, f.classId) }
   })
 }
 export default goodsclass

@@ -1,8 +1,14 @@
-import { sellerOf, signIn } from '../domain/access'
+import { memberOf, sellerOf, signIn } from '../domain/access'
 import { revokeToken } from '../domain/sessions'
+import { marketShops, nearbyShops, shopOf } from '../domain/shops'
 import { operation, type Area } from '../http/operation'
+import { nearbyRadius } from '../nearby'
+
+/** A shop-name filter as typed, without the spaces around it. */
+const nameOf = (text: string | undefined): string => (text ?? '').trim()
 
 const seller: Area = async (app, { deps }) => {
+  const radius = nearbyRadius()
   operation(app, 'sDoLogin', async (f, caller) => {
     const { userId, token } = await signIn(deps, 'seller', f.sjloginName ?? '', f.sjpassword ?? '', caller.ip)
     return { msg: '登录成功', token, sellerId: userId }
@@ -16,6 +22,13 @@ const seller: Area = async (app, { deps }) => {
     await sellerOf(deps, f.token, f.sellerId)
     await revokeToken(deps.db, 'seller', f.token!)
     return { msg: '退出成功' }
+  })
+  // A shop as members see it, with whether the asking member follows it.
+  operation(app, 'sellerShow', async (f) => shopOf(deps.db, await memberOf(deps, f.token), f.sellerId))
+  operation(app, 'showSellerList', async (f) => ({ data: await marketShops(deps.db, f.marketId, nameOf(f.sellerName), f.page) }))
+  operation(app, 'showAroundSellerList', async (f) => {
+    await memberOf(deps, f.token)
+    return { data: await nearbyShops(deps.db, { lon: f.lon, lat: f.lat }, radius, nameOf(f.sellerName), f.page) }
   })
 }
 export default seller

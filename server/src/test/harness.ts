@@ -56,19 +56,30 @@ export async function createTestDatabase(engine: EngineName): Promise<{ url: str
   if (!serverUrl) throw new Error('TEST_DATABASE_URL is not set')
   const name = `dovrel_test_${randomBytes(6).toString('hex')}`
   const pg = (await import('pg')).default
-  const admin = async (statement: string) => {
+  const admin = async <T>(work: (client: InstanceType<typeof pg.Client>) => Promise<T>): Promise<T> => {
     const client = new pg.Client({ connectionString: serverUrl })
     await client.connect()
     try {
-      await client.query(statement)
+      return await work(client)
     } finally {
       await client.end()
     }
   }
-  await admin(`create database ${name}`)
+  await admin((c) => c.query(`create database ${name}`))
   const url = new URL(serverUrl)
   url.pathname = `/${name}`
-  return { url: url.toString(), drop: () => admin(`drop database if exists ${name} with (force)`) }
+  // A closed pool's connections may still be on their way out: forcing them would hand the test an
+  // unhandled "terminating connection" error, so wait (briefly) until they are gone.
+  const drop = () =>
+    admin(async (c) => {
+      for (let i = 0; i < 100; i++) {
+        const { rows } = await c.query<{ n: number }>('select count(*)::int as n from pg_stat_activity where datname = $1', [name])
+        if (rows[0]!.n === 0) break
+        await new Promise((done) => setTimeout(done, 20))
+      }
+      await c.query(`drop database if exists ${name} with (force)`)
+    })
+  return { url: url.toString(), drop }
 }
 
 export interface TestAppOptions {

@@ -423,12 +423,13 @@ export const sellers = [
   { login: 'shop12', name: '城北综合食材', trades: [1, 2, 9, 6], market: 2, phone: '13900010012' },
 ] as const
 
+/** The city's markets, each with its position (degrees east and north), all within a few kilometres of 西湖区. */
 export const markets = [
-  { name: '西湖农副产品批发市场', district: '西湖区', street: '文一西路' },
-  { name: '勾庄农副产品物流中心', district: '余杭区', street: '良渚街道' },
-  { name: '笕桥蔬菜批发市场', district: '上城区', street: '笕桥路' },
-  { name: '滨江江南农贸市场', district: '滨江区', street: '江南大道' },
-  { name: '拱墅勤丰农贸市场', district: '拱墅区', street: '勤丰路' },
+  { name: '西湖农副产品批发市场', district: '西湖区', street: '文一西路', lon: 120.129, lat: 30.283 },
+  { name: '勾庄农副产品物流中心', district: '余杭区', street: '良渚街道', lon: 120.148, lat: 30.318 },
+  { name: '笕桥蔬菜批发市场', district: '上城区', street: '笕桥路', lon: 120.193, lat: 30.296 },
+  { name: '滨江江南农贸市场', district: '滨江区', street: '江南大道', lon: 120.179, lat: 30.229 },
+  { name: '拱墅勤丰农贸市场', district: '拱墅区', street: '勤丰路', lon: 120.153, lat: 30.302 },
 ] as const
 
 /** Buying businesses who wrote the reviews and joined the open groups. */

@@ -114,8 +114,9 @@ export async function seedDemoCity(db: Kysely<Database>, accounts: DemoAccounts,
         district: m.district,
         address: `${m.street}${rand.int(1, 300)}号 ${String.fromCharCode(65 + (i % 6))}区${rand.int(1, 80)}号铺`,
         market_id: marketIds[s.market]!,
-        longitude: 120.1 + rand.next() * 0.2,
-        latitude: 30.2 + rand.next() * 0.15,
+        // Within a few hundred metres of the market.
+        longitude: m.lon + (rand.next() - 0.5) * 0.008,
+        latitude: m.lat + (rand.next() - 0.5) * 0.006,
       }
     }
     // The demo seller keeps its account data; its shop gets a market and a shop front.
@@ -370,6 +371,7 @@ export async function seedDemoCity(db: Kysely<Database>, accounts: DemoAccounts,
       w: number,
       h: number,
       sub: string,
+      market_id: number | null = null,
     ) => ({
       kind,
       ads_type,
@@ -377,7 +379,8 @@ export async function seedDemoCity(db: Kysely<Database>, accounts: DemoAccounts,
       sort,
       ad_name: name,
       ad_url: url,
-      ad_pic: pics.card(`ad-${kind}-${sort}.svg`, { w, h, hue, title: name, subtitle: sub }),
+      ad_pic: pics.card(`ad-${kind}${market_id ? `-${market_id}` : ''}-${sort}.svg`, { w, h, hue, title: name, subtitle: sub }),
+      market_id,
     })
     await tx
       .insertInto('ad')
@@ -400,8 +403,23 @@ export async function seedDemoCity(db: Kysely<Database>, accounts: DemoAccounts,
         ad('seller', 2, 2, '外卖餐盒专场', 'https://www.hangzhou.gov.cn/', 30, 750, 240, '食品级材料 整箱批发'),
         ad('seller', 2, 3, '冷链到店 鲜度保障', '', 190, 750, 240, '生鲜冻品 全程冷链'),
         ad('popup', 14, 1, '新人专享 首单立减', '', 350, 600, 800, '注册即领 满100减10 优惠券'),
-        ad('market', 3, 1, '市场公告 早市六点开门', '', 150, 750, 300, '西湖农副产品批发市场'),
-        ad('market', 3, 2, '诚信商户 放心采购', '', 80, 750, 300, '市场管理处'),
+        // Each market's own carousel.
+        ...markets.flatMap((m, i) => [
+          ad('market', 3, 1, '市场公告 早市六点开门', '', 150 + i * 40, 750, 300, m.name, marketIds[i]),
+          ad('market', 3, 2, '诚信商户 放心采购', '', 80 + i * 40, 750, 300, `${m.name} 管理处`, marketIds[i]),
+          ad(
+            'market',
+            3,
+            3,
+            '今日特价 拼团更省',
+            'https://www.hangzhou.gov.cn/',
+            20 + i * 40,
+            750,
+            300,
+            `${m.district} 餐饮食材`,
+            marketIds[i],
+          ),
+        ]),
       ])
       .execute()
 

@@ -1,0 +1,102 @@
+import { sql, type Kysely } from 'kysely'
+import type { NearbyShopRecord, ShopRecord } from '@dovrel/api'
+import type { Database } from '../db/schema'
+import { Refusal } from './errors'
+import { PAGE_SIZE, pageOffset } from './paging'
+import { containsPattern } from './products'
+
+/** Sellers with their market's name: the shop record's columns. */
+const shops = (db: Kysely<Database>) =>
+  db
+    .selectFrom('seller')
+    .leftJoin('market', 'market.id', 'seller.market_id')
+    .select([
+      'seller.id as sellerId',
+      'seller.seller_name as sellerName',
+      'seller.logo as sellerLogo',
+      'seller.phone as sellerPhone',
+      'seller.address as sellerAddress',
+      sql<string>`coalesce(market.name, '')`.as('marketname'),
+    ])
+
+/** seller_name contains the text literally. */
+const nameContains = (text: string) => sql<boolean>`seller.seller_name like ${containsPattern(text)} escape '\\'`
+
+/** A seller's shop as a member sees it, and whether that member follows it (1) or not (0). */
+export async function shopOf(db: Kysely<Database>, memberId: number, sellerId: number): Promise<{ data: ShopRecord; isFocus: number }> {
+  const [data, focus] = await Promise.all([
+    shops(db).where('seller.id', '=', sellerId).executeTakeFirst(),
+    db
+      .selectFrom('focus')
+      .select('id')
+      .where('member_id', '=', memberId)
+      .where('focus_type', '=', 1)
+      .where('target_id', '=', sellerId)
+      .executeTakeFirst(),
+  ])
+  if (!data) throw new Refusal('商家不存在')
+  return { data, isFocus: focus ? 1 : 0 }
+}
+
+/** A page of a market's sellers in a stable order (seller id), narrowed by part of the shop name. */
+export const marketShops = (db: Kysely<Database>, marketId: number, name: string, page?: number): Promise<ShopRecord[]> =>
+  shops(db)
+    .where('seller.market_id', '=', marketId)
+    .$if(name !== '', (q) => q.where(nameContains(name)))
+    .orderBy('seller.id')
+    .limit(PAGE_SIZE)
+    .offset(pageOffset(page))
+    .execute()
+
+/** Mean radius of the Earth in metres, and metres per degree along a meridian. */
+const EARTH_RADIUS_M = 6_371_008.8
+const METRES_PER_DEGREE = (EARTH_RADIUS_M * Math.PI) / 180
+
+export interface Position {
+  lon: number
+  lat: number
+}
+
+/**
+ * The squared distance in square metres from a position to a seller's stored one, as SQL both engines
+ * compute alike (plain arithmetic on doubles): the equirectangular projection at the two points'
+ * mean latitude, whose cosine is taken to first order around the phone's latitude. Within the tens
+ * of kilometres of a city it keeps within a metre of the great-circle distance.
+ */
+function squaredDistance({ lon, lat }: Position) {
+  const rad = Math.PI / 180
+  const eastScale = METRES_PER_DEGREE * Math.cos(lat * rad)
+  const eastSlope = (METRES_PER_DEGREE * Math.sin(lat * rad) * rad) / 2
+  const east = sql<number>`((seller.longitude - ${lon}) * (${eastScale} - ${eastSlope} * (seller.latitude - ${lat})))`
+  const north = sql<number>`((seller.latitude - ${lat}) * ${METRES_PER_DEGREE})`
+  return sql<number>`(${east} * ${east} + ${north} * ${north})`
+}
+
+/**
+ * A page of the sellers within `radius` metres of a position, nearest first (ties by seller id),
+ * narrowed by part of the shop name; `juli` is the distance in metres to a tenth. Sellers without
+ * a stored position are not listed.
+ */
+export async function nearbyShops(
+  db: Kysely<Database>,
+  at: Position,
+  radius: number,
+  name: string,
+  page?: number,
+): Promise<NearbyShopRecord[]> {
+  const d2 = squaredDistance(at)
+  // The latitude band lets the index narrow the candidates before the distance is computed.
+  const band = radius / METRES_PER_DEGREE
+  const rows = await shops(db)
+    .select(d2.as('d2'))
+    .where('seller.latitude', '>=', at.lat - band)
+    .where('seller.latitude', '<=', at.lat + band)
+    .where(sql<boolean>`${d2} <= ${radius * radius}`)
+    .$if(name !== '', (q) => q.where(nameContains(name)))
+    .orderBy(d2)
+    .orderBy('seller.id')
+    .limit(PAGE_SIZE)
+    .offset(pageOffset(page))
+    .execute()
+  return rows.map(({ d2: squared, ...shop }) => ({ ...shop, juli: Math.round(Math.sqrt(Number(squared)) * 10) / 10 }))
+}
