@@ -114,7 +114,10 @@ describe('nearby sellers', () => {
     await expect.poll(() => sellerNames(page)).toEqual(nearest.map((s) => s.name))
     const distances = await shownDistances(page)
     expect(distances).toEqual([...distances].sort((a, b) => a - b))
-    for (const [i, shown] of distances.entries()) expect(Math.abs(shown - nearest[i]!.metres)).toBeLessThan(nearest[i]!.metres * 0.01 + 1)
+    // Shown to 0.1 m below 1 km and to 0.1 km above; the server's earth model may differ a little from this one.
+    const near = (shown: number, metres: number) => Math.abs(shown - metres) <= (metres < 1000 ? 0.05 : 50) + metres * 0.005
+    for (const [i, shown] of distances.entries())
+      expect(near(shown, nearest[i]!.metres), `${shown} m for ${nearest[i]!.metres} m`).toBe(true)
 
     // A row: the masked telephone, the distance, the market and the address.
     const closest = Math.min(...PLACED)
@@ -124,7 +127,8 @@ describe('nearby sellers', () => {
 
     // A name search asks page 1 around the same position and narrows the list to those sellers.
     await search(page, '请输入商家名', '邻家', around)
-    expect(withoutToken(requests.to(around).at(-1))).toEqual([...position, ['page', '1'], ['sellerName', '邻家']])
+    const searched = requests.to(around).length - 1
+    expect(withoutToken(requests.to(around)[searched])).toEqual([...position, ['page', '1'], ['sellerName', '邻家']])
     const placedByDistance = [...PLACED].sort((a, b) => a - b).map(placedName)
     await expect.poll(() => sellerNames(page)).toEqual(placedByDistance.slice(0, 10))
 
@@ -132,13 +136,11 @@ describe('nearby sellers', () => {
     for (let i = 0; i < 4 && !(await finished(page).isVisible()); i++) await pullUpToEnd(page)
     await expect(finished(page).innerText()).resolves.toBe('没有更多数据')
     await expect.poll(() => sellerNames(page)).toEqual(placedByDistance)
-    expect(
-      requests
-        .to(around)
-        .slice(2)
-        .map((r) => Object.fromEntries(r.fields))
-        .map(({ page: p, sellerName }) => [p, sellerName]),
-    ).toEqual([
+    const pagesAfter = requests
+      .to(around)
+      .slice(searched + 1)
+      .map((r) => Object.fromEntries(r.fields))
+    expect(pagesAfter.map(({ page: p, sellerName }) => [p, sellerName])).toEqual([
       ['2', '邻家'],
       ['3', '邻家'],
     ])
