@@ -185,8 +185,8 @@ export interface Phone {
   context: BrowserContext
   /** The current run of the app. */
   page: Page
-  /** Ends the current run and starts the app again on the same stored state. */
-  relaunch(): Promise<Page>
+  /** Ends the current run and starts the app again on the same stored state, at an address of the app (a link). */
+  relaunch(at?: string): Promise<Page>
   close(): Promise<void>
 }
 
@@ -210,11 +210,11 @@ export async function newPhoneContext(server: TestServer): Promise<Phone> {
   const phone: Phone = {
     context,
     page: undefined as unknown as Page,
-    async relaunch() {
+    async relaunch(at = '/') {
       const previous = phone.page
       phone.page = await context.newPage()
       await previous?.close()
-      await phone.page.goto('/')
+      await phone.page.goto(at)
       await skipSplash(phone.page)
       return phone.page
     },

@@ -12,12 +12,13 @@ describeEngines('access: a caller acts only on their own rows', (engine) => {
   let member: string
   let seller: { token: string; sellerId: number }
   let otherSeller: number
+  let otherMember: number
   beforeEach(async () => {
     t = await testApp(engine)
     member = await t.loginMember()
     seller = await t.loginSeller()
     otherSeller = await insertSeller(t.db)
-    const otherMember = await insertMember(t.db)
+    otherMember = await insertMember(t.db)
     const goods = await insertGoods(t.db, { seller_id: otherSeller })
     await t.db
       .insertInto('cart')
@@ -56,5 +57,12 @@ describeEngines('access: a caller acts only on their own rows', (engine) => {
     ["the seller's orders", '/app/order/sellerOrder', () => ({ token: seller.token, page: 1 })],
   ])("lists only the caller's rows: %s", async (_case, path, fields) => {
     expect(await t.post(path, fields())).toMatchObject({ code: 10000, data: [], total: 0 })
+  })
+  it("a shop's follow flag is the caller's own follow, never another member's", async () => {
+    await t.db
+      .insertInto('focus')
+      .values({ member_id: otherMember, focus_type: 1, target_id: otherSeller, created_at: t.clock.now })
+      .execute()
+    expect(await t.post('/app/seller/show', { token: member, sellerId: otherSeller })).toMatchObject({ code: 10000, isFocus: 0 })
   })
 })

@@ -66,6 +66,28 @@ describeEngines('the demo city', (engine) => {
     expect((await t.post('/app/goods/getMemberGoodsList', { sellerId: t.accounts.sellerId, page: 1 })).total).toBeGreaterThanOrEqual(20)
   })
 
+  it('places every seller in a market a few kilometres from the demo member, each market with its carousel', async () => {
+    const sellers = await t.db.selectFrom('seller').select(['id', 'market_id']).execute()
+    expect(sellers.filter((s) => s.market_id === null)).toEqual([])
+    const nearby = []
+    for (let page = 1; ; page++) {
+      const { data } = await t.post('/app/seller/showAroundSellerList', { token, lon: 120.1551, lat: 30.2741, page })
+      if (data.length === 0) break
+      nearby.push(...(data as { juli: number; marketname: string }[]))
+    }
+    expect(nearby).toHaveLength(sellers.length)
+    for (const s of nearby) expect(s.juli).toBeLessThan(8000)
+    expect(nearby[0]!.juli).toBeGreaterThan(300)
+    for (const { id } of await t.db.selectFrom('market').select('id').execute()) {
+      expect((await t.post('/app/ad/getMarketAds', { adsArea: '杭州', marketId: id })).data.length, `market ${id}`).toBeGreaterThanOrEqual(
+        2,
+      )
+      expect((await t.post('/app/seller/showSellerList', { marketId: id, page: 1 })).data.length, `market ${id}`).toBeGreaterThan(0)
+    }
+    const offers = await t.post('/app/goods/getGoodsListOfTwo', { sellerId: t.accounts.sellerId, city: '杭州', classId: 0, page: 1 })
+    expect(offers.data.length).toBeGreaterThan(0)
+  })
+
   it('has reviewed products, open groups with participants and the demo member’s orders in every state', async () => {
     const groupGoods = await t.db.selectFrom('group_buy').select('goods_id').where('completed', '=', 0).execute()
     expect(groupGoods.length).toBeGreaterThanOrEqual(2)
