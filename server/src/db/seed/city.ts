@@ -210,6 +210,18 @@ export async function seedDemoCity(db: Kysely<Database>, accounts: DemoAccounts,
     const groupGoods = onShelf.filter((g) => g.pstate === 1)
     if (groupGoods.length < 3) throw new Error('the demo catalogue needs group purchases')
     groupGoods[0]!.hot = 1
+    // Every seller's zone has a special offer: one without a group purchase offers its first product as one.
+    for (const id of sellerIds) {
+      const own = onShelf.filter((g) => g.seller_id === id)
+      if (own.length === 0 || own.some((g) => g.pstate === 1)) continue
+      Object.assign(own[0]!, {
+        pstate: 1,
+        pprice_cents: cents(Math.round((own[0]!.prices_cents! * 0.85) / 10) * 10),
+        pnumber: 3,
+        begin_hour: 9,
+        end_hour: 18,
+      })
+    }
     const goodsIds: number[] = []
     for (let i = 0; i < goods.length; i += 200) {
       const ids = await tx
