@@ -1,5 +1,5 @@
 /** Whole records for tests: scripted replies must be replies the catalogue declares. */
-import type { CartGroupRecord, CartLineRecord, OrderRecord, ProductRecord, ReviewRecord, SellerOrderRecord } from '@dovrel/api'
+import type { CartGroupRecord, CartLineRecord, OrderRecord, ProductRecord, ReviewRecord, SellerOrderRecord, ShopRecord } from '@dovrel/api'
 
 export const aProduct = (fields: Partial<ProductRecord> = {}): ProductRecord => ({
   goodsId: 7,
@@ -103,5 +103,15 @@ export const aReview = (fields: Partial<ReviewRecord> = {}): ReviewRecord => ({
   commentTime: 0,
   commentDetail: '好',
   file: [],
+  ...fields,
+})
+
+export const aShop = (fields: Partial<ShopRecord> = {}): ShopRecord => ({
+  sellerId: 3,
+  sellerName: '鲜丰',
+  sellerLogo: '',
+  sellerPhone: '13812345678',
+  marketname: '勾庄市场',
+  sellerAddress: 'A区12号',
   ...fields,
 })

@@ -2,6 +2,7 @@
 import type { ClientConfig } from '../core/config'
 import type { Platform } from '../core/context'
 import { createBrowserDialer } from './dialer'
+import { createBrowserGeolocation } from './geolocation'
 import { createBrowserLog } from './log'
 import { createBrowserPushId } from './pushId'
 import { createBrowserRuntime } from './runtime'
@@ -13,6 +14,7 @@ export function createBrowserPlatform(config: ClientConfig): Platform {
     ...createBrowserPushId(localStorage),
     ...createBrowserShare(),
     ...createBrowserDialer(),
+    ...createBrowserGeolocation(),
     ...createBrowserLog(),
   }
 }

@@ -20,6 +20,7 @@ import type {
 import { defaultConfig, type ClientConfig } from '../core/config'
 import { FakeClock } from './clock'
 import { createFakeDialer } from './dialer'
+import { createFakeGeolocation, type FakeGeolocationRecord, type GeoPosition } from './geolocation'
 import { createFakeLog, type FakeLogRecord } from './log'
 import { createFakePushId } from './pushId'
 import { createFakeRuntime, type FakeRuntimeRecord } from './runtime'
@@ -78,7 +79,7 @@ export class FakeStore implements SessionStore {
   }
 }
 
-export interface FakeWorld extends FakeUiRecord, FakeRuntimeRecord, FakeShareRecord, FakeLogRecord {
+export interface FakeWorld extends FakeUiRecord, FakeRuntimeRecord, FakeShareRecord, FakeGeolocationRecord, FakeLogRecord {
   requests: RecordedRequest[]
   texts: { url: string; onReply: (status: number, body: string) => void }[]
   openings: RecordedOpening[]
@@ -112,7 +113,12 @@ export type FakeOptions<N extends ScreenName = 'index'> = { name?: N } & ParamsO
     config?: Partial<ClientConfig>
     version?: string
     shareServices?: ShareService[]
+    /** The phone's position (default: the centre of 杭州); null when positioning is off. */
+    position?: GeoPosition | null
   }
+
+/** Where the fake phone stands unless a test says otherwise: the centre of 杭州. */
+export const FAKE_POSITION: GeoPosition = { latitude: 30.2741, longitude: 120.1551 }
 
 export function createFakeContext<N extends ScreenName = 'index'>(
   options: FakeOptions<N> = {} as FakeOptions<N>,
@@ -139,6 +145,8 @@ export function createFakeContext<N extends ScreenName = 'index'>(
     foreground: [],
     background: [],
     shareServices: options.shareServices ?? [],
+    position: options.position === undefined ? FAKE_POSITION : options.position,
+    positionAsked: 0,
     clock,
     store,
     sent: <N extends DeclaredOperation>(op: N) => world.requests.filter((r): r is RecordedRequest<N> => r.op === op),
@@ -198,6 +206,7 @@ export function createFakeContext<N extends ScreenName = 'index'>(
     ...createFakePushId(),
     ...createFakeShare(world),
     ...createFakeDialer(world),
+    ...createFakeGeolocation(world),
     ...createFakeLog(world),
   }
   const ctx: ScreenContext<N> = {

@@ -92,7 +92,7 @@ export type ScreenName = keyof ScreenParams
  */
 export const BUILT: { readonly [N in ScreenName]: boolean } = {
   index: true,
-  location: false,
+  location: true,
   cart: true,
   form: true,
   people: true,
@@ -117,7 +117,7 @@ export const BUILT: { readonly [N in ScreenName]: boolean } = {
   'member/shangjiatousu': false,
   'member/shangpinpingjia': false,
   'member/shangpinsousuo': true,
-  'member/shichangfenlei': false,
+  'member/shichangfenlei': true,
   'member/shoucanggoods': false,
   'member/sousuo': true,
   'member/tousuzhongxin': false,

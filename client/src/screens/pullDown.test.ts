@@ -1,10 +1,12 @@
 import { expect, it } from 'vitest'
 import type { DeclaredOperation } from '@dovrel/api'
-import { aProduct } from '../core/fixtures'
+import { aProduct, aShop } from '../core/fixtures'
 import { createFakeScreen, type FakeWorld } from '../platform/fake'
 import chanpinfenlei from './member/chanpinfenlei/screen'
 import erjifenlei from './member/erjifenlei/screen'
+import location from './location/screen'
 import shangpinsousuo from './member/shangpinsousuo/screen'
+import shichangfenlei from './member/shichangfenlei/screen'
 
 /** The storefront lists whose pull-down only confirms: each made, ready and given its first page. */
 const lists: {
@@ -45,6 +47,28 @@ const lists: {
       screen.ready()
       world.respond('getByArea', { code: 10000, data: [aProduct()] })
       return { world, refresh: screen.refresh, items: () => screen.goodsList.items }
+    },
+  },
+  {
+    name: 'member/shichangfenlei',
+    toasts: ['刷新成功'],
+    op: 'showSellerList',
+    open() {
+      const { world, screen } = createFakeScreen(shichangfenlei, { params: { marketId: 4, marketName: '勾庄市场', city: '杭州' } })
+      screen.ready()
+      world.respond('showSellerList', { code: 10000, data: [aShop()] })
+      return { world, refresh: screen.refresh, items: () => screen.sellerList.items }
+    },
+  },
+  {
+    name: 'location',
+    toasts: ['刷新成功'],
+    op: 'showAroundSellerList',
+    open() {
+      const { world, screen } = createFakeScreen(location, {})
+      screen.ready()
+      world.respond('showAroundSellerList', { code: 10000, data: [{ ...aShop(), juli: 850 }] })
+      return { world, refresh: screen.refresh, items: () => screen.sellerList.items }
     },
   },
 ]

@@ -1,0 +1,40 @@
+import { reactive } from 'vue'
+import type { AdvertRecord, ShopRecord } from '@dovrel/api'
+import type { ScreenContext } from '../../../core/context'
+import { createPaginator, type Deliver } from '../../../core/paginator'
+import { openSellerShop } from '../../../widgets/sellerRow'
+
+export function createShichangfenlei(ctx: ScreenContext<'member/shichangfenlei'>) {
+  const { marketId, marketName, city } = ctx.params
+  const state = reactive({ marketName, sjggList: [] as AdvertRecord[], sname: '' })
+
+  // The opening page is asked without a name; searches and later pages carry the field's text.
+  const ask = (page: number, sellerName: string | undefined, deliver: Deliver<ShopRecord>) =>
+    ctx.server.form('showSellerList', { marketId, sellerName, page }, (reply) => deliver(reply.data))
+  const sellerList = createPaginator<ShopRecord>(ctx, { request: (page, deliver) => ask(page, state.sname, deliver) })
+  const firstPage = (sellerName: string | undefined) => sellerList.reload((deliver) => ask(1, sellerName, (data) => deliver(data ?? [])))
+
+  function ready() {
+    ctx.server.form('getMarketAds', { adsArea: city, marketId }, (reply) => (state.sjggList = reply.data ?? []))
+    firstPage(undefined)
+  }
+
+  /** A carousel slide: only one with an address is a link. */
+  function wailianjie(ad: AdvertRecord) {
+    if (ad.adUrl === '') return
+    ctx.shell.open('examples/wailianjie', { newInstance: true, params: { adName: ad.adName, adUrl: ad.adUrl } })
+  }
+
+  return {
+    state,
+    sellerList,
+    ready,
+    /** "搜索": the market's shops by name; an empty result empties the list, silently. */
+    sousuo: () => firstPage(state.sname),
+    wailianjie,
+    dianpu: (shop: ShopRecord) => openSellerShop(ctx, shop, city),
+    /** Pull-down only confirms; the list is not asked again. */
+    refresh: () => sellerList.confirmRefresh('刷新成功'),
+    goBack: () => ctx.shell.close(),
+  }
+}
