@@ -75,10 +75,10 @@ describe('the seller shop by address', () => {
     const shop = topScreen(page)
     await expect.poll(() => shop.locator('.shop-card__name').innerText()).toBe(sellerName)
     await expect(shop.locator('.shop-card__phone').innerText()).resolves.toMatch(/^\d{3}\*{4}\d{4}$/)
-    await expect(shop.locator('.shop-class').count()).resolves.toBeGreaterThanOrEqual(categories.length)
+    await expect(shop.locator('.category-strip__item').count()).resolves.toBeGreaterThanOrEqual(categories.length)
 
     // On one of the seller's categories, highlighted, with its products.
-    const active = shop.locator('.shop-class--active')
+    const active = shop.locator('.category-strip__item--active')
     await expect.poll(() => active.count()).toBe(1)
     const shownName = await active.innerText()
     const shown = categories.find((c) => c.name === shownName)
@@ -88,7 +88,7 @@ describe('the seller shop by address', () => {
     // Another category of the seller replaces the list.
     const other = categories.find((c) => c !== shown)!
     requests.clear()
-    await shop.locator('.shop-class', { hasText: other.name }).click()
+    await shop.locator('.category-strip__item', { hasText: other.name }).click()
     await expect.poll(() => active.innerText()).toBe(other.name)
     await expect.poll(() => rowNames(page)).toEqual(other.products.slice(0, 10))
     expect(requests.to('/app/goods/getMemberGoodsList').at(-1)!.fields).toEqual([
@@ -163,20 +163,20 @@ describe('the seller zone by address', () => {
     const parents = await file.server.withDatabase((db) =>
       db.selectFrom('goods_class').select('parent_id').distinct().where('parent_id', '!=', 0).execute(),
     )
-    const strip = zone.locator('.zone-class')
+    const strip = zone.locator('.category-strip__item')
     await expect.poll(() => strip.count()).toBeGreaterThan(1)
     const firstLevel = await file.server.withDatabase((db) =>
       db.selectFrom('goods_class').select(['id', 'name']).where('parent_id', '=', 0).orderBy('sort').orderBy('id').execute(),
     )
     // Another than the one chosen on opening, so that the tap changes the category.
-    const opened = await zone.locator('.zone-class--active').innerText()
+    const opened = await zone.locator('.category-strip__item--active').innerText()
     const parent = firstLevel.find((c) => c.name !== opened && parents.some((p) => p.parent_id === c.id))!
     const products = answered(page, '/app/goods/getGoodsListOfTwo')
     await strip.filter({ hasText: parent.name }).click()
     await products
     await page.clock.fastForward(ZONE_WAITING_MS)
     await screenInPlace(page)
-    await expect(zone.locator('.zone-class--active').innerText()).resolves.toBe(parent.name)
+    await expect(zone.locator('.category-strip__item--active').innerText()).resolves.toBe(parent.name)
     expect(sent.to('/app/goods/getGoodsListOfTwo').at(-1)!.fields).toEqual([
       ['sellerId', String(sellerId)],
       ['city', CITY],
