@@ -8,7 +8,7 @@ import type { Database } from './db/schema'
 import type { Engine } from './db/db'
 import type { ServerConfig } from './config'
 import type { Deps } from './http/deps'
-import { MULTIPART_CONTEXT, registerBodies, registerMultipart, routedUrl } from './http/bodies'
+import { registerBodies, registerMultipart } from './http/bodies'
 import { planned, type Area } from './http/operation'
 import { answerError } from './http/refusals'
 import { registerRequestLog } from './http/requestLog'
@@ -42,24 +42,19 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
     logController: new LogController({ disableRequestLogging: true }),
     bodyLimit: config.formBytes,
     trustProxy: config.trustProxy,
-    rewriteUrl: (req) => routedUrl(req, CONTEXT),
     // Form values are text: numbers are read from it; unknown fields are dropped, not refused.
     ajv: { customOptions: { coerceTypes: 'array', removeAdditional: 'all' } },
   })
   const deps: Deps = { db: opts.db, engine: opts.engine, config, now: opts.now ?? Date.now }
   registerRequestLog(app)
   registerBodies(app, config)
+  await registerMultipart(app, config)
   app.setErrorHandler(answerError)
-  const catalogue = async (ctx: FastifyInstance) => {
-    for (const area of [...areas, plannedOperations]) await ctx.register(area, { deps })
-  }
-  await app.register(catalogue, { prefix: CONTEXT })
   await app.register(
     async (ctx) => {
-      await registerMultipart(ctx, config)
-      await catalogue(ctx)
+      for (const area of [...areas, plannedOperations]) await ctx.register(area, { deps })
     },
-    { prefix: MULTIPART_CONTEXT },
+    { prefix: CONTEXT },
   )
   await app.register(version, { prefix: CONTEXT, deps })
 

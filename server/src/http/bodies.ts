@@ -1,5 +1,5 @@
 import multipart from '@fastify/multipart'
-import type { FastifyInstance } from 'fastify'
+import type { FastifyInstance, FastifyRequest } from 'fastify'
 import { Refusal } from '../domain/errors'
 import { isPicture, MAX_PICTURE_BYTES } from '../domain/pictures'
 
@@ -44,28 +44,28 @@ export function registerBodies(app: FastifyInstance, limits: FormLimits): void {
 }
 
 /**
- * Multipart requests are answered by a second registration of the operations under a prefix of
- * their own, the only one that carries the multipart plugin: its hooks then run for multipart
- * requests alone, not for every form.
+ * Multipart bodies: the plugin only marks them; an operation reads its own (`readMultipart`), so
+ * that no hook of the plugin runs for the form requests that make up the traffic.
  */
-export const MULTIPART_CONTEXT = '/dovrel-multipart'
-
-/** The address a request is routed by: a multipart request to the operations go to their multipart registration. */
-export function routedUrl(req: { url?: string; headers: Record<string, string | string[] | undefined> }, context: string): string {
-  const url = req.url ?? '/'
-  const multipart = url.startsWith(`${context}/`) && String(req.headers['content-type'] ?? '').startsWith('multipart/')
-  return multipart ? MULTIPART_CONTEXT + url.slice(context.length) : url
-}
-
-/** Multipart bodies: text fields as form fields, pictures as JPEG or PNG by their bytes, 5 MB each. */
 export async function registerMultipart(app: FastifyInstance, limits: FormLimits): Promise<void> {
   await app.register(multipart, {
-    attachFieldsToBody: 'keyValues',
     limits: { fileSize: MAX_PICTURE_BYTES, fieldSize: limits.formBytes, fields: limits.formFields, files: 20 },
-    onFile: async (part) => {
-      const bytes = await part.toBuffer()
-      if (!isPicture(bytes)) throw new Refusal(NOT_A_PICTURE)
-      ;(part as { value?: unknown }).value = bytes
-    },
   })
+}
+
+type PartValue = string | Buffer
+
+/** A multipart body as fields: text parts as text, file parts as JPEG or PNG bytes; a repeated name keeps all its values. */
+export async function readMultipart(req: FastifyRequest): Promise<Record<string, PartValue | PartValue[]>> {
+  const body: Record<string, PartValue | PartValue[]> = {}
+  for await (const part of req.parts()) {
+    let value: PartValue
+    if (part.type === 'file') {
+      value = await part.toBuffer()
+      if (!isPicture(value)) throw new Refusal(NOT_A_PICTURE)
+    } else value = String(part.value)
+    const seen = body[part.fieldname]
+    body[part.fieldname] = seen === undefined ? value : [...[seen].flat(), value]
+  }
+  return body
 }

@@ -12,6 +12,7 @@ import {
   type Success,
 } from '@dovrel/api'
 import { Refusal } from '../domain/errors'
+import { readMultipart } from './bodies'
 import type { Deps } from './deps'
 
 declare module 'fastify' {
@@ -70,8 +71,15 @@ export function operation<N extends DeclaredOperation>(app: App, name: N, handle
       schema: { body: op.request, response: { 200: envelopeSchema(op) } },
       config: { operation: name },
       preValidation: (req, _reply, done) => {
-        takeFields(req, notText, op.photos)
-        done()
+        if (!req.isMultipart()) {
+          takeFields(req, notText, op.photos)
+          return done()
+        }
+        readMultipart(req).then((body) => {
+          req.body = body
+          takeFields(req, notText, op.photos)
+          done()
+        }, done)
       },
     },
     async (req, reply) => {
