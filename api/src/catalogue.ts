@@ -278,7 +278,6 @@ type ReplyOf<N extends DeclaredOperation> = Extract<Definitions[N]['reply'], TOb
 
 /** The request fields of an operation, as the server receives them after validation. */
 export type Fields<N extends DeclaredOperation> = Static<RequestOf<N>>
-export type FieldName<N extends DeclaredOperation> = keyof Fields<N> & string
 
 /**
  * A reply of an operation: the envelope's code and msg, and on success what the operation adds.
