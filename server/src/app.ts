@@ -46,7 +46,8 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
     ajv: { customOptions: { coerceTypes: 'array', removeAdditional: 'all' } },
   })
   const deps: Deps = { db: opts.db, engine: opts.engine, config, now: opts.now ?? Date.now }
-  registerRequestLog(app)
+  // Without a log (tests, benchmarks) there is no line to write.
+  if (logger) registerRequestLog(app)
   registerBodies(app, config)
   await registerMultipart(app, config)
   app.setErrorHandler(answerError)

@@ -9,14 +9,16 @@ const ENVELOPE_CODE = /^\{"code":(-?\d+)/
  * HTTP status, and milliseconds. Never a body, a query or a header, so never a token.
  */
 export function registerRequestLog(app: FastifyInstance): void {
-  app.addHook('onSend', async (req, _reply, payload) => {
+  // Callback hooks: they run on every request, and need no promise of their own.
+  app.addHook('onSend', (req, _reply, payload, done) => {
     const code = typeof payload === 'string' ? ENVELOPE_CODE.exec(payload)?.[1] : undefined
     if (code) answered.set(req, Number(code))
-    return payload
+    done(null, payload)
   })
-  app.addHook('onResponse', async (req, reply) => {
+  app.addHook('onResponse', (req, reply, done) => {
     const path = req.originalUrl.split('?')[0]
     const ms = Math.round(reply.elapsedTime * 10) / 10
     req.log.info({ method: req.method, path, code: answered.get(req) ?? reply.statusCode, ms }, 'request')
+    done()
   })
 }
