@@ -1,6 +1,6 @@
 import Fastify, { LogController, type FastifyInstance, type FastifyServerOptions } from 'fastify'
 import fastifyStatic from '@fastify/static'
-import { existsSync } from 'node:fs'
+import { existsSync, mkdirSync } from 'node:fs'
 import { join, resolve } from 'node:path'
 import type { Kysely } from 'kysely'
 import { Code, isDeclared, operationList } from '@dovrel/api'
@@ -8,6 +8,7 @@ import type { Database } from './db/schema'
 import type { Engine } from './db/db'
 import type { ServerConfig } from './config'
 import type { Deps } from './http/deps'
+import { localPictureStore } from './domain/pictures'
 import { registerBodies, registerMultipart } from './http/bodies'
 import { planned, type Area } from './http/operation'
 import { answerError } from './http/refusals'
@@ -45,7 +46,13 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
     // Form values are text: numbers are read from it; unknown fields are dropped, not refused.
     ajv: { customOptions: { coerceTypes: 'array', removeAdditional: 'all' } },
   })
-  const deps: Deps = { db: opts.db, engine: opts.engine, config, now: opts.now ?? Date.now }
+  const deps: Deps = {
+    db: opts.db,
+    engine: opts.engine,
+    config,
+    now: opts.now ?? Date.now,
+    pictures: localPictureStore(resolve(config.uploadDir)),
+  }
   // Without a log (tests, benchmarks) there is no line to write.
   if (logger) registerRequestLog(app)
   registerBodies(app, config)
@@ -71,9 +78,8 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
 /** Uploaded and seed pictures under /uploads/, and the built client (a single-page app) at /. */
 async function serveFiles(app: FastifyInstance, config: ServerConfig): Promise<void> {
   const uploads = resolve(config.uploadDir)
-  if (existsSync(uploads)) {
-    await app.register(fastifyStatic, { root: uploads, prefix: '/uploads/', decorateReply: false, index: false, dotfiles: 'deny' })
-  }
+  mkdirSync(uploads, { recursive: true })
+  await app.register(fastifyStatic, { root: uploads, prefix: '/uploads/', decorateReply: false, index: false, dotfiles: 'deny' })
   if (!config.clientDir) return
   const client = resolve(config.clientDir)
   await app.register(fastifyStatic, { root: client, prefix: '/', wildcard: true, index: ['index.html'] })
