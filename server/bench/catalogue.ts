@@ -1,58 +1,118 @@
-import Sqlite from 'better-sqlite3'
 import { toCents } from '@dovrel/api'
 import { categories } from '../src/db/seed/catalogue'
 import { prng } from '../src/db/seed/city'
 
-/** Fills a migrated SQLite file with `products` products of 杭州 from `sellers` sellers, in one transaction. */
-export function fillCatalogue(file: string, products: number, sellers: number, now: number): void {
-  const db = new Sqlite(file)
-  db.pragma('journal_mode = WAL')
+/** A name that ten products of the catalogue carry, and a word that no product name contains. */
+export const RARE_NAME = '松露鹅肝酱'
+export const RARE_WORD = '松露'
+export const ABSENT_WORD = '榴莲'
+export const RARE_COUNT = 10
+
+const GOODS_COLUMNS = [
+  'seller_id',
+  'class_id',
+  'class_id2',
+  'city',
+  'goods_name',
+  'goods_spec',
+  'goods_unit',
+  'goods_details',
+  'minimum',
+  'prices_cents',
+  'amount1',
+  'prices1_cents',
+  'amount2',
+  'prices2_cents',
+  'amount3',
+  'prices3_cents',
+  'pro_logo',
+  'pro_logo1',
+  'pic_arry',
+  'sales_volume',
+  'goods_shelve',
+  'pstate',
+  'pprice_cents',
+  'pnumber',
+  'begin_hour',
+  'end_hour',
+  'hot',
+  'created_at',
+] as const
+
+type Value = string | number
+
+/** Runs one statement with positional parameters (`?`); the engine's driver does the rest. */
+export type Exec = (sql: string, params: Value[]) => Promise<void>
+
+/** Whether product number i (from 1) is on the shelf, and whether it is on the hot list. */
+export const onShelf = (i: number): boolean => i % 20 !== 0
+export const isHot = (i: number): boolean => i % 50 === 1
+
+/**
+ * Fills a migrated database with `products` products of 杭州 from `sellers` sellers, cycling through
+ * the demo assortment; `RARE_COUNT` of them, spread over the id range, are named `RARE_NAME` (all on the shelf).
+ */
+export async function fillCatalogue(exec: Exec, products: number, sellers: number, now: number, batch: number): Promise<void> {
   const rand = prng(7)
   const items = categories.flatMap((c) => c.children.flatMap((s) => s.items.map((item) => ({ c, s, item }))))
-  db.transaction(() => {
-    const cls = db.prepare('insert into goods_class (id, parent_id, name, pic, sort) values (?, ?, ?, ?, ?)')
-    categories.forEach((c, i) => {
-      cls.run(c.id, 0, c.name, '', i)
-      c.children.forEach((s, j) => cls.run(s.id, c.id, s.name, '', j))
-    })
-    const seller = db.prepare(
+  for (const c of categories) {
+    await exec('insert into goods_class (id, parent_id, name, pic, sort) values (?, ?, ?, ?, ?)', [c.id, 0, c.name, '', c.id])
+    for (const s of c.children)
+      await exec('insert into goods_class (id, parent_id, name, pic, sort) values (?, ?, ?, ?, ?)', [s.id, c.id, s.name, '', s.id])
+  }
+  for (let i = 0; i < sellers; i += batch) {
+    const rows: Value[][] = []
+    for (let j = i; j < Math.min(sellers, i + batch); j++) rows.push([`bench${j}`, `商行${j}`, now])
+    await exec(
       `insert into seller (login_name, password_hash, seller_name, seller_type, phone, logo, province, city, district, address, created_at)
-       values (?, 'locked', ?, 1, '13900000000', '', '浙江', '杭州', '西湖区', '', ?)`,
+       values ${rows.map(() => `(?, 'locked', ?, 1, '13900000000', '', '浙江', '杭州', '西湖区', '', ?)`).join(', ')}`,
+      rows.flat(),
     )
-    const sellerIds: number[] = []
-    for (let i = 0; i < sellers; i++) sellerIds.push(Number(seller.run(`bench${i}`, `商行${i}`, now).lastInsertRowid))
-    const goods = db.prepare(
-      `insert into goods (seller_id, class_id, class_id2, city, goods_name, goods_spec, goods_unit, goods_details, minimum, prices_cents,
-         amount1, prices1_cents, amount2, prices2_cents, amount3, prices3_cents, pro_logo, pro_logo1, pic_arry, sales_volume,
-         goods_shelve, pstate, pprice_cents, pnumber, begin_hour, end_hour, hot, created_at)
-       values (?, ?, ?, '杭州', ?, ?, ?, ?, ?, ?, 10, ?, 30, ?, 0, 0, ?, ?, ?, ?, ?, 0, 0, 0, 0, 0, ?, ?)`,
-    )
-    for (let i = 1; i <= products; i++) {
-      const { c, s, item } = items[i % items.length]!
-      const [name, packSize, unit, yuan] = item
-      const prices = toCents(yuan)
-      const logo = `/uploads/seed/goods-${i % 150}.svg`
-      goods.run(
-        sellerIds[i % sellers],
-        c.id,
-        s.id,
-        name,
-        packSize,
-        unit,
-        `${name}，${packSize}。${c.about}`,
-        rand.int(1, 10),
-        prices,
-        Math.round(prices * 0.97),
-        Math.round(prices * 0.94),
-        logo,
-        logo,
-        JSON.stringify([logo, logo]),
-        rand.int(0, 900),
-        i % 20 === 0 ? 0 : 1,
-        i % 50 === 1 ? 1 : 0,
-        now - i * 1000,
-      )
-    }
-  })()
-  db.close()
+  }
+  const rareEvery = Math.floor(products / RARE_COUNT)
+  const row = (i: number): Value[] => {
+    const { c, s, item } = items[i % items.length]!
+    const [itemName, packSize, unit, yuan] = item
+    const rare = i % rareEvery === Math.floor(rareEvery / 2)
+    const name = rare ? RARE_NAME : itemName
+    const prices = toCents(yuan)
+    const logo = `/uploads/seed/goods-${i % 150}.svg`
+    // Seller ids follow the two demo accounts' seller.
+    return [
+      2 + (i % sellers),
+      c.id,
+      s.id,
+      '杭州',
+      name,
+      packSize,
+      unit,
+      `${name}，${packSize}。${c.about}`,
+      rand.int(1, 10),
+      prices,
+      10,
+      Math.round(prices * 0.97),
+      30,
+      Math.round(prices * 0.94),
+      0,
+      0,
+      logo,
+      logo,
+      JSON.stringify([logo, logo]),
+      rand.int(0, 900),
+      onShelf(i) || rare ? 1 : 0,
+      0,
+      0,
+      0,
+      0,
+      0,
+      isHot(i) ? 1 : 0,
+      now - i * 1000,
+    ]
+  }
+  const marks = `(${GOODS_COLUMNS.map(() => '?').join(', ')})`
+  for (let i = 1; i <= products; i += batch) {
+    const rows: Value[][] = []
+    for (let j = i; j < Math.min(products + 1, i + batch); j++) rows.push(row(j))
+    await exec(`insert into goods (${GOODS_COLUMNS.join(', ')}) values ${rows.map(() => marks).join(', ')}`, rows.flat())
+  }
 }

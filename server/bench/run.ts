@@ -1,110 +1,238 @@
 /**
  * Prints figures, asserts nothing: (a) the gzip size of what the first screens load, from client/dist;
- * (b) requests per second and p99 latency of the hot storefront operations on a catalogue of 100 000
- * products (SQLite), each next to a bare Fastify route that answers the same bytes; (c) the answer
+ * (b) requests per second and p99 latency of the hot storefront operations on a generated catalogue,
+ * on SQLite and (when TEST_DATABASE_URL is set) on PostgreSQL, each next to a bare Fastify route that
+ * answers the same bytes; the server, the bare route and this load generator each run in a process of
+ * their own; (c) how long the slowest of many connections waits for its first answer; (d) the answer
  * times of a refused sign-in for a known and an unknown login name.
+ *
+ * Each case runs 50 connections for --duration seconds (15); the many-connections run --connections (200)
+ * for twice as long.
+ *
+ *   npm run bench -- [--products N] [--workers N] [--connections N] [--duration S] [--json FILE] [--only sqlite|postgres]
  */
 import autocannon from 'autocannon'
-import Fastify from 'fastify'
-import formbody from '@fastify/formbody'
-import { mkdtempSync, rmSync } from 'node:fs'
-import { tmpdir } from 'node:os'
-import { join, resolve } from 'node:path'
-import type { AddressInfo } from 'node:net'
-import { buildApp } from '../src/app'
-import { loadConfig } from '../src/config'
-import { migrate, openDatabase } from '../src/db/db'
-import { seedAccounts } from '../src/db/seed/accounts'
-import { issueToken } from '../src/domain/sessions'
-import { fillCatalogue } from './catalogue'
+import { writeFileSync } from 'node:fs'
+import { resolve } from 'node:path'
+import { parseArgs } from 'node:util'
 import { firstScreensSize } from './client-size'
+import { prepareCatalogue, type Prepared } from './prepare'
+import { startProcess, type Started } from './processes'
 import { signInFigures } from './sign-in'
 
-const PRODUCTS = 100_000
-const DURATION_S = 5
-const CONNECTIONS = 10
+const { values: args } = parseArgs({
+  options: {
+    products: { type: 'string', default: '100000' },
+    workers: { type: 'string', default: '1' },
+    connections: { type: 'string', default: '200' },
+    duration: { type: 'string', default: '15' },
+    json: { type: 'string' },
+    only: { type: 'string' },
+  },
+})
+const PRODUCTS = Number(args.products)
+const WORKERS = Number(args.workers)
+const CONNECTIONS = 50
+const DURATION_S = Number(args.duration)
+/** The many-connections run: how long the slowest connection waits for its first answer. */
+const MANY_CONNECTIONS = Number(args.connections)
+const MANY_DURATION_S = 2 * DURATION_S
 
-const kb = (n: number) => `${(n / 1024).toFixed(1)} KB`
+const CASES = ['hot', 'show', 'searchCommon', 'searchRare', 'searchAbsent', 'category1', 'category500', 'cart30'] as const
+type CaseName = (typeof CASES)[number]
+const LABELS: Record<CaseName, string> = {
+  hot: 'getAutoSaleListNewS1, page 3',
+  show: 'goods/show',
+  searchCommon: 'getByArea, a common word (鸡)',
+  searchRare: 'getByArea, a rare word (10 products)',
+  searchAbsent: 'getByArea, an absent word',
+  category1: 'getMemberGoodsList, a category, page 1',
+  category500: 'getMemberGoodsList, page 500',
+  cart30: 'cartsList, 30 lines',
+}
 
-function clientFigures(): void {
+interface Figure {
+  rps: number
+  p99: number
+  bareRps: number
+  ratio: number
+  errors: number
+  timeouts: number
+}
+type EngineFigures = Partial<Record<CaseName, Figure>>
+interface ManyFigure {
+  slowestFirstAnswerMs: number
+  p99: number
+  rps: number
+  errors: number
+}
+
+const FORM = { 'content-type': 'application/x-www-form-urlencoded' }
+const kb = (n: number) => Math.round((n / 1024) * 10) / 10
+
+function clientFigures(): { startKB: number; homeKB: number } | null {
   const dist = resolve('client/dist')
   const size = firstScreensSize(dist)
   console.log('\n# Start screen + member home (gzip)')
   if (!size) {
     console.log(`skipped: ${dist} has no build (run npm run build first)`)
-    return
+    return null
   }
   console.log(`counted from: ${size.how}`)
-  console.log(`JS ${kb(size.js)}, CSS ${kb(size.css)}, total ${kb(size.js + size.css)} in ${size.files.length} files`)
-  for (const f of size.files) console.log(`  ${f}`)
+  console.log(`JS ${kb(size.js)} KB, CSS ${kb(size.css)} KB, total ${kb(size.js + size.css)} KB in ${size.files.length} files`)
+  // The sizes are counted together: both screens' figure is the pair's.
+  return { startKB: kb(size.js + size.css), homeKB: kb(size.js + size.css) }
 }
 
-async function serverFigures(): Promise<void> {
-  const dir = mkdtempSync(join(tmpdir(), 'dovrel-bench-'))
-  const file = join(dir, 'bench.sqlite')
-  const now = Date.now()
-  try {
-    let t = Date.now()
-    const first = await openDatabase(`sqlite:${file}`)
-    await migrate(first.db)
-    const accounts = await seedAccounts(first.db, 'bench-password', now)
-    await first.close()
-    fillCatalogue(file, PRODUCTS, 200, now)
-    console.log(`\n# Storefront on SQLite, ${PRODUCTS.toLocaleString('en')} products (seeded in ${Date.now() - t} ms)`)
+type Requests = Record<CaseName, { path: string; body: string }>
 
-    const { db, engine, close } = await openDatabase(`sqlite:${file}`)
-    const token = await issueToken(db, 'member', accounts.memberId, now)
-    const app = await buildApp({ db, engine, config: { ...loadConfig({}), databaseUrl: `sqlite:${file}`, uploadDir: dir } })
-    await app.listen({ host: '127.0.0.1', port: 0 })
-    const base = `http://127.0.0.1:${(app.server.address() as AddressInfo).port}/dovrel`
-
-    const cases: [string, string, Record<string, string>][] = [
-      ['getAutoSaleListNewS1', '/app/autoSale/getAutoSaleListNewS1', { token, city: '杭州', goodsShelve: '1', page: '3' }],
-      ['goods/show', '/app/goods/show', { token, goodsId: String(PRODUCTS / 2 + 1) }],
-      ['getByArea', '/app/goods/getByArea', { token, areaName: '杭州', keyWord: '生抽', goodsName: '生抽', page: '1' }],
-    ]
-    const rows: string[][] = []
-    for (const [name, path, fields] of cases) {
-      const body = new URLSearchParams(fields).toString()
-      const headers = { 'content-type': 'application/x-www-form-urlencoded' }
-      const reply = await (await fetch(base + path, { method: 'POST', body, headers })).text()
-      if (JSON.parse(reply).code !== 10000) throw new Error(`${name} answered ${reply.slice(0, 200)}`)
-
-      // The bare route parses the same form body and answers the same bytes.
-      const bare = Fastify()
-      await bare.register(formbody)
-      bare.post('/bare', async (_req, res) => res.type('application/json; charset=utf-8').send(reply))
-      await bare.listen({ host: '127.0.0.1', port: 0 })
-      const bareUrl = `http://127.0.0.1:${(bare.server.address() as AddressInfo).port}/bare`
-
-      t = Date.now()
-      const load = (url: string) => autocannon({ url, method: 'POST', body, headers, connections: CONNECTIONS, duration: DURATION_S })
-      const real = await load(base + path)
-      const plain = await load(bareUrl)
-      await bare.close()
-      const row = (label: string, r: Awaited<ReturnType<typeof load>>) => [
-        label,
-        r.requests.average.toFixed(0),
-        r.latency.p99.toFixed(1),
-        String(r.errors + r.non2xx),
-        String(Buffer.byteLength(reply)),
-      ]
-      rows.push(
-        [...row(name, real), `${(plain.requests.average / real.requests.average).toFixed(1)}x`],
-        row('  bare route, same bytes', plain),
-      )
-    }
-    console.log(`autocannon: ${CONNECTIONS} connections, ${DURATION_S} s each, loopback`)
-    const head = ['operation', 'req/s', 'p99 ms', 'errors', 'bytes', 'bare÷op']
-    const widths = head.map((h, i) => Math.max(h.length, ...rows.map((r) => (r[i] ?? '').length)))
-    for (const r of [head, ...rows]) console.log(r.map((c, i) => (c ?? '').padEnd(widths[i]!)).join('  '))
-    await app.close()
-    await close()
-  } finally {
-    rmSync(dir, { recursive: true, force: true })
+function requestsOf(p: Prepared): Requests {
+  const form = (path: string, fields: Record<string, string | number>) => ({
+    path: `/dovrel/app${path}`,
+    body: new URLSearchParams(Object.entries(fields).map(([k, v]): [string, string] => [k, String(v)])).toString(),
+  })
+  const search = (word: string) => form('/goods/getByArea', { token: p.token, areaName: '杭州', keyWord: word, goodsName: word, page: 1 })
+  return {
+    hot: form('/autoSale/getAutoSaleListNewS1', { token: p.token, city: '杭州', goodsShelve: 1, page: 3 }),
+    show: form('/goods/show', { token: p.token, goodsId: p.shownId }),
+    searchCommon: search('鸡'),
+    searchRare: search(p.rareWord),
+    searchAbsent: search(p.absentWord),
+    category1: form('/goods/getMemberGoodsList', { city: '杭州', classId: p.classId, page: 1 }),
+    category500: form('/goods/getMemberGoodsList', { city: '杭州', classId: p.classId, page: 500 }),
+    cart30: form('/carts/cartsList', { token: p.token }),
   }
 }
 
-clientFigures()
-await serverFigures()
+async function load(url: string, body: string, connections: number, duration: number) {
+  const r = await autocannon({ url, method: 'POST', body, headers: FORM, connections, duration })
+  return { rps: Math.round(r.requests.average), p99: r.latency.p99, errors: r.errors + r.non2xx, timeouts: r.timeouts }
+}
+
+/** Checks that the server answers every case as expected, and keeps the replies for the bare route. */
+async function replies(base: string, requests: Requests): Promise<Record<CaseName, string>> {
+  const out = {} as Record<CaseName, string>
+  for (const name of CASES) {
+    const { path, body } = requests[name]
+    const text = await (await fetch(base + path, { method: 'POST', body, headers: FORM })).text()
+    const reply = JSON.parse(text) as { code: number; data?: unknown[]; rows?: unknown[] }
+    const listed = reply.data ?? reply.rows
+    const expected = name === 'searchAbsent' ? reply.code === 40000 : reply.code === 10000 && (!Array.isArray(listed) || listed.length > 0)
+    if (!expected) throw new Error(`${name} answered ${text.slice(0, 300)}`)
+    out[name] = text
+  }
+  return out
+}
+
+/** Many connections at once, each going round the cases: when did the slowest get its first answer? */
+async function manyConnections(base: string, requests: Requests): Promise<ManyFigure> {
+  const first = new Map<unknown, number>()
+  const start = Date.now()
+  const run = autocannon({
+    url: base,
+    connections: MANY_CONNECTIONS,
+    duration: MANY_DURATION_S,
+    requests: CASES.map((name) => ({ method: 'POST' as const, headers: FORM, ...requests[name] })),
+  })
+  run.on('response', (client: unknown) => {
+    if (!first.has(client)) first.set(client, Date.now() - start)
+  })
+  const r = await run
+  const waits = [...first.values()]
+  // A connection never answered waited the whole run.
+  const slowest = waits.length < MANY_CONNECTIONS ? MANY_DURATION_S * 1000 : Math.max(...waits)
+  return {
+    slowestFirstAnswerMs: slowest,
+    p99: r.latency.p99,
+    rps: Math.round(r.requests.average),
+    errors: r.errors + r.non2xx + r.timeouts,
+  }
+}
+
+async function engineFigures(p: Prepared): Promise<{ figures: EngineFigures; many: ManyFigure }> {
+  let server: Started | undefined
+  let bare: Started | undefined
+  try {
+    server = await startProcess(
+      ['server/src/main.ts'],
+      { DATABASE_URL: p.url, WORKERS: String(WORKERS), LOG_LEVEL: 'warn', UPLOAD_DIR: p.uploadDir, CLIENT_DIR: '', PORT: '0' },
+      /listening on (http:\/\/\S+)/,
+    )
+    const base = server.match[1]!
+    const requests = requestsOf(p)
+    const answered = await replies(base, requests)
+    const file = resolve(p.uploadDir, 'replies.json')
+    writeFileSync(file, JSON.stringify(answered))
+    bare = await startProcess(['server/bench/bare.ts', file], {}, /listening (\d+)/)
+    const bareBase = `http://127.0.0.1:${bare.match[1]}/bare/`
+    const figures: EngineFigures = {}
+    for (const name of CASES) {
+      const real = await load(base + requests[name].path, requests[name].body, CONNECTIONS, DURATION_S)
+      const plain = await load(bareBase + name, requests[name].body, CONNECTIONS, DURATION_S)
+      figures[name] = { ...real, bareRps: plain.rps, ratio: Math.round((real.rps / plain.rps) * 1000) / 1000 }
+      console.log(`  ${name}: ${real.rps} req/s (p99 ${real.p99} ms), bare ${plain.rps} req/s`)
+    }
+    const many = await manyConnections(base, requests)
+    return { figures, many }
+  } finally {
+    await bare?.stop()
+    await server?.stop()
+  }
+}
+
+function printTable(products: number, results: Partial<Record<'sqlite' | 'postgres', EngineFigures>>): void {
+  console.log(
+    `\n# Storefront, ${products.toLocaleString('en')} products, ${CONNECTIONS} connections × ${DURATION_S} s, ${WORKERS} worker(s)`,
+  )
+  const cell = (f: Figure | undefined) =>
+    f ? `${f.rps} (${f.p99} ms)${f.errors || f.timeouts ? `, ${f.errors} errors, ${f.timeouts} timeouts` : ''}` : '–'
+  const rows = [['operation', 'SQLite req/s (p99)', 'PostgreSQL req/s (p99)', 'bare req/s', 'SQLite ÷ bare', 'PG ÷ bare']]
+  for (const name of CASES) {
+    const s = results.sqlite?.[name]
+    const g = results.postgres?.[name]
+    rows.push([
+      LABELS[name],
+      cell(s),
+      cell(g),
+      [s?.bareRps, g?.bareRps].filter(Boolean).join(' / '),
+      s ? s.ratio.toFixed(3) : '–',
+      g ? g.ratio.toFixed(3) : '–',
+    ])
+  }
+  const widths = rows[0]!.map((_, i) => Math.max(...rows.map((r) => r[i]!.length)))
+  for (const r of rows) console.log(`| ${r.map((c, i) => c.padEnd(widths[i]!)).join(' | ')} |`)
+}
+
+const client = clientFigures()
+const engines: ('sqlite' | 'postgres')[] = process.env.TEST_DATABASE_URL ? ['sqlite', 'postgres'] : ['sqlite']
+const results: Partial<Record<'sqlite' | 'postgres', EngineFigures>> = {}
+const many: Partial<Record<'sqlite' | 'postgres', ManyFigure>> = {}
+for (const engine of engines.filter((e) => !args.only || e === args.only)) {
+  const started = Date.now()
+  const prepared = await prepareCatalogue(engine, PRODUCTS)
+  console.log(`\n# ${engine}: ${PRODUCTS.toLocaleString('en')} products prepared in ${((Date.now() - started) / 1000).toFixed(0)} s`)
+  try {
+    const r = await engineFigures(prepared)
+    results[engine] = r.figures
+    many[engine] = r.many
+    console.log(
+      `  ${MANY_CONNECTIONS} connections × ${MANY_DURATION_S} s: slowest first answer ${r.many.slowestFirstAnswerMs} ms, p99 ${r.many.p99} ms`,
+    )
+  } finally {
+    await prepared.drop()
+  }
+}
+printTable(PRODUCTS, results)
+if (args.json) {
+  const json = {
+    products: PRODUCTS,
+    workers: WORKERS,
+    connections: CONNECTIONS,
+    engines: results,
+    [`connections${MANY_CONNECTIONS}`]: many,
+    client,
+  }
+  writeFileSync(args.json, `${JSON.stringify(json, null, 2)}\n`)
+  console.log(`\nwritten: ${args.json}`)
+}
 await signInFigures()
