@@ -117,6 +117,9 @@ const columns = {
   focus: ['id', 'member_id', 'focus_type', 'target_id', 'created_at'],
   comment: ['id', 'goods_id', 'member_id', 'order_line_id', 'comment_level', 'comment_detail', 'files', 'comment_time'],
   search_history: ['id', 'member_id', 'key_word', 'searched_at'],
+  city_goods_tally: ['city', 'class_id', 'n'],
+  seller_goods_tally: ['seller_id', 'class_id', 'n'],
+  goods_name_tally: ['city', 'name', 'n'],
 } as const satisfies { [T in keyof Database]: readonly (keyof Database[T])[] }
 
 /** A column of the type that the list leaves out, per table: none. */

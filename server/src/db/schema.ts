@@ -25,6 +25,9 @@ export interface Database {
   focus: FocusTable
   comment: CommentTable
   search_history: SearchHistoryTable
+  city_goods_tally: CityGoodsTallyTable
+  seller_goods_tally: SellerGoodsTallyTable
+  goods_name_tally: GoodsNameTallyTable
 }
 
 export interface MemberTable {
@@ -244,4 +247,25 @@ export interface SearchHistoryTable {
   member_id: number
   key_word: string
   searched_at: number
+}
+
+/** Products on the shelf per city and first-level category (class_id -1: the whole city); kept by triggers. */
+export interface CityGoodsTallyTable {
+  city: string
+  class_id: number
+  n: number
+}
+
+/** Products on the shelf per seller and first-level category (class_id -1: all of the seller's); kept by triggers. */
+export interface SellerGoodsTallyTable {
+  seller_id: number
+  class_id: number
+  n: number
+}
+
+/** Products on the shelf per city and name: the dictionary of names that searches look in; kept by triggers. */
+export interface GoodsNameTallyTable {
+  city: string
+  name: string
+  n: number
 }

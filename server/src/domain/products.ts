@@ -23,13 +23,13 @@ export const containsPattern = (text: string): string => `%${text.replace(/[\\%_
 /** goods_name contains the text literally. */
 const nameContains = (text: string) => sql<boolean>`goods.goods_name like ${containsPattern(text)} escape '\\'`
 
+/** Only a name over a whole city: the search, which the name dictionary serves. */
+const isCitySearch = (f: ProductFilter): f is ProductFilter & { city: string; name: string } =>
+  !!f.name && f.city !== undefined && f.sellerId === undefined && f.classId === undefined && f.classId2 === undefined && !f.hot && !f.offer
+
 function filtered(db: Kysely<Database>, f: ProductFilter) {
   let q = db.selectFrom('goods').where('goods.goods_shelve', '=', 1)
-  const wholeCitySearch = f.name && f.sellerId === undefined && f.classId === undefined && f.classId2 === undefined && !f.hot && !f.offer
-  // A name search over a whole city is answered fastest by walking the listing order until a page is
-  // full; through the city index it would read and sort every product of the city. `|| ''` keeps the
-  // planner off that index.
-  if (f.city !== undefined) q = wholeCitySearch ? q.where(sql<boolean>`goods.city || '' = ${f.city}`) : q.where('goods.city', '=', f.city)
+  if (f.city !== undefined) q = q.where('goods.city', '=', f.city)
   if (f.sellerId !== undefined) q = q.where('goods.seller_id', '=', f.sellerId)
   if (f.classId !== undefined) q = q.where('goods.class_id', '=', f.classId)
   if (f.classId2 !== undefined) q = q.where('goods.class_id2', '=', f.classId2)
@@ -39,23 +39,51 @@ function filtered(db: Kysely<Database>, f: ProductFilter) {
   return q
 }
 
+/** The goods columns a product record is made of. */
+const RECORD_COLUMNS = [
+  'goods.id',
+  'goods.seller_id',
+  'goods.class_id',
+  'goods.class_id2',
+  'goods.goods_name',
+  'goods.goods_spec',
+  'goods.goods_unit',
+  'goods.goods_details',
+  'goods.minimum',
+  'goods.prices_cents',
+  'goods.amount1',
+  'goods.prices1_cents',
+  'goods.amount2',
+  'goods.prices2_cents',
+  'goods.amount3',
+  'goods.prices3_cents',
+  'goods.pro_logo',
+  'goods.pro_logo1',
+  'goods.pic_arry',
+  'goods.sales_volume',
+  'goods.goods_shelve',
+  'goods.pstate',
+  'goods.pprice_cents',
+  'goods.pnumber',
+] as const
+
 /** One query for the whole page: the product with its seller and category names. */
-function withRecordColumns<Q extends ReturnType<typeof filtered>>(q: Q) {
-  return q
+const records = (db: Kysely<Database>) =>
+  db
+    .selectFrom('goods')
     .innerJoin('seller', 'seller.id', 'goods.seller_id')
     .leftJoin('goods_class as c1', 'c1.id', 'goods.class_id')
     .leftJoin('goods_class as c2', 'c2.id', 'goods.class_id2')
-    .selectAll('goods')
+    .select(RECORD_COLUMNS)
     .select(['seller.seller_name', 'seller.seller_type', 'c1.name as class_name1', 'c2.name as class_name2'])
-}
 
-type ProductRow = Selectable<GoodsTable> & {
+type Unprefixed<T> = T extends `goods.${infer C extends keyof GoodsTable}` ? C : never
+type ProductRow = Pick<Selectable<GoodsTable>, Unprefixed<(typeof RECORD_COLUMNS)[number]>> & {
   seller_name: string
   seller_type: number
   class_name1: string | null
   class_name2: string | null
 }
-
 function toProductRecord(row: ProductRow): ProductRecord {
   // The most specific category is the one shown ("分类").
   const second = row.class_id2 > 0 && row.class_name2 !== null
@@ -101,15 +129,81 @@ export function parsePictures(json: string): string[] {
 
 /** A page of products on the shelf, in a stable order (newest listing id last). */
 export async function listProducts(db: Kysely<Database>, f: ProductFilter, page?: number): Promise<ProductRecord[]> {
-  const rows = await withRecordColumns(filtered(db, f)).orderBy('goods.id').limit(PAGE_SIZE).offset(pageOffset(page)).execute()
+  const offset = pageOffset(page)
+  // The page's ids come from an index alone; only the page's rows are read.
+  const ids = isCitySearch(f)
+    ? await searchIds(db, f.city, f.name, offset)
+    : filtered(db, f).select('goods.id').orderBy('goods.id').limit(PAGE_SIZE).offset(offset)
+  if (Array.isArray(ids) && ids.length === 0) return []
+  const rows = await records(db).where('goods.id', 'in', ids).orderBy('goods.id').execute()
   return rows.map(toProductRecord)
 }
 
+/** Products on the shelf that the filter lets through. */
 export async function countProducts(db: Kysely<Database>, f: ProductFilter): Promise<number> {
+  const classId = f.classId ?? -1
+  const plain = !f.name && f.classId2 === undefined && !f.hot && !f.offer
+  // A whole city's or seller's list, or one first-level category of it, is counted by the triggers.
+  if (plain && f.city !== undefined && f.sellerId === undefined) {
+    const row = await db
+      .selectFrom('city_goods_tally')
+      .select('n')
+      .where('city', '=', f.city)
+      .where('class_id', '=', classId)
+      .executeTakeFirst()
+    return row?.n ?? 0
+  }
+  if (plain && f.sellerId !== undefined && f.city === undefined) {
+    const row = await db
+      .selectFrom('seller_goods_tally')
+      .select('n')
+      .where('seller_id', '=', f.sellerId)
+      .where('class_id', '=', classId)
+      .executeTakeFirst()
+    return row?.n ?? 0
+  }
   const row = await filtered(db, f)
     .select((eb) => eb.fn.countAll<number | string>().as('n'))
     .executeTakeFirstOrThrow()
   return Number(row.n)
+}
+
+/** The city's product names on the shelf that contain the text, with how many products carry each. */
+const dictionary = (db: Kysely<Database>, city: string, text: string) =>
+  db
+    .selectFrom('goods_name_tally')
+    .where('city', '=', city)
+    .where(sql<boolean>`name like ${containsPattern(text)} escape '\\'`)
+
+/**
+ * The ids of a page of the city's products on the shelf whose names contain the text. The name
+ * dictionary says which names match and how many products carry them; then the cheaper of two ways
+ * reads the page: the matching names' ids through the name index, sorted (about as many entries as
+ * matches), or the listing order walked until the page is full (about (offset + a page) × products of
+ * the city ÷ matches rows). A word no product carries reads no product at all.
+ */
+async function searchIds(db: Kysely<Database>, city: string, text: string, offset: number): Promise<number[]> {
+  const [names, all] = await Promise.all([
+    dictionary(db, city, text).select(['name', 'n']).execute(),
+    db.selectFrom('city_goods_tally').select('n').where('city', '=', city).where('class_id', '=', -1).executeTakeFirst(),
+  ])
+  const matches = names.reduce((sum, r) => sum + r.n, 0)
+  if (matches <= offset) return []
+  const walked = ((offset + PAGE_SIZE) * (all?.n ?? 0)) / matches
+  const shelved = db.selectFrom('goods').select('goods.id').where('goods.goods_shelve', '=', 1)
+  const page = (q: typeof shelved) => q.orderBy('goods.id').limit(PAGE_SIZE).offset(offset).execute()
+  const rows =
+    matches <= walked
+      ? await page(
+          shelved.where('goods.city', '=', city).where(
+            'goods.goods_name',
+            'in',
+            names.map((r) => r.name),
+          ),
+        )
+      : // `|| ''` keeps the planner on the listing order instead of reading the whole city through its index.
+        await page(shelved.where(sql<boolean>`goods.city || '' = ${city}`).where(nameContains(text)))
+  return rows.map((r) => r.id)
 }
 
 /** Open groups shown on a product at most. */
@@ -153,7 +247,11 @@ export interface ProductDetail {
 
 /** A product on the shelf as the member sees it; unknown and off-shelf products look alike. */
 export async function productDetail(db: Kysely<Database>, memberId: number, goodsId: number): Promise<ProductDetail> {
-  const product = await withRecordColumns(filtered(db, {})).where('goods.id', '=', goodsId).executeTakeFirst()
+  const product = await records(db)
+    .select(['goods.begin_hour', 'goods.end_hour'])
+    .where('goods.goods_shelve', '=', 1)
+    .where('goods.id', '=', goodsId)
+    .executeTakeFirst()
   if (!product) throw new Refusal('商品不存在或已下架')
   const [focus, orders] = await Promise.all([
     db
@@ -171,20 +269,11 @@ export async function productDetail(db: Kysely<Database>, memberId: number, good
 /** Name suggestions shown while typing. */
 const SUGGESTIONS = 10
 
-/** Distinct names of the city's products on the shelf that contain the text. */
+/** Distinct names of the city's products on the shelf that contain the text, in name order. */
 export async function nameSuggestions(db: Kysely<Database>, city: string, text: string): Promise<string[]> {
   if (text === '') return []
-  const names = await db
-    .selectFrom('goods')
-    .select('goods_name')
-    .distinct()
-    .where('city', '=', city)
-    .where('goods_shelve', '=', 1)
-    .where(nameContains(text))
-    .orderBy('goods_name')
-    .limit(SUGGESTIONS)
-    .execute()
-  return names.map((n) => n.goods_name)
+  const names = await dictionary(db, city, text).select('name').orderBy('name').limit(SUGGESTIONS).execute()
+  return names.map((n) => n.name)
 }
 
 /** The categories under a parent in their sort order: parent 0 gives the first-level categories. */

@@ -1,29 +1,27 @@
-import type { Kysely } from 'kysely'
+import { SqliteAdapter, type Kysely } from 'kysely'
 import type { Database } from '../db/schema'
 
 /** A member's history keeps this many distinct searches. */
 export const HISTORY_SIZE = 10
 
-/** Records a search as the member's newest; the same text twice stays one entry. */
+/**
+ * Records a search as the member's newest, in one statement: the same text again replaces its entry
+ * (with a new id, so that it sorts first among searches of the same millisecond). A trigger keeps the
+ * newest `HISTORY_SIZE` entries.
+ */
 export async function recordSearch(db: Kysely<Database>, memberId: number, keyWord: string, now: number): Promise<void> {
-  await db.transaction().execute(async (tx) => {
-    await tx.deleteFrom('search_history').where('member_id', '=', memberId).where('key_word', '=', keyWord).execute()
-    await tx.insertInto('search_history').values({ member_id: memberId, key_word: keyWord, searched_at: now }).execute()
-    // Older entries than the kept ones are never shown again.
-    await tx
-      .deleteFrom('search_history')
-      .where('member_id', '=', memberId)
-      .where('id', 'not in', (eb) =>
-        eb
-          .selectFrom('search_history')
-          .select('id')
-          .where('member_id', '=', memberId)
-          .orderBy('searched_at', 'desc')
-          .orderBy('id', 'desc')
-          .limit(HISTORY_SIZE),
+  const entry = { member_id: memberId, key_word: keyWord, searched_at: now }
+  if (db.getExecutor().adapter instanceof SqliteAdapter) await db.replaceInto('search_history').values(entry).execute()
+  else
+    await db
+      .insertInto('search_history')
+      .values(entry)
+      .onConflict((oc) =>
+        oc
+          .columns(['member_id', 'key_word'])
+          .doUpdateSet({ searched_at: (eb) => eb.ref('excluded.searched_at'), id: (eb) => eb.ref('excluded.id') }),
       )
       .execute()
-  })
 }
 
 export async function recentSearches(db: Kysely<Database>, memberId: number): Promise<{ keyWord: string }[]> {
