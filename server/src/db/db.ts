@@ -1,4 +1,6 @@
-import { Kysely, Migrator, PostgresDialect, SqliteDialect, type Migration } from 'kysely'
+import { Kysely, Migrator, PostgresDialect, SqliteDialect, type Migration, type SqliteDatabase, type SqliteStatement } from 'kysely'
+import type { Database as BetterSqlite, Statement as BetterStatement } from 'better-sqlite3'
+import type { PoolClient, QueryConfig, QueryResult } from 'pg'
 import { mkdirSync, readdirSync } from 'node:fs'
 import { dirname } from 'node:path'
 import type { Database } from './schema'
@@ -21,6 +23,7 @@ export async function openDatabase(url: string): Promise<Db> {
     // An idle connection that the database ends (a restart, an administrator) leaves the pool, which
     // opens a new one for the next query; unheard, that error would end the process.
     pool.on('error', () => {})
+    pool.on('connect', namedStatements)
     const db = new Kysely<Database>({ dialect: new PostgresDialect({ pool }) })
     return { db, engine: 'postgres', close: () => db.destroy() }
   }
@@ -32,8 +35,69 @@ export async function openDatabase(url: string): Promise<Db> {
   sqlite.pragma('journal_mode = WAL')
   sqlite.pragma('foreign_keys = ON')
   sqlite.pragma('busy_timeout = 5000')
-  const db = new Kysely<Database>({ dialect: new SqliteDialect({ database: sqlite }) })
+  const db = new Kysely<Database>({ dialect: new SqliteDialect({ database: cachedStatements(sqlite) }) })
   return { db, engine: 'sqlite', close: () => db.destroy() }
+}
+
+/** Statements kept per connection: the texts of the code's queries, with room for the lengths of their `in` lists. */
+const STATEMENTS = 1000
+
+/**
+ * The driver prepares every statement it runs; preparing is most of the cost of a short query, so each
+ * text is prepared once and kept (the least recently used one leaves when the cache is full).
+ */
+function cachedStatements(sqlite: BetterSqlite): SqliteDatabase {
+  const cache = new Map<string, SqliteStatement>()
+  return {
+    close: () => sqlite.close(),
+    prepare(text) {
+      let statement = cache.get(text)
+      if (statement) cache.delete(text)
+      else {
+        const prepared = sqlite.prepare(text)
+        statement = prepared.reader ? rowsByName(prepared) : prepared
+        if (cache.size >= STATEMENTS) cache.delete(cache.keys().next().value!)
+      }
+      cache.set(text, statement)
+      return statement
+    },
+  }
+}
+
+/** A reading statement whose rows are read as lists of values and named here: half the cost of the driver's own named rows. */
+function rowsByName(statement: BetterStatement): SqliteStatement {
+  statement.raw(true)
+  const names = statement.columns().map((c) => c.name)
+  const row = (values: unknown[]) => {
+    const named: Record<string, unknown> = {}
+    for (let i = 0; i < names.length; i++) named[names[i]!] = values[i]
+    return named
+  }
+  return {
+    reader: true,
+    all: (parameters) => (statement.all(parameters) as unknown[][]).map(row),
+    run: (parameters) => statement.run(parameters),
+    *iterate(parameters) {
+      for (const values of statement.iterate(parameters) as IterableIterator<unknown[]>) yield row(values)
+    },
+  }
+}
+
+/**
+ * Queries on a PostgreSQL connection become named prepared statements, parsed and planned once per
+ * connection instead of on every run; schema changes are left unnamed.
+ */
+function namedStatements(client: PoolClient): void {
+  const query = client.query.bind(client) as (config: QueryConfig | string, values?: unknown[]) => Promise<QueryResult>
+  const names = new Map<string, string>()
+  client.query = ((text: unknown, values?: unknown[]) => {
+    if (typeof text !== 'string' || !Array.isArray(values) || !/^(select|insert|update|delete|with)\b/.test(text)) {
+      return (query as (...args: unknown[]) => unknown)(text, values)
+    }
+    let name = names.get(text)
+    if (name === undefined && names.size < STATEMENTS) names.set(text, (name = `s${names.size}`))
+    return name === undefined ? query(text, values) : query({ name, text, values })
+  }) as PoolClient['query']
 }
 
 const migrationFolder = new URL('./migrations/', import.meta.url)

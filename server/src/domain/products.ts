@@ -1,4 +1,4 @@
-import { sql, type Kysely, type Selectable } from 'kysely'
+import { sql, SqliteAdapter, type Kysely, type Selectable } from 'kysely'
 import { toYuan, type OpenGroupRecord, type ProductRecord, type CategoryRecord } from '@dovrel/api'
 import type { Database, GoodsTable } from '../db/schema'
 import { Refusal } from './errors'
@@ -133,8 +133,8 @@ export async function listProducts(db: Kysely<Database>, f: ProductFilter, page?
   // The page's ids come from an index alone; only the page's rows are read.
   const ids = isCitySearch(f)
     ? await searchIds(db, f.city, f.name, offset)
-    : filtered(db, f).select('goods.id').orderBy('goods.id').limit(PAGE_SIZE).offset(offset)
-  if (Array.isArray(ids) && ids.length === 0) return []
+    : (await filtered(db, f).select('goods.id').orderBy('goods.id').limit(PAGE_SIZE).offset(offset).execute()).map((r) => r.id)
+  if (ids.length === 0) return []
   const rows = await records(db).where('goods.id', 'in', ids).orderBy('goods.id').execute()
   return rows.map(toProductRecord)
 }
@@ -176,6 +176,21 @@ const dictionary = (db: Kysely<Database>, city: string, text: string) =>
     .where(sql<boolean>`name like ${containsPattern(text)} escape '\\'`)
 
 /**
+ * A page of ids of the city's products on the shelf whose names contain the text, walking the listing
+ * order: the planner would rather read the whole city through an index and sort it, which `not indexed`
+ * (SQLite) or a city compared as an expression (PostgreSQL) keeps it from.
+ */
+async function walkedIds(db: Kysely<Database>, city: string, text: string, offset: number): Promise<{ id: number }[]> {
+  const sqlite = db.getExecutor().adapter instanceof SqliteAdapter
+  const from = sqlite ? sql`goods not indexed where city = ${city}` : sql`goods where city || '' = ${city}`
+  const { rows } = await sql<{
+    id: number
+  }>`select id from ${from} and goods_shelve = 1 and goods_name like ${containsPattern(text)} escape '\\'
+    order by id limit ${PAGE_SIZE} offset ${offset}`.execute(db)
+  return rows
+}
+
+/**
  * The ids of a page of the city's products on the shelf whose names contain the text. The name
  * dictionary says which names match and how many products carry them; then the cheaper of two ways
  * reads the page: the matching names' ids through the name index, sorted (about as many entries as
@@ -190,19 +205,23 @@ async function searchIds(db: Kysely<Database>, city: string, text: string, offse
   const matches = names.reduce((sum, r) => sum + r.n, 0)
   if (matches <= offset) return []
   const walked = ((offset + PAGE_SIZE) * (all?.n ?? 0)) / matches
-  const shelved = db.selectFrom('goods').select('goods.id').where('goods.goods_shelve', '=', 1)
-  const page = (q: typeof shelved) => q.orderBy('goods.id').limit(PAGE_SIZE).offset(offset).execute()
   const rows =
     matches <= walked
-      ? await page(
-          shelved.where('goods.city', '=', city).where(
+      ? await db
+          .selectFrom('goods')
+          .select('goods.id')
+          .where('goods.city', '=', city)
+          .where('goods.goods_shelve', '=', 1)
+          .where(
             'goods.goods_name',
             'in',
             names.map((r) => r.name),
-          ),
-        )
-      : // `|| ''` keeps the planner on the listing order instead of reading the whole city through its index.
-        await page(shelved.where(sql<boolean>`goods.city || '' = ${city}`).where(nameContains(text)))
+          )
+          .orderBy('goods.id')
+          .limit(PAGE_SIZE)
+          .offset(offset)
+          .execute()
+      : await walkedIds(db, city, text, offset)
   return rows.map((r) => r.id)
 }
 
