@@ -1,6 +1,228 @@
-import { expect, it } from 'vitest'
-import { containsPattern } from './products'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { sql, type Kysely } from 'kysely'
+import { migrate, openDatabase, type Db } from '../db/db'
+import type { Database } from '../db/schema'
+import { createTestDatabase, describeEngines } from '../test/harness'
+import { insertGoods, insertSeller } from '../test/fixtures'
+import { containsPattern, countProducts, listProducts, nameSuggestions, type ProductFilter } from './products'
+import { PAGE_SIZE } from './paging'
 
 it('a search text becomes a literal contains pattern', () => {
   expect(containsPattern('100%_a\\b')).toBe('%100\\%\\_a\\\\b%')
+})
+
+/** What a search answers by definition: every product of the city on the shelf read in listing order. */
+async function scannedPage(db: Kysely<Database>, city: string, text: string, page: number): Promise<number[]> {
+  const { rows } = await sql<{ id: number }>`select id from goods where city = ${city} and goods_shelve = 1
+    and goods_name like ${containsPattern(text)} escape '\\' order by id limit ${PAGE_SIZE} offset ${(page - 1) * PAGE_SIZE}`.execute(db)
+  return rows.map((r) => r.id)
+}
+
+/** Every page of a search, by the index, next to the scan's pages, up to the first empty page of both. */
+async function bothSearches(db: Kysely<Database>, city: string, text: string) {
+  const indexed: number[][] = []
+  const scanned: number[][] = []
+  for (let page = 1; page === 1 || indexed.at(-1)!.length > 0 || scanned.at(-1)!.length > 0; page++) {
+    indexed.push((await listProducts(db, { city, name: text }, page)).map((p) => p.goodsId))
+    scanned.push(await scannedPage(db, city, text, page))
+  }
+  return { indexed, scanned }
+}
+
+const shelved = 'from goods where goods_shelve = 1'
+/** Each maintained figure as a query of the kept table and as a count of goods; a name no shelved product carries has no row. */
+const FIGURES = {
+  city: [
+    'select city as k, class_id as c, n from city_goods_tally where n > 0',
+    `select city as k, class_id as c, count(*) as n ${shelved} group by city, class_id union all select city, -1, count(*) ${shelved} group by city`,
+  ],
+  seller: [
+    'select seller_id as k, class_id as c, n from seller_goods_tally where n > 0',
+    `select seller_id as k, class_id as c, count(*) as n ${shelved} group by seller_id, class_id
+     union all select seller_id, -1, count(*) ${shelved} group by seller_id`,
+  ],
+  name: [
+    "select city || '/' || name as k, 0 as c, n from goods_name_tally",
+    `select city || '/' || goods_name as k, 0 as c, count(*) as n ${shelved} group by city, goods_name`,
+  ],
+} as const
+
+/** The maintained figures next to the same figures counted from goods. */
+async function tallies(db: Kysely<Database>) {
+  const read = async (text: string) =>
+    (await sql.raw<{ k: string; c: number; n: number }>(text).execute(db)).rows.map((r) => `${r.k}/${r.c}=${r.n}`).sort()
+  const kept: Record<string, string[]> = {}
+  const counted: Record<string, string[]> = {}
+  for (const [figure, [keptQuery, countQuery]] of Object.entries(FIGURES)) {
+    kept[figure] = await read(keptQuery)
+    counted[figure] = await read(countQuery)
+  }
+  return { kept, counted }
+}
+
+/** Names of a generated catalogue: a word in a third of them, rare and mixed ones, letters of both cases, % and _. */
+const NAMES = [
+  '土鸡蛋',
+  '三黄鸡',
+  '鸡精',
+  '海天生抽',
+  '海天老抽',
+  '生姜',
+  '松露鹅肝酱',
+  'ABC鸡翅',
+  'abc酱',
+  '100%纯芝麻油',
+  '新鲜_蘑菇',
+  '鸡',
+]
+const WORDS = ['鸡', '鸡蛋', '海天', '松露', '松露鹅肝酱', '榴莲', 'abc', 'ABC鸡', 'c鸡', '%', '_', '生', '芝麻油', '海天生抽王']
+
+describeEngines('the storefront indexes', (engine) => {
+  let database: Db
+  let drop: () => Promise<void>
+  let db: Kysely<Database>
+  const sellers: number[] = []
+  beforeAll(async () => {
+    const test = await createTestDatabase(engine)
+    drop = test.drop
+    database = await openDatabase(test.url)
+    db = database.db
+    await migrate(db)
+    for (let i = 0; i < 3; i++) sellers.push(await insertSeller(db))
+    for (let i = 0; i < 420; i++) {
+      // The names cycle at a pace of their own: dense words and rare ones, in both cities, some off the shelf.
+      const rare = i % 97 === 5
+      await insertGoods(db, {
+        seller_id: sellers[i % 3]!,
+        class_id: 1 + (i % 4),
+        city: i % 7 === 0 ? '宁波' : '杭州',
+        goods_name: rare ? '松露鹅肝酱' : NAMES[(i * 5) % NAMES.length]!.replace('松露鹅肝酱', '鸡精'),
+        goods_shelve: i % 9 === 0 ? 0 : 1,
+      })
+    }
+  })
+  afterAll(async () => {
+    await database.close()
+    await drop()
+  })
+
+  const searchesAgree = async () => {
+    for (const city of ['杭州', '宁波', '上海']) {
+      for (const word of WORDS) {
+        const { indexed, scanned } = await bothSearches(db, city, word)
+        expect(indexed, `${city} ${word}`).toEqual(scanned)
+      }
+    }
+  }
+
+  it('a search finds the pages that reading the city in listing order finds', async () => {
+    // The dense word needs several pages; the rare one is on one page.
+    expect((await bothSearches(db, '杭州', '鸡')).scanned.length).toBeGreaterThan(5)
+    expect((await bothSearches(db, '杭州', '松露')).scanned).toEqual([expect.any(Array), []])
+    await searchesAgree()
+  })
+
+  it('the figures and the dictionary follow every write of goods', async () => {
+    const [first, second] = sellers as [number, number]
+    /** The first n ids, of one name or of any. */
+    const some = async (n: number, name?: string) =>
+      (
+        await db
+          .selectFrom('goods')
+          .select('id')
+          .$if(name !== undefined, (q) => q.where('goods_name', '=', name!))
+          .orderBy('id')
+          .limit(n)
+          .execute()
+      ).map((r) => r.id)
+    const writes: [string, () => Promise<unknown>][] = [
+      ['insert', () => insertGoods(db, { seller_id: first, goods_name: '榴莲酥', class_id: 9 })],
+      ['insert off the shelf', () => insertGoods(db, { seller_id: first, goods_name: '榴莲干', goods_shelve: 0 })],
+      [
+        'rename',
+        async () =>
+          db
+            .updateTable('goods')
+            .set({ goods_name: '鸡汤' })
+            .where('id', 'in', await some(5))
+            .execute(),
+      ],
+      [
+        'move category and seller',
+        async () =>
+          db
+            .updateTable('goods')
+            .set({ class_id: 7, seller_id: second })
+            .where('id', 'in', await some(8))
+            .execute(),
+      ],
+      [
+        'move city',
+        async () =>
+          db
+            .updateTable('goods')
+            .set({ city: '上海' })
+            .where('id', 'in', await some(6))
+            .execute(),
+      ],
+      [
+        'take off the shelf',
+        () => db.updateTable('goods').set({ goods_shelve: 0 }).where('seller_id', '=', first).where('class_id', '=', 2).execute(),
+      ],
+      ['shelve again', () => db.updateTable('goods').set({ goods_shelve: 1 }).where('goods_name', '=', '榴莲干').execute()],
+      [
+        'an edit that leaves the counted columns as they were',
+        () => db.updateTable('goods').set({ sales_volume: 5, city: '杭州' }).where('city', '=', '杭州').execute(),
+      ],
+      [
+        'remove',
+        async () =>
+          db
+            .deleteFrom('goods')
+            .where('id', 'in', await some(30, '鸡精'))
+            .execute(),
+      ],
+      ['remove the last of a name', () => db.deleteFrom('goods').where('goods_name', '=', '松露鹅肝酱').execute()],
+    ]
+    for (const [what, write] of writes) {
+      await write()
+      const { kept, counted } = await tallies(db)
+      expect(kept, what).toEqual(counted)
+    }
+    expect((await tallies(db)).kept.name!.filter((r) => r.includes('松露'))).toEqual([])
+    await searchesAgree()
+  })
+
+  describe('counts and suggestions', () => {
+    it('counts a list as reading it whole would', async () => {
+      const filters: ProductFilter[] = [
+        { city: '杭州' },
+        { city: '杭州', classId: 1 },
+        { city: '杭州', classId: 42 },
+        { city: '无此城' },
+        { sellerId: sellers[0]! },
+        { sellerId: sellers[1]!, classId: 3 },
+        { city: '杭州', classId: 1, name: '鸡' },
+        { sellerId: sellers[2]!, name: '海天' },
+      ]
+      for (const f of filters) {
+        let all = 0
+        for (let page = 1; ; page++) {
+          const n = (await listProducts(db, f, page)).length
+          all += n
+          if (n < PAGE_SIZE) break
+        }
+        expect(await countProducts(db, f), JSON.stringify(f)).toBe(all)
+      }
+    })
+
+    it('suggests the distinct names of the city’s products on the shelf that contain the text, in name order', async () => {
+      for (const word of ['鸡', '榴莲', '海天', 'abc', '%']) {
+        const { rows } = await sql<{ goods_name: string }>`select distinct goods_name from goods where city = '杭州' and goods_shelve = 1
+          and goods_name like ${containsPattern(word)} escape '\\' order by goods_name limit 10`.execute(db)
+        expect(await nameSuggestions(db, '杭州', word), word).toEqual(rows.map((r) => r.goods_name))
+      }
+      expect(await nameSuggestions(db, '杭州', '榴莲')).toHaveLength(2)
+    })
+  })
 })

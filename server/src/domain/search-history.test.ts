@@ -1,0 +1,32 @@
+import { afterAll, beforeAll, expect, it } from 'vitest'
+import { migrate, openDatabase, type Db } from '../db/db'
+import { createTestDatabase, describeEngines } from '../test/harness'
+import { insertMember } from '../test/fixtures'
+import { HISTORY_SIZE, recentSearches, recordSearch } from './search-history'
+
+describeEngines('the search history', (engine) => {
+  let database: Db
+  let drop: () => Promise<void>
+  beforeAll(async () => {
+    const test = await createTestDatabase(engine)
+    drop = test.drop
+    database = await openDatabase(test.url)
+    await migrate(database.db)
+  })
+  afterAll(async () => {
+    await database.close()
+    await drop()
+  })
+
+  it('a text searched again is the newest, also within the same millisecond; the oldest beyond the kept ones leave the table', async () => {
+    const { db } = database
+    const member = await insertMember(db)
+    const texts = async () => (await recentSearches(db, member)).map((s) => s.keyWord)
+    for (const text of ['生抽', '老抽', '生抽']) await recordSearch(db, member, text, 1000)
+    expect(await texts()).toEqual(['生抽', '老抽'])
+    for (let i = 1; i <= HISTORY_SIZE + 2; i++) await recordSearch(db, member, `词${i}`, 1000 + i)
+    expect(await texts()).toEqual(Array.from({ length: HISTORY_SIZE }, (_, i) => `词${HISTORY_SIZE + 2 - i}`))
+    const rows = await db.selectFrom('search_history').select('key_word').where('member_id', '=', member).execute()
+    expect(rows).toHaveLength(HISTORY_SIZE)
+  })
+})
