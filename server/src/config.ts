@@ -31,6 +31,13 @@ export interface ServerConfig {
   logFormat: 'text' | 'json'
   /** The radius of the nearby-seller list in metres. */
   nearbyRadiusM: number
+  /** Server processes sharing the port (node:cluster); 1 runs without a primary. */
+  workers: number
+  /** Where uploaded pictures go: empty for `uploadDir`, or `s3://bucket[/prefix]`. */
+  storageUrl: string
+  /** The S3 endpoint of a bucket not on AWS (an S3-compatible server); empty for AWS's own. */
+  s3Endpoint: string
+  s3Region: string
 }
 
 const count = (v: string | undefined, fallback: number): number =>
@@ -59,6 +66,10 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     logLevel: env.LOG_LEVEL || 'info',
     logFormat: env.LOG_FORMAT === 'json' ? 'json' : 'text',
     nearbyRadiusM: nearbyRadius(env.NEARBY_RADIUS_M),
+    workers: count(env.WORKERS, 1),
+    storageUrl: env.STORAGE_URL ?? '',
+    s3Endpoint: env.AWS_ENDPOINT_URL_S3 || env.AWS_ENDPOINT_URL || '',
+    s3Region: env.AWS_REGION || 'us-east-1',
   }
 }
 

@@ -1,3 +1,4 @@
+import cluster from 'node:cluster'
 import { mkdirSync } from 'node:fs'
 import { resolve } from 'node:path'
 import { pathToFileURL } from 'node:url'
@@ -17,17 +18,25 @@ export interface RunningServer {
   close(): Promise<void>
 }
 
-/** Opens and migrates the database, seeds the demo city into an empty one, listens, and starts the periodic work. */
-export async function startServer(config: ServerConfig, opts: { logger?: boolean } = {}): Promise<RunningServer> {
+/** Migrates the database and seeds the demo city into an empty one. */
+export async function prepareDatabase(config: ServerConfig): Promise<void> {
   const database = await openDatabase(config.databaseUrl)
   try {
     await migrate(database.db)
     mkdirSync(resolve(config.uploadDir), { recursive: true })
     await seedIfEmpty(database.db, config, Date.now())
-  } catch (err) {
+  } finally {
     await database.close()
-    throw err
   }
+}
+
+/**
+ * Listens and starts the periodic work, on a database made ready first (unless `prepared`: a worker
+ * of several, whose primary did that).
+ */
+export async function startServer(config: ServerConfig, opts: { logger?: boolean; prepared?: boolean } = {}): Promise<RunningServer> {
+  if (!opts.prepared) await prepareDatabase(config)
+  const database = await openDatabase(config.databaseUrl)
   const app = await buildApp({ db: database.db, engine: database.engine, config, logger: opts.logger ?? true })
   const address = await app.listen({ port: config.port, host: config.host })
   const scheduler = startScheduler([{ name: 'purge', everyMs: PURGE_EVERY_MS, run: (now) => purge(database.db, now) }], app.log)
@@ -42,18 +51,61 @@ export async function startServer(config: ServerConfig, opts: { logger?: boolean
   }
 }
 
+function banner(config: ServerConfig, address: string): string {
+  const password = process.env.DEMO_PASSWORD ? '（DEMO_PASSWORD 的值）' : config.demoPassword
+  return [
+    `德沃商城 listening on ${address}${config.workers > 1 ? ` (${config.workers} workers)` : ''}`,
+    `  member: ${DEMO_MEMBER}   seller: ${DEMO_SELLER}   password: ${password}`,
+    config.clientDir ? `  client: ${resolve(config.clientDir)}` : '  client: not built (npm run build)',
+  ].join('\n')
+}
+
+/** Stops on SIGINT or SIGTERM once, by `stop`, and then ends the process. */
+function stopOnSignal(stop: () => Promise<void>): void {
+  const once = () => void stop().then(() => process.exit(0))
+  process.once('SIGINT', once)
+  process.once('SIGTERM', once)
+}
+
+/**
+ * WORKERS processes on one port. The primary prepares the database and then only keeps the workers
+ * running (a worker that ends is replaced); no state lives in a process, so any worker answers any
+ * request.
+ */
+async function runPrimary(config: ServerConfig): Promise<void> {
+  await prepareDatabase(config)
+  let stopping = false
+  let ready = 0
+  const fork = () =>
+    cluster.fork().on('message', (m: { address?: string }) => {
+      if (m.address && ++ready === config.workers) console.log(banner(config, m.address))
+    })
+  for (let i = 0; i < config.workers; i++) fork()
+  cluster.on('exit', (worker, code) => {
+    if (stopping) return
+    console.error(`worker ${worker.process.pid} ended (${code}); starting another`)
+    fork()
+  })
+  stopOnSignal(async () => {
+    stopping = true
+    const workers = Object.values(cluster.workers ?? {}).filter((w) => w !== undefined)
+    await Promise.all(workers.map((w) => new Promise((done) => w.once('exit', done).process.kill('SIGTERM'))))
+  })
+}
+
+async function runWorker(config: ServerConfig): Promise<void> {
+  const server = await startServer(config, { prepared: true })
+  process.send?.({ address: server.address })
+  stopOnSignal(() => server.close())
+}
+
 if (process.argv[1] && import.meta.url === pathToFileURL(resolve(process.argv[1])).href) {
   const config = loadConfig()
-  const server = await startServer(config)
-  const password = process.env.DEMO_PASSWORD ? '（DEMO_PASSWORD 的值）' : config.demoPassword
-  console.log(
-    [
-      `德沃商城 listening on ${server.address}`,
-      `  member: ${DEMO_MEMBER}   seller: ${DEMO_SELLER}   password: ${password}`,
-      config.clientDir ? `  client: ${resolve(config.clientDir)}` : '  client: not built (npm run build)',
-    ].join('\n'),
-  )
-  const stop = () => void server.close().then(() => process.exit(0))
-  process.once('SIGINT', stop)
-  process.once('SIGTERM', stop)
+  if (cluster.isWorker) await runWorker(config)
+  else if (config.workers > 1) await runPrimary(config)
+  else {
+    const server = await startServer(config)
+    console.log(banner(config, server.address))
+    stopOnSignal(() => server.close())
+  }
 }

@@ -1,4 +1,16 @@
-import { Kysely, Migrator, PostgresDialect, SqliteDialect, type Migration, type SqliteDatabase, type SqliteStatement } from 'kysely'
+import {
+  CompiledQuery,
+  Kysely,
+  Migrator,
+  PostgresDialect,
+  SqliteDialect,
+  SqliteDriver,
+  type Driver,
+  type Migration,
+  type SqliteDatabase,
+  type SqliteDialectConfig,
+  type SqliteStatement,
+} from 'kysely'
 import type { Database as BetterSqlite, Statement as BetterStatement } from 'better-sqlite3'
 import type { PoolClient, QueryConfig, QueryResult } from 'pg'
 import { mkdirSync, readdirSync } from 'node:fs'
@@ -35,8 +47,25 @@ export async function openDatabase(url: string): Promise<Db> {
   sqlite.pragma('journal_mode = WAL')
   sqlite.pragma('foreign_keys = ON')
   sqlite.pragma('busy_timeout = 5000')
-  const db = new Kysely<Database>({ dialect: new SqliteDialect({ database: cachedStatements(sqlite) }) })
+  const db = new Kysely<Database>({ dialect: new SharedFileDialect({ database: cachedStatements(sqlite) }) })
   return { db, engine: 'sqlite', close: () => db.destroy() }
+}
+
+/**
+ * Several processes may write one file: a transaction takes the write lock when it begins, so that
+ * it waits its turn (busy_timeout) instead of failing when a read inside it would become a write.
+ */
+class SharedFileDialect extends SqliteDialect {
+  readonly #config: SqliteDialectConfig
+  constructor(config: SqliteDialectConfig) {
+    super(config)
+    this.#config = config
+  }
+  override createDriver(): Driver {
+    const driver = new SqliteDriver(this.#config)
+    driver.beginTransaction = (connection) => connection.executeQuery(CompiledQuery.raw('begin immediate')).then(() => {})
+    return driver
+  }
 }
 
 /** Statements kept per connection: the texts of the code's queries, with room for the lengths of their `in` lists. */
