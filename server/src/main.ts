@@ -3,7 +3,9 @@ import { mkdirSync } from 'node:fs'
 import { resolve } from 'node:path'
 import { pathToFileURL } from 'node:url'
 import type { FastifyInstance } from 'fastify'
+import type { Kysely } from 'kysely'
 import { buildApp } from './app'
+import type { Database } from './db/schema'
 import { loadConfig, type ServerConfig } from './config'
 import { migrate, openDatabase } from './db/db'
 import { seedIfEmpty } from './db/seed'
@@ -19,15 +21,10 @@ export interface RunningServer {
 }
 
 /** Migrates the database and seeds the demo city into an empty one. */
-export async function prepareDatabase(config: ServerConfig): Promise<void> {
-  const database = await openDatabase(config.databaseUrl)
-  try {
-    await migrate(database.db)
-    mkdirSync(resolve(config.uploadDir), { recursive: true })
-    await seedIfEmpty(database.db, config, Date.now())
-  } finally {
-    await database.close()
-  }
+async function prepare(db: Kysely<Database>, config: ServerConfig): Promise<void> {
+  await migrate(db)
+  mkdirSync(resolve(config.uploadDir), { recursive: true })
+  await seedIfEmpty(db, config, Date.now())
 }
 
 /**
@@ -35,8 +32,13 @@ export async function prepareDatabase(config: ServerConfig): Promise<void> {
  * of several, whose primary did that).
  */
 export async function startServer(config: ServerConfig, opts: { logger?: boolean; prepared?: boolean } = {}): Promise<RunningServer> {
-  if (!opts.prepared) await prepareDatabase(config)
   const database = await openDatabase(config.databaseUrl)
+  try {
+    if (!opts.prepared) await prepare(database.db, config)
+  } catch (err) {
+    await database.close()
+    throw err
+  }
   const app = await buildApp({ db: database.db, engine: database.engine, config, logger: opts.logger ?? true })
   const address = await app.listen({ port: config.port, host: config.host })
   const scheduler = startScheduler([{ name: 'purge', everyMs: PURGE_EVERY_MS, run: (now) => purge(database.db, now) }], app.log)
@@ -73,7 +75,8 @@ function stopOnSignal(stop: () => Promise<void>): void {
  * request.
  */
 async function runPrimary(config: ServerConfig): Promise<void> {
-  await prepareDatabase(config)
+  const database = await openDatabase(config.databaseUrl)
+  await prepare(database.db, config).finally(() => database.close())
   let stopping = false
   let ready = 0
   const fork = () =>
