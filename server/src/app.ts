@@ -8,7 +8,8 @@ import type { Database } from './db/schema'
 import type { Engine } from './db/db'
 import type { ServerConfig } from './config'
 import type { Deps } from './http/deps'
-import { localPictureStore } from './domain/pictures'
+import { bucketPictureStore } from './domain/bucketPictures'
+import { localPictureStore, pictureType, type PictureStore } from './domain/pictures'
 import { registerBodies, registerMultipart } from './http/bodies'
 import { planned, type Area } from './http/operation'
 import { answerError } from './http/refusals'
@@ -51,7 +52,9 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
     engine: opts.engine,
     config,
     now: opts.now ?? Date.now,
-    pictures: localPictureStore(resolve(config.uploadDir)),
+    pictures: config.storageUrl
+      ? await bucketPictureStore({ url: config.storageUrl, endpoint: config.s3Endpoint, region: config.s3Region })
+      : localPictureStore(resolve(config.uploadDir)),
   }
   // Without a log (tests, benchmarks) there is no line to write.
   if (logger) registerRequestLog(app)
@@ -71,14 +74,23 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
     reply.header('cache-control', 'no-store')
     return { showSellerLogin: config.showSellerLogin, timeZone: config.timeZone, ...config.clientSettings }
   })
-  await serveFiles(app, config)
+  await serveFiles(app, config, deps.pictures)
   return app
 }
 
 /** Uploaded and seed pictures under /uploads/, and the built client (a single-page app) at /. */
-async function serveFiles(app: FastifyInstance, config: ServerConfig): Promise<void> {
+async function serveFiles(app: FastifyInstance, config: ServerConfig, pictures: PictureStore): Promise<void> {
   const uploads = resolve(config.uploadDir)
   mkdirSync(uploads, { recursive: true })
+  const { read } = pictures
+  // Uploads kept in a bucket are fetched from it; the seed's pictures stay files of the folder.
+  if (read) {
+    app.get<{ Params: { name: string } }>('/uploads/:name', async (req, reply) => {
+      const bytes = await read(req.params.name)
+      if (!bytes) return reply.code(404).send({ code: Code.failed, msg: '页面不存在' })
+      return reply.type(pictureType(req.params.name)).header('cache-control', 'public, max-age=31536000, immutable').send(bytes)
+    })
+  }
   await app.register(fastifyStatic, { root: uploads, prefix: '/uploads/', decorateReply: false, index: false, dotfiles: 'deny' })
   if (!config.clientDir) return
   const client = resolve(config.clientDir)

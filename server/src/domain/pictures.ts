@@ -21,18 +21,35 @@ export function pictureKind(bytes: Buffer): 'jpg' | 'png' | null {
 /** A picture is accepted as JPEG or PNG. */
 export const isPicture = (bytes: Buffer): boolean => pictureKind(bytes) !== null
 
-/** Where uploaded pictures live; `save` answers the address that records keep (`/uploads/...`). */
+/**
+ * Where uploaded pictures live; `save` answers the address that records keep (`/uploads/<name>`).
+ * A store with `read` keeps them where the server must fetch them from to serve that address (a
+ * bucket); without it they are files of the upload folder.
+ */
 export interface PictureStore {
   save(bytes: Buffer): Promise<string>
+  /** The bytes of a picture saved under this name; null when there is none. */
+  read?(name: string): Promise<Buffer | null>
 }
+
+/** The name of a new picture, made by the server: random, with the extension of its kind. */
+export function pictureName(bytes: Buffer): string {
+  const kind = pictureKind(bytes)
+  if (!kind) throw new Error('not a picture')
+  return `${randomBytes(12).toString('hex')}.${kind}`
+}
+
+/** A name that `pictureName` could have made: nothing else is looked up in a bucket. */
+export const isPictureName = (name: string): boolean => /^[0-9a-f]{24}\.(jpg|png)$/.test(name)
+
+/** The content type of a picture by its name. */
+export const pictureType = (name: string): string => (name.endsWith('.png') ? 'image/png' : 'image/jpeg')
 
 /** Pictures in a local folder served under /uploads/, under names the server makes. */
 export function localPictureStore(dir: string): PictureStore {
   return {
     async save(bytes) {
-      const kind = pictureKind(bytes)
-      if (!kind) throw new Error('not a picture')
-      const name = `${randomBytes(12).toString('hex')}.${kind}`
+      const name = pictureName(bytes)
       await mkdir(dir, { recursive: true })
       await writeFile(join(dir, name), bytes)
       return `/uploads/${name}`
