@@ -52,8 +52,10 @@ export async function openDatabase(url: string): Promise<Db> {
 }
 
 /**
- * Several processes may write one file: a transaction takes the write lock when it begins, so that
- * it waits its turn (busy_timeout) instead of failing when a read inside it would become a write.
+ * The SQLite driver with two changes. Several processes may write one file: a transaction takes the
+ * write lock when it begins, so that it waits its turn (busy_timeout) instead of failing when a read
+ * inside it would become a write. And the connection is handed out in turns of the event loop (see
+ * `inTurns`).
  */
 class SharedFileDialect extends SqliteDialect {
   readonly #config: SqliteDialectConfig
@@ -64,7 +66,44 @@ class SharedFileDialect extends SqliteDialect {
   override createDriver(): Driver {
     const driver = new SqliteDriver(this.#config)
     driver.beginTransaction = (connection) => connection.executeQuery(CompiledQuery.raw('begin immediate')).then(() => {})
+    driver.acquireConnection = inTurns(driver.acquireConnection.bind(driver))
     return driver
+  }
+}
+
+/** Queries that get the connection in one turn of the event loop at most. */
+const QUERIES_PER_TURN = 8
+
+/**
+ * SQLite answers synchronously, so a busy process would run every request it has read before it
+ * looks at its sockets again, and it accepts about one new connection each time it looks: with many
+ * connections, the last of them waited seconds for a first answer. Handing the connection to a
+ * bounded number of queries per turn, in the order they asked, keeps each turn short.
+ */
+function inTurns<T>(acquire: () => Promise<T>): () => Promise<T> {
+  const waiting: (() => void)[] = []
+  let handed = 0
+  let scheduled = false
+  const nextTurn = () => {
+    scheduled = false
+    handed = 0
+    while (handed < QUERIES_PER_TURN && waiting.length > 0) {
+      handed++
+      waiting.shift()!()
+    }
+    if (waiting.length > 0) schedule()
+  }
+  const schedule = () => {
+    if (!scheduled) {
+      scheduled = true
+      setImmediate(nextTurn)
+    }
+  }
+  return async () => {
+    if (waiting.length > 0 || handed >= QUERIES_PER_TURN) await new Promise<void>((turn) => waiting.push(turn))
+    else handed++
+    schedule()
+    return acquire()
   }
 }
 
