@@ -17,26 +17,27 @@ const CHANGED = COUNTED.split(', ')
   .map((c) => `old.${c} is distinct from new.${c}`)
   .join(' or ')
 
-/** The statements that count a product (`row` is new or old) in (+1) or out (-1). */
-function tallyStatements(row: 'new' | 'old', step: 1 | -1, pg: boolean): string[] {
-  if (step === 1) {
-    const plus = (table: string) => (pg ? `${table}.n + 1` : 'n + 1')
+/** SQLite's row triggers: the statements that count the new row in, or the old row out. */
+function rowTallies(row: 'new' | 'old'): string[] {
+  if (row === 'new') {
+    const add = (table: string, key: string, values: string) =>
+      `insert into ${table} (${key}, n) values (${values}, 1) on conflict (${key}) do update set n = n + 1`
     return [
-      `insert into city_goods_tally (city, class_id, n) values (new.city, new.class_id, 1) on conflict (city, class_id) do update set n = ${plus('city_goods_tally')}`,
-      `insert into city_goods_tally (city, class_id, n) values (new.city, -1, 1) on conflict (city, class_id) do update set n = ${plus('city_goods_tally')}`,
-      `insert into seller_goods_tally (seller_id, class_id, n) values (new.seller_id, new.class_id, 1) on conflict (seller_id, class_id) do update set n = ${plus('seller_goods_tally')}`,
-      `insert into seller_goods_tally (seller_id, class_id, n) values (new.seller_id, -1, 1) on conflict (seller_id, class_id) do update set n = ${plus('seller_goods_tally')}`,
-      `insert into goods_name_tally (city, name, n) values (new.city, new.goods_name, 1) on conflict (city, name) do update set n = ${plus('goods_name_tally')}`,
+      add('city_goods_tally', 'city, class_id', 'new.city, new.class_id'),
+      add('city_goods_tally', 'city, class_id', 'new.city, -1'),
+      add('seller_goods_tally', 'seller_id, class_id', 'new.seller_id, new.class_id'),
+      add('seller_goods_tally', 'seller_id, class_id', 'new.seller_id, -1'),
+      add('goods_name_tally', 'city, name', 'new.city, new.goods_name'),
     ]
   }
   return [
-    `update city_goods_tally set n = n - 1 where city = ${row}.city and class_id = ${row}.class_id`,
-    `update city_goods_tally set n = n - 1 where city = ${row}.city and class_id = -1`,
-    `update seller_goods_tally set n = n - 1 where seller_id = ${row}.seller_id and class_id = ${row}.class_id`,
-    `update seller_goods_tally set n = n - 1 where seller_id = ${row}.seller_id and class_id = -1`,
+    'update city_goods_tally set n = n - 1 where city = old.city and class_id = old.class_id',
+    'update city_goods_tally set n = n - 1 where city = old.city and class_id = -1',
+    'update seller_goods_tally set n = n - 1 where seller_id = old.seller_id and class_id = old.class_id',
+    'update seller_goods_tally set n = n - 1 where seller_id = old.seller_id and class_id = -1',
     // A name no product on the shelf carries any more leaves the dictionary.
-    `delete from goods_name_tally where city = ${row}.city and name = ${row}.goods_name and n = 1`,
-    `update goods_name_tally set n = n - 1 where city = ${row}.city and name = ${row}.goods_name`,
+    'delete from goods_name_tally where city = old.city and name = old.goods_name and n = 1',
+    'update goods_name_tally set n = n - 1 where city = old.city and name = old.goods_name',
   ]
 }
 
@@ -46,40 +47,66 @@ const TRIM_HISTORY = `delete from search_history where member_id = new.member_id
 async function sqliteTriggers(db: Kysely<any>): Promise<void> {
   const trigger = (name: string, when: string, body: string[]) =>
     sql.raw(`create trigger ${name} ${when} begin ${body.map((s) => `${s};`).join(' ')} end`).execute(db)
-  await trigger('goods_tally_insert', 'after insert on goods when new.goods_shelve = 1', tallyStatements('new', 1, false))
-  await trigger('goods_tally_delete', 'after delete on goods when old.goods_shelve = 1', tallyStatements('old', -1, false))
+  await trigger('goods_tally_insert', 'after insert on goods when new.goods_shelve = 1', rowTallies('new'))
+  await trigger('goods_tally_delete', 'after delete on goods when old.goods_shelve = 1', rowTallies('old'))
   const update = `after update of ${COUNTED} on goods when (${CHANGED})`
-  await trigger('goods_tally_update_out', `${update} and old.goods_shelve = 1`, tallyStatements('old', -1, false))
-  await trigger('goods_tally_update_in', `${update} and new.goods_shelve = 1`, tallyStatements('new', 1, false))
+  await trigger('goods_tally_update_out', `${update} and old.goods_shelve = 1`, rowTallies('old'))
+  await trigger('goods_tally_update_in', `${update} and new.goods_shelve = 1`, rowTallies('new'))
   await trigger('search_history_trim', 'after insert on search_history', [TRIM_HISTORY])
 }
 
+/**
+ * PostgreSQL counts once per statement from its transition tables: a row trigger would update the
+ * same tally rows once per product, and within one transaction each of those updates leaves a row
+ * version that the next one walks past (a bulk load slows down with its size).
+ */
+function statementTallies(sources: readonly (readonly [table: 'new_rows' | 'old_rows', step: 1 | -1])[]): string[] {
+  const rows = (columns: string[]) =>
+    sources
+      .flatMap(([table, step]) => columns.map((c) => `select ${c}, ${step} as d from ${table} where goods_shelve = 1`))
+      .join(' union all ')
+  const upsert = (table: string, key: string, columns: string[]) =>
+    `insert into ${table} (${key}, n) select ${key}, sum(d) from (${rows(columns)}) t group by ${key} having sum(d) <> 0
+     on conflict (${key}) do update set n = ${table}.n + excluded.n`
+  const statements = [
+    upsert('city_goods_tally', 'city, class_id', ['city, class_id', 'city, -1']),
+    upsert('seller_goods_tally', 'seller_id, class_id', ['seller_id, class_id', 'seller_id, -1']),
+    upsert('goods_name_tally', 'city, name', ['city, goods_name as name']),
+  ]
+  // A name no product on the shelf carries any more leaves the dictionary.
+  if (sources.some(([table]) => table === 'old_rows')) {
+    statements.push(`delete from goods_name_tally t using (select distinct city, goods_name from old_rows) k
+      where t.city = k.city and t.name = k.goods_name and t.n = 0`)
+  }
+  return statements
+}
+
 async function postgresTriggers(db: Kysely<any>): Promise<void> {
-  const block = (lines: string[]) => lines.map((s) => `${s};`).join('\n      ')
-  await sql
-    .raw(
-      `create function goods_tally() returns trigger language plpgsql as $$
-  begin
-    if tg_op <> 'INSERT' then
-      if old.goods_shelve = 1 then
-      ${block(tallyStatements('old', -1, true))}
-      end if;
-    end if;
-    if tg_op <> 'DELETE' then
-      if new.goods_shelve = 1 then
-      ${block(tallyStatements('new', 1, true))}
-      end if;
-    end if;
-    return null;
-  end $$`,
-    )
-    .execute(db)
-  await sql.raw(`create trigger goods_tally_insert after insert or delete on goods for each row execute function goods_tally()`).execute(db)
-  await sql
-    .raw(
-      `create trigger goods_tally_update after update of ${COUNTED} on goods for each row when (${CHANGED}) execute function goods_tally()`,
-    )
-    .execute(db)
+  const events = [
+    ['insert', 'new table as new_rows', [['new_rows', 1]]],
+    ['delete', 'old table as old_rows', [['old_rows', -1]]],
+    [
+      'update',
+      'old table as old_rows new table as new_rows',
+      [
+        ['new_rows', 1],
+        ['old_rows', -1],
+      ],
+    ],
+  ] as const
+  for (const [event, transition, sources] of events) {
+    const body = statementTallies(sources)
+      .map((s) => `${s};`)
+      .join('\n')
+    await sql
+      .raw(`create function goods_tally_${event}() returns trigger language plpgsql as $$ begin ${body} return null; end $$`)
+      .execute(db)
+    await sql
+      .raw(
+        `create trigger goods_tally_${event} after ${event} on goods referencing ${transition} for each statement execute function goods_tally_${event}()`,
+      )
+      .execute(db)
+  }
   await sql
     .raw(`create function search_history_trim() returns trigger language plpgsql as $$ begin ${TRIM_HISTORY}; return null; end $$`)
     .execute(db)
@@ -148,9 +175,7 @@ export async function down(db: Kysely<any>): Promise<void> {
   const pg = isPostgres(db)
   if (pg) {
     for (const s of [
-      'drop trigger goods_tally_insert on goods',
-      'drop trigger goods_tally_update on goods',
-      'drop function goods_tally()',
+      ...['insert', 'delete', 'update'].flatMap((e) => [`drop trigger goods_tally_${e} on goods`, `drop function goods_tally_${e}()`]),
       'drop trigger search_history_trim on search_history',
       'drop function search_history_trim()',
     ]) {
