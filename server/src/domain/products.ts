@@ -175,19 +175,19 @@ const dictionary = (db: Kysely<Database>, city: string, text: string) =>
     .where('city', '=', city)
     .where(sql<boolean>`name like ${containsPattern(text)} escape '\\'`)
 
+type IdRow = { id: number }
+
 /**
  * A page of ids of the city's products on the shelf whose names contain the text, walking the listing
  * order: the planner would rather read the whole city through an index and sort it, which `not indexed`
  * (SQLite) or a city compared as an expression (PostgreSQL) keeps it from.
  */
-async function walkedIds(db: Kysely<Database>, city: string, text: string, offset: number): Promise<{ id: number }[]> {
+async function walkedIds(db: Kysely<Database>, city: string, text: string, offset: number): Promise<IdRow[]> {
   const sqlite = db.getExecutor().adapter instanceof SqliteAdapter
   const from = sqlite ? sql`goods not indexed where city = ${city}` : sql`goods where city || '' = ${city}`
-  const { rows } = await sql<{
-    id: number
-  }>`select id from ${from} and goods_shelve = 1 and goods_name like ${containsPattern(text)} escape '\\'
-    order by id limit ${PAGE_SIZE} offset ${offset}`.execute(db)
-  return rows
+  const page = sql<IdRow>`select id from ${from} and goods_shelve = 1 and goods_name like ${containsPattern(text)} escape '\\'
+    order by id limit ${PAGE_SIZE} offset ${offset}`
+  return (await page.execute(db)).rows
 }
 
 /**
