@@ -1,4 +1,4 @@
-import { sql, SqliteAdapter, type Kysely, type Selectable } from 'kysely'
+import { sql, SqliteAdapter, type CompiledQuery, type Kysely, type Selectable } from 'kysely'
 import { toYuan, type OpenGroupRecord, type ProductRecord, type CategoryRecord } from '@dovrel/api'
 import type { Database, GoodsTable } from '../db/schema'
 import { Refusal } from './errors'
@@ -65,10 +65,12 @@ const RECORD_COLUMNS = [
   'goods.pstate',
   'goods.pprice_cents',
   'goods.pnumber',
+  'goods.begin_hour',
+  'goods.end_hour',
 ] as const
 
-/** One query for the whole page: the product with its seller and category names. */
-const records = (db: Kysely<Database>) =>
+/** One query for the whole page: the products of these ids with their seller and category names, in id order. */
+const records = (db: Kysely<Database>, ids: number[]) =>
   db
     .selectFrom('goods')
     .innerJoin('seller', 'seller.id', 'goods.seller_id')
@@ -76,6 +78,20 @@ const records = (db: Kysely<Database>) =>
     .leftJoin('goods_class as c2', 'c2.id', 'goods.class_id2')
     .select(RECORD_COLUMNS)
     .select(['seller.seller_name', 'seller.seller_type', 'c1.name as class_name1', 'c2.name as class_name2'])
+    .where('goods.id', 'in', ids)
+    .orderBy('goods.id')
+
+/** The records query compiled, per database and number of ids: compiling it costs about as much as running it. */
+const compiledRecords = new WeakMap<Kysely<Database>, Map<number, CompiledQuery<ProductRow>>>()
+
+/** The rows of the products of these ids (the query's only parameters), in id order. */
+async function productRows(db: Kysely<Database>, ids: number[]): Promise<ProductRow[]> {
+  let byCount = compiledRecords.get(db)
+  if (!byCount) compiledRecords.set(db, (byCount = new Map()))
+  let query = byCount.get(ids.length)
+  if (!query) byCount.set(ids.length, (query = records(db, ids).compile()))
+  return (await db.executeQuery<ProductRow>({ ...query, parameters: ids })).rows
+}
 
 type Unprefixed<T> = T extends `goods.${infer C extends keyof GoodsTable}` ? C : never
 type ProductRow = Pick<Selectable<GoodsTable>, Unprefixed<(typeof RECORD_COLUMNS)[number]>> & {
@@ -134,9 +150,7 @@ export async function listProducts(db: Kysely<Database>, f: ProductFilter, page?
   const ids = isCitySearch(f)
     ? await searchIds(db, f.city, f.name, offset)
     : (await filtered(db, f).select('goods.id').orderBy('goods.id').limit(PAGE_SIZE).offset(offset).execute()).map((r) => r.id)
-  if (ids.length === 0) return []
-  const rows = await records(db).where('goods.id', 'in', ids).orderBy('goods.id').execute()
-  return rows.map(toProductRecord)
+  return ids.length === 0 ? [] : (await productRows(db, ids)).map(toProductRecord)
 }
 
 /** Products on the shelf that the filter lets through. */
@@ -266,12 +280,8 @@ export interface ProductDetail {
 
 /** A product on the shelf as the member sees it; unknown and off-shelf products look alike. */
 export async function productDetail(db: Kysely<Database>, memberId: number, goodsId: number): Promise<ProductDetail> {
-  const product = await records(db)
-    .select(['goods.begin_hour', 'goods.end_hour'])
-    .where('goods.goods_shelve', '=', 1)
-    .where('goods.id', '=', goodsId)
-    .executeTakeFirst()
-  if (!product) throw new Refusal('商品不存在或已下架')
+  const [product] = await productRows(db, [goodsId])
+  if (!product || product.goods_shelve !== 1) throw new Refusal('商品不存在或已下架')
   const [focus, orders] = await Promise.all([
     db
       .selectFrom('focus')
