@@ -1,37 +1,44 @@
 import { sql, type Kysely } from 'kysely'
 import { MAX_QUANTITY, toYuan, type CartGroupRecord } from '@dovrel/api'
+import { compiledOnce } from '../db/compiled'
 import type { Database } from '../db/schema'
 import type { Context } from './context'
 import { Refusal } from './errors'
 
+/** The member's cart lines with their products, in the order added. */
+const cartLines = compiledOnce(
+  (db, memberId: number) =>
+    db
+      .selectFrom('cart')
+      .innerJoin('goods', 'goods.id', 'cart.goods_id')
+      .innerJoin('seller', 'seller.id', 'goods.seller_id')
+      .select([
+        'cart.id as cartId',
+        'cart.amount',
+        'goods.id as goodsId',
+        'goods.seller_id as sellerId',
+        'seller.seller_name as sellerName',
+        'goods.pro_logo',
+        'goods.goods_name',
+        'goods.goods_spec',
+        'goods.goods_unit',
+        'goods.minimum',
+        'goods.prices_cents',
+        'goods.amount1',
+        'goods.prices1_cents',
+        'goods.amount2',
+        'goods.prices2_cents',
+        'goods.amount3',
+        'goods.prices3_cents',
+      ])
+      .where('cart.member_id', '=', memberId)
+      .orderBy('cart.id'),
+  (memberId) => [memberId],
+)
+
 /** The member's cart lines grouped by seller: groups in the order of their first line, lines in the order added. */
 export async function cartGroups(db: Kysely<Database>, memberId: number): Promise<{ groups: CartGroupRecord[]; lines: number }> {
-  const lines = await db
-    .selectFrom('cart')
-    .innerJoin('goods', 'goods.id', 'cart.goods_id')
-    .innerJoin('seller', 'seller.id', 'goods.seller_id')
-    .select([
-      'cart.id as cartId',
-      'cart.amount',
-      'goods.id as goodsId',
-      'goods.seller_id as sellerId',
-      'seller.seller_name as sellerName',
-      'goods.pro_logo',
-      'goods.goods_name',
-      'goods.goods_spec',
-      'goods.goods_unit',
-      'goods.minimum',
-      'goods.prices_cents',
-      'goods.amount1',
-      'goods.prices1_cents',
-      'goods.amount2',
-      'goods.prices2_cents',
-      'goods.amount3',
-      'goods.prices3_cents',
-    ])
-    .where('cart.member_id', '=', memberId)
-    .orderBy('cart.id')
-    .execute()
+  const lines = await cartLines(db, memberId)
   const groups = new Map<number, CartGroupRecord>()
   for (const l of lines) {
     let group = groups.get(l.sellerId)

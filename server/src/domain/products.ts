@@ -1,5 +1,6 @@
-import { sql, SqliteAdapter, type CompiledQuery, type Kysely, type Selectable } from 'kysely'
+import { sql, SqliteAdapter, type Kysely, type Selectable } from 'kysely'
 import { toYuan, type OpenGroupRecord, type ProductRecord, type CategoryRecord } from '@dovrel/api'
+import { compiledOnce } from '../db/compiled'
 import type { Database, GoodsTable } from '../db/schema'
 import { Refusal } from './errors'
 import { PAGE_SIZE, pageOffset } from './paging'
@@ -81,17 +82,12 @@ const records = (db: Kysely<Database>, ids: number[]) =>
     .where('goods.id', 'in', ids)
     .orderBy('goods.id')
 
-/** The records query compiled, per database and number of ids: compiling it costs about as much as running it. */
-const compiledRecords = new WeakMap<Kysely<Database>, Map<number, CompiledQuery<ProductRow>>>()
-
-/** The rows of the products of these ids (the query's only parameters), in id order. */
-async function productRows(db: Kysely<Database>, ids: number[]): Promise<ProductRow[]> {
-  let byCount = compiledRecords.get(db)
-  if (!byCount) compiledRecords.set(db, (byCount = new Map()))
-  let query = byCount.get(ids.length)
-  if (!query) byCount.set(ids.length, (query = records(db, ids).compile()))
-  return (await db.executeQuery<ProductRow>({ ...query, parameters: ids })).rows
-}
+/** The rows of the products of these ids, in id order. */
+const productRows = compiledOnce(
+  records,
+  (ids) => ids,
+  (ids) => ids.length,
+)
 
 type Unprefixed<T> = T extends `goods.${infer C extends keyof GoodsTable}` ? C : never
 type ProductRow = Pick<Selectable<GoodsTable>, Unprefixed<(typeof RECORD_COLUMNS)[number]>> & {
