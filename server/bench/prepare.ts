@@ -74,6 +74,9 @@ export async function prepareCatalogue(engine: 'sqlite' | 'postgres', products: 
     await client.query('begin')
     await fillCatalogue(exec, products, SELLERS, now, 2000)
     await client.query('commit')
+    // Loading the catalogue rewrote each tally row once per statement: give the dead rows' pages back,
+    // as an operator's maintenance would after a bulk load.
+    await client.query('vacuum full city_goods_tally, seller_goods_tally, goods_name_tally')
     await client.query('vacuum analyze')
     await client.end()
   }

@@ -31,7 +31,9 @@ export async function openDatabase(url: string): Promise<Db> {
     const pg = (await import('pg')).default
     // Times are milliseconds in bigint columns: read them back as numbers, not text.
     pg.types.setTypeParser(20, (v: string) => Number(v))
-    const pool = new pg.Pool({ connectionString: url, max: 10 })
+    // Short queries only: a parallel plan's workers take longer to start than the query takes to run
+    // (a page walked in listing order waited 9 ms for them).
+    const pool = new pg.Pool({ connectionString: url, max: 10, options: '-c max_parallel_workers_per_gather=0' })
     // An idle connection that the database ends (a restart, an administrator) leaves the pool, which
     // opens a new one for the next query; unheard, that error would end the process.
     pool.on('error', () => {})
