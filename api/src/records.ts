@@ -158,3 +158,20 @@ export type ShopRecord = Static<typeof ShopRecord>
 /** A shop of the nearby list, with its distance from the phone in metres. */
 export const NearbyShopRecord = Type.Object({ ...ShopRecord.properties, juli: Type.Number() })
 export type NearbyShopRecord = Static<typeof NearbyShopRecord>
+
+/** The signed-in seller's own shop, as the seller's screens read it. */
+export const SellerRecord = Type.Object({
+  sellerId: Int,
+  loginName: Str,
+  sellerName: Str,
+  sellerType: Int,
+  /** Picture of the shop front; empty for none. */
+  sellerLogo: Str,
+  sellerPhone: Str,
+  /** The shop's city, as text. */
+  area: Str,
+  sellerAddress: Str,
+  /** 0 while the shop stands in no market. */
+  marketId: Int,
+})
+export type SellerRecord = Static<typeof SellerRecord>

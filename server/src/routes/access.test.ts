@@ -45,6 +45,11 @@ describeEngines('access: a caller acts only on their own rows', (engine) => {
       () => ({ token: seller.token, sellerId: otherSeller, page: 1 }),
     ],
     ["a seller's sign-out asked with another seller's id", '/app/seller/logOut', () => ({ token: seller.token, sellerId: otherSeller })],
+    [
+      "a seller's own shop asked with another seller's id",
+      '/app/seller/showSeller',
+      () => ({ token: seller.token, sellerId: otherSeller }),
+    ],
   ])('refuses %s with 无权操作 and changes nothing', async (_case, path, fields) => {
     const before = await snapshot()
     expect(await t.post(path, fields())).toEqual({ code: 40000, msg: '无权操作' })
