@@ -175,3 +175,10 @@ export const SellerRecord = Type.Object({
   marketId: Int,
 })
 export type SellerRecord = Static<typeof SellerRecord>
+
+/**
+ * A product as its seller sees it: the category is the first-level one the editor chooses, with the
+ * promotion flag (a group-purchase offer) and the seller's ordering weight.
+ */
+export const SellerProductRecord = Type.Object({ ...ProductRecord.properties, goodsPromotion: Int, isSort: Int })
+export type SellerProductRecord = Static<typeof SellerProductRecord>

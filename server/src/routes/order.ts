@@ -1,4 +1,5 @@
 import { memberOf, sellerOf } from '../domain/access'
+import { orderStatistics, type Period } from '../domain/orderStatistics'
 import { memberOrders, sellerOrders } from '../domain/orders'
 import { operation, type Area } from '../http/operation'
 
@@ -13,6 +14,12 @@ const order: Area = async (app, { deps }) => {
       status: f.orderStatus,
     })
     return { data: orders, rows: orders, total }
+  })
+
+  // Seller dashboard.
+  operation(app, 'getOrderStatistics', async (f) => {
+    const sellerId = await sellerOf(deps, f.token, f.sellerId)
+    return orderStatistics(deps.db, sellerId, f.dateType as Period, deps.now(), deps.config.timeZone)
   })
 }
 export default order

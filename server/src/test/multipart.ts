@@ -1,0 +1,20 @@
+/** A multipart body of text fields and file parts, as `app.inject` takes it. */
+export function multipart(
+  fields: Record<string, string | number>,
+  files: Record<string, { name: string; type: string; bytes: Buffer }> = {},
+): { payload: Buffer; headers: Record<string, string> } {
+  const boundary = 'dovrelboundary'
+  const parts: Buffer[] = []
+  for (const [name, value] of Object.entries(fields))
+    parts.push(Buffer.from(`--${boundary}\r\ncontent-disposition: form-data; name="${name}"\r\n\r\n${value}\r\n`))
+  for (const [name, f] of Object.entries(files)) {
+    parts.push(
+      Buffer.from(
+        `--${boundary}\r\ncontent-disposition: form-data; name="${name}"; filename="${f.name}"\r\ncontent-type: ${f.type}\r\n\r\n`,
+      ),
+    )
+    parts.push(f.bytes, Buffer.from('\r\n'))
+  }
+  parts.push(Buffer.from(`--${boundary}--\r\n`))
+  return { payload: Buffer.concat(parts), headers: { 'content-type': `multipart/form-data; boundary=${boundary}` } }
+}
