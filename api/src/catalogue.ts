@@ -82,7 +82,7 @@ const productForm = {
   classId: id('分类'),
   prices: decimal('单价', -1_000_000, 1_000_000),
   minimum: int('起订量', 0, 100_000),
-  goodsDetails: prose('商品介绍', 1000),
+  goodsDetails: Type.Optional(prose('商品介绍', 1000)),
   goodsSpec: text('商品规格', 50),
   goodsUnit: text('单位', 10),
   isSort: int('商品权重', 0, 100_000),

@@ -2,7 +2,7 @@
  * A seller's own products: every write to the goods table (add, change, shelve, remove) goes
  * through here, each for the token's seller only.
  */
-import type { Kysely } from 'kysely'
+import { sql, type Kysely } from 'kysely'
 import { cents, toCents, type CategoryRecord, type SellerProductRecord } from '@dovrel/api'
 import type { Database } from '../db/schema'
 import type { Context } from './context'
@@ -48,7 +48,7 @@ export async function sellerGoodsPage(
     query
       .$if(q.shelve !== undefined, (w) => w.where('goods.goods_shelve', '=', q.shelve!))
       .$if(q.promotion !== undefined, (w) => w.where('goods.pstate', '=', q.promotion!))
-      .$if(q.name !== '', (w) => w.where('goods.goods_name', 'like', containsPattern(q.name)))
+      .$if(q.name !== '', (w) => w.where(sql<boolean>`goods.goods_name like ${containsPattern(q.name)} escape '\\'`))
   const [rows, count] = await Promise.all([
     narrowed(sellerProducts(db, sellerId))
       .orderBy('goods.is_sort', 'desc')
@@ -111,7 +111,7 @@ export interface ProductForm {
   classId: number
   prices: number
   minimum: number
-  goodsDetails: string
+  goodsDetails?: string
   goodsSpec: string
   goodsUnit: string
   isSort: number
@@ -149,7 +149,7 @@ const formColumns = (f: ProductForm, price: ReturnType<typeof toCents>) => ({
   class_id: f.classId,
   goods_spec: f.goodsSpec,
   goods_unit: f.goodsUnit,
-  goods_details: f.goodsDetails,
+  goods_details: f.goodsDetails ?? '',
   minimum: f.minimum,
   prices_cents: price,
   is_sort: f.isSort,

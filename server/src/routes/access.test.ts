@@ -13,6 +13,7 @@ describeEngines('access: a caller acts only on their own rows', (engine) => {
   let seller: { token: string; sellerId: number }
   let otherSeller: number
   let otherMember: number
+  let otherGoods: number
   beforeEach(async () => {
     t = await testApp(engine)
     member = await t.loginMember()
@@ -20,6 +21,7 @@ describeEngines('access: a caller acts only on their own rows', (engine) => {
     otherSeller = await insertSeller(t.db)
     otherMember = await insertMember(t.db)
     const goods = await insertGoods(t.db, { seller_id: otherSeller })
+    otherGoods = goods
     await t.db
       .insertInto('cart')
       .values({ member_id: otherMember, goods_id: goods, amount: 3, selected: 0, created_at: t.clock.now })
@@ -36,6 +38,7 @@ describeEngines('access: a caller acts only on their own rows', (engine) => {
       t.db.selectFrom('session').select(['token_hash', 'role', 'user_id']).orderBy('token_hash').execute(),
       t.db.selectFrom('cart').selectAll().orderBy('id').execute(),
       t.db.selectFrom('orders').selectAll().orderBy('id').execute(),
+      t.db.selectFrom('goods').selectAll().orderBy('id').execute(),
     ])
 
   it.each<[string, string, () => Record<string, string | number>]>([
@@ -50,6 +53,23 @@ describeEngines('access: a caller acts only on their own rows', (engine) => {
       '/app/seller/showSeller',
       () => ({ token: seller.token, sellerId: otherSeller }),
     ],
+    [
+      "a seller's order statistics asked with another seller's id",
+      '/app/order/getOrderStatistics',
+      () => ({ token: seller.token, sellerId: otherSeller, dateType: 1 }),
+    ],
+    [
+      "a seller's products asked with another seller's id",
+      '/app/goods/getSellerGoodsList',
+      () => ({ token: seller.token, sellerId: otherSeller }),
+    ],
+    ["another seller's product shown", '/app/goods/showGoods', () => ({ token: seller.token, goodsId: otherGoods })],
+    [
+      "another seller's product shelved",
+      '/app/goods/shelve',
+      () => ({ token: seller.token, sellerId: seller.sellerId, goodsId: otherGoods, goodsShelve: 0 }),
+    ],
+    ["another seller's product removed", '/app/goods/remove', () => ({ token: seller.token, goodsId: otherGoods })],
   ])('refuses %s with 无权操作 and changes nothing', async (_case, path, fields) => {
     const before = await snapshot()
     expect(await t.post(path, fields())).toEqual({ code: 40000, msg: '无权操作' })
@@ -62,6 +82,10 @@ describeEngines('access: a caller acts only on their own rows', (engine) => {
     ["the seller's orders", '/app/order/sellerOrder', () => ({ token: seller.token, page: 1 })],
   ])("lists only the caller's rows: %s", async (_case, path, fields) => {
     expect(await t.post(path, fields())).toMatchObject({ code: 10000, data: [], total: 0 })
+  })
+  it("lists only the seller's own products and counts only its own orders", async () => {
+    expect(await t.post('/app/goods/getSellerGoodsList', { token: seller.token })).toMatchObject({ code: 10000, rows: [], total: 0 })
+    expect((await t.post('/app/order/getOrderStatistics', { token: seller.token, dateType: 2 })).ydata).toEqual(Array(12).fill(0))
   })
   it("a shop's follow flag is the caller's own follow, never another member's", async () => {
     await t.db
