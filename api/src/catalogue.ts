@@ -8,7 +8,7 @@
  * is not a `DeclaredOperation`, so the client does not compile, and the server refuses it.
  */
 import { Type, type Static, type TObject, type TProperties, type TSchema } from 'typebox'
-import { city, decimal, goodsName, id, int, MAX_ID, optionalText, page, token } from './fields'
+import { city, decimal, goodsName, id, int, MAX_ID, optionalText, page, text, token } from './fields'
 import {
   AdvertRecord,
   AreaRecord,
@@ -17,6 +17,7 @@ import {
   MemberRecord,
   NearbyShopRecord,
   OpenGroupRecord,
+  OrderDetailRecord,
   OrderRecord,
   ProductRecord,
   RecommendedProductRecord,
@@ -72,6 +73,7 @@ const declare = <Request extends TProperties, Reply extends TProperties = Record
   }) as Operation<Request, Reply>
 
 const products = Type.Array(ProductRecord)
+const orderNo = text('订单编号', 40)
 const total = Type.Integer()
 
 const definitions = {
@@ -193,7 +195,8 @@ const definitions = {
     request: { token, page, orderStatus: Type.Optional(int('订单状态', 0, 99)) },
     reply: { data: Type.Array(OrderRecord), rows: Type.Array(OrderRecord), total },
   }),
-  getOrderDetail: planned('/app/order/getOrderDetail'),
+  // Either role: the member's own order, or an order of the seller's own shop.
+  getOrderDetail: declare('/app/order/getOrderDetail', { request: { token, orderNo }, reply: { data: OrderDetailRecord } }),
   delOrder: planned('/app/order/delOrder'),
   toPay: planned('/app/order/toPay'),
   save: planned('/app/comment/save', 'multipart'),
@@ -236,7 +239,8 @@ const definitions = {
     request: { sellerId: Type.Optional(id('商家')), page, orderStatus: Type.Optional(int('订单状态', 0, 99)), token },
     reply: { data: Type.Array(SellerOrderRecord), rows: Type.Array(SellerOrderRecord), total },
   }),
-  updateStatus: planned('/app/order/updateStatus'),
+  // The token decides the role: a seller ships (3 → 5), a member confirms receipt (5 → 7).
+  updateStatus: declare('/app/order/updateStatus', { request: { orderStatus: int('订单状态', 0, 99), orderNo, token } }),
   toMarketList: planned('/app/market/toMarketList'),
   edit: planned('/app/seller/edit', 'multipart'),
   getVerification: planned('/app/seller/getVerification'),
