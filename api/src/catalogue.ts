@@ -17,6 +17,7 @@ import {
   MemberRecord,
   NearbyShopRecord,
   OpenGroupRecord,
+  OrderDetailRecord,
   OrderRecord,
   ProductRecord,
   RecommendedProductRecord,
@@ -74,6 +75,7 @@ const declare = <Request extends TProperties, Reply extends TProperties = Record
   }) as Operation<Request, Reply>
 
 const products = Type.Array(ProductRecord)
+const orderNo = text('订单编号', 40)
 const total = Type.Integer()
 
 /** The product editor's fields, in the order sent. */
@@ -208,7 +210,8 @@ const definitions = {
     request: { token, page, orderStatus: Type.Optional(int('订单状态', 0, 99)) },
     reply: { data: Type.Array(OrderRecord), rows: Type.Array(OrderRecord), total },
   }),
-  getOrderDetail: planned('/app/order/getOrderDetail'),
+  // Either role: the member's own order, or an order of the seller's own shop.
+  getOrderDetail: declare('/app/order/getOrderDetail', { request: { token, orderNo }, reply: { data: OrderDetailRecord } }),
   delOrder: planned('/app/order/delOrder'),
   toPay: planned('/app/order/toPay'),
   save: planned('/app/comment/save', 'multipart'),
@@ -285,7 +288,8 @@ const definitions = {
     request: { sellerId: Type.Optional(id('商家')), page, orderStatus: Type.Optional(int('订单状态', 0, 99)), token },
     reply: { data: Type.Array(SellerOrderRecord), rows: Type.Array(SellerOrderRecord), total },
   }),
-  updateStatus: planned('/app/order/updateStatus'),
+  // The token decides the role: a seller ships (3 → 5), a member confirms receipt (5 → 7).
+  updateStatus: declare('/app/order/updateStatus', { request: { orderStatus: int('订单状态', 0, 99), orderNo, token } }),
   toMarketList: planned('/app/market/toMarketList'),
   edit: planned('/app/seller/edit', 'multipart'),
   getVerification: planned('/app/seller/getVerification'),

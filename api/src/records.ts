@@ -182,3 +182,33 @@ export type SellerRecord = Static<typeof SellerRecord>
  */
 export const SellerProductRecord = Type.Object({ ...ProductRecord.properties, goodsPromotion: Int, isSort: Int })
 export type SellerProductRecord = Static<typeof SellerProductRecord>
+
+/** A line of an order's detail: the list's line, and what its product is now. */
+export const OrderDetailLineRecord = Type.Object({
+  ...OrderLineRecord.properties,
+  sellerId: Int,
+  sellerName: Str,
+  goodsSpec: Str,
+  /** 1 while the product exists, 0 once it was removed. */
+  goodsStatus: Int,
+  goodsShelve: Int,
+})
+export type OrderDetailLineRecord = Static<typeof OrderDetailLineRecord>
+
+/** One order in full, as both the member and the seller see it. */
+export const OrderDetailRecord = Type.Object({
+  orderNo: Str,
+  orderStatus: Int,
+  payType: Type.Union([Int, Type.Null()]),
+  receiverName: Str,
+  receivePhone: Str,
+  receiverAddr: Str,
+  sellerId: Int,
+  sellerName: Str,
+  sellerPhone: Str,
+  totalMoney: Yuan,
+  remark: Str,
+  createTime: Int,
+  goods: Type.Array(OrderDetailLineRecord),
+})
+export type OrderDetailRecord = Static<typeof OrderDetailRecord>
