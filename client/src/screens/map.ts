@@ -132,7 +132,7 @@ export const BUILT: { readonly [N in ScreenName]: boolean } = {
   'seller/Hshangpin': true,
   'seller/Hsousuo': false,
   'seller/dingdan': true,
-  'seller/dingdanxiangqing': false,
+  'seller/dingdanxiangqing': true,
   'seller/dingweixinxi': false,
   'seller/people': true,
   'seller/querenxinxi': false,
