@@ -23,6 +23,7 @@ import {
   RecommendedProductRecord,
   ReviewRecord,
   SellerOrderRecord,
+  SellerRecord,
   ShopRecord,
   CategoryRecord,
 } from './records'
@@ -222,7 +223,11 @@ const definitions = {
     reply: { data: products },
   }),
   memberLogOut: declare('/app/member/logOut', { request: { token } }),
-  showSeller: planned('/app/seller/showSeller'),
+  // The token's own shop, with where it stands at the top level.
+  showSeller: declare('/app/seller/showSeller', {
+    request: { sellerId: Type.Optional(id('商家')), token },
+    reply: { data: SellerRecord, prov: Type.String(), city: Type.String(), quyu: Type.String(), marketName: Type.String() },
+  }),
   sellerGetHomeAds: planned('/app/ad/sellerGetHomeAds'),
   getFactoryAds: planned('/app/ad/getFactoryAds'),
   getSellerIndex: planned('/app/ad/getSellerIndex'),

@@ -188,3 +188,19 @@ export const OrderDetailRecord = Type.Object({
   goods: Type.Array(OrderDetailLineRecord),
 })
 export type OrderDetailRecord = Static<typeof OrderDetailRecord>
+/** The signed-in seller's own shop, as the seller's screens read it. */
+export const SellerRecord = Type.Object({
+  sellerId: Int,
+  loginName: Str,
+  sellerName: Str,
+  sellerType: Int,
+  /** Picture of the shop front; empty for none. */
+  sellerLogo: Str,
+  sellerPhone: Str,
+  /** The shop's city, as text. */
+  area: Str,
+  sellerAddress: Str,
+  /** 0 while the shop stands in no market. */
+  marketId: Int,
+})
+export type SellerRecord = Static<typeof SellerRecord>

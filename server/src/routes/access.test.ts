@@ -51,6 +51,11 @@ describeEngines('access: a caller acts only on their own rows', (engine) => {
     ["another shop's order detail", '/app/order/getOrderDetail', () => ({ token: seller.token, orderNo: otherOrder })],
     ["another member's order confirmed", '/app/order/updateStatus', () => ({ orderStatus: 7, orderNo: otherOrder, token: member })],
     ["another shop's order shipped", '/app/order/updateStatus', () => ({ orderStatus: 5, orderNo: otherOrder, token: seller.token })],
+    [
+      "a seller's own shop asked with another seller's id",
+      '/app/seller/showSeller',
+      () => ({ token: seller.token, sellerId: otherSeller }),
+    ],
   ])('refuses %s with 无权操作 and changes nothing', async (_case, path, fields) => {
     const before = await snapshot()
     expect(await t.post(path, fields())).toEqual({ code: 40000, msg: '无权操作' })
