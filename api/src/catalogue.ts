@@ -8,7 +8,7 @@
  * is not a `DeclaredOperation`, so the client does not compile, and the server refuses it.
  */
 import { Type, type Static, type TObject, type TProperties, type TSchema } from 'typebox'
-import { city, decimal, goodsName, id, int, MAX_ID, optionalText, page, token } from './fields'
+import { city, decimal, goodsName, id, int, MAX_ID, optionalText, page, text, token } from './fields'
 import {
   AdvertRecord,
   AreaRecord,
@@ -237,7 +237,11 @@ const definitions = {
     reply: { data: Type.Array(SellerOrderRecord), rows: Type.Array(SellerOrderRecord), total },
   }),
   updateStatus: planned('/app/order/updateStatus'),
-  toMarketList: planned('/app/market/toMarketList'),
+  // The markets of a district; none is answered as a refusal.
+  toMarketList: declare('/app/market/toMarketList', {
+    request: { prov: optionalText('省份', 50), city: optionalText('城市', 50), quyu: optionalText('区县', 50) },
+    reply: { data: Type.Array(Type.Object({ marketid: Type.Integer(), marketname: Type.String() })) },
+  }),
   edit: planned('/app/seller/edit', 'multipart'),
   getVerification: planned('/app/seller/getVerification'),
   getQR: planned('/app/seller/getQR'),
@@ -255,7 +259,8 @@ const definitions = {
     request: { sjloginName: optionalText('账号', 64), sjpassword: optionalText('密码', 128), cid: optionalText('推送标识', 100) },
     reply: { token: Type.String(), sellerId: Type.Integer() },
   }),
-  getMessage: planned('/app/message/getMessage'),
+  // Sends a code by SMS; the code never comes back in the reply.
+  getMessage: declare('/app/message/getMessage', { request: { tel: text('手机号码', 11) } }),
   memberSave: planned('/app/member/save'),
   memberFindPassword: planned('/app/member/findPassword'),
   memberNewPwd: planned('/app/member/newPwd'),
