@@ -159,23 +159,6 @@ export type ShopRecord = Static<typeof ShopRecord>
 export const NearbyShopRecord = Type.Object({ ...ShopRecord.properties, juli: Type.Number() })
 export type NearbyShopRecord = Static<typeof NearbyShopRecord>
 
-/** The signed-in seller's own shop, as the seller's screens read it. */
-export const SellerRecord = Type.Object({
-  sellerId: Int,
-  loginName: Str,
-  sellerName: Str,
-  sellerType: Int,
-  /** Picture of the shop front; empty for none. */
-  sellerLogo: Str,
-  sellerPhone: Str,
-  /** The shop's city, as text. */
-  area: Str,
-  sellerAddress: Str,
-  /** 0 while the shop stands in no market. */
-  marketId: Int,
-})
-export type SellerRecord = Static<typeof SellerRecord>
-
 /**
  * A product as its seller sees it: the category is the first-level one the editor chooses, with the
  * promotion flag (a group-purchase offer) and the seller's ordering weight.
@@ -212,3 +195,19 @@ export const OrderDetailRecord = Type.Object({
   goods: Type.Array(OrderDetailLineRecord),
 })
 export type OrderDetailRecord = Static<typeof OrderDetailRecord>
+/** The signed-in seller's own shop, as the seller's screens read it. */
+export const SellerRecord = Type.Object({
+  sellerId: Int,
+  loginName: Str,
+  sellerName: Str,
+  sellerType: Int,
+  /** Picture of the shop front; empty for none. */
+  sellerLogo: Str,
+  sellerPhone: Str,
+  /** The shop's city, as text. */
+  area: Str,
+  sellerAddress: Str,
+  /** 0 while the shop stands in no market. */
+  marketId: Int,
+})
+export type SellerRecord = Static<typeof SellerRecord>
