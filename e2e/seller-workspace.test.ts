@@ -9,12 +9,15 @@ import {
   freshMember,
   freshSeller,
   giveOrders,
+  passGuide,
   screenInPlace,
   serverForFile,
+  signIn,
   tabBar,
   topScreen,
   waitToast,
 } from './harness'
+import { CITY, rowNames } from './storefront'
 
 const file = serverForFile({ showSellerLogin: true })
 
@@ -29,6 +32,20 @@ async function post(path: string, fields: Record<string, string | number>) {
     body: new URLSearchParams(Object.entries(fields).map(([k, v]) => [k, String(v)])).toString(),
   })
   return (await res.json()) as { code: number; msg?: string; [field: string]: unknown }
+}
+
+/** A new member signed in on a new phone, on a seller's shop opened by its address. */
+async function shopOf(sellerId: number): Promise<Page> {
+  const member = await freshMember(file.server)
+  const phone = await file.phone()
+  const page = await phone.relaunch(
+    `/#/member/shangjiagoods?${new URLSearchParams({ sellerId: String(sellerId), sellerName: '店', city: CITY })}`,
+  )
+  await passGuide(page)
+  const shop = answered(page, '/app/seller/show')
+  await signIn(page, member.login, DEMO_PASSWORD)
+  await shop
+  return page
 }
 
 const tab = (page: Page, label: string) => tabBar(page).locator('.van-tabbar-item', { hasText: label }).click()
@@ -104,11 +121,6 @@ describe('the seller workspace', () => {
     const seller = await freshSeller(file.server)
     const { page } = await enterAsSeller(await file.phone(), seller.login)
     const name = `测试青菜${Date.now() % 100000}`
-    const storefront = async () => {
-      const reply = await post('/app/goods/getMemberGoodsList', { sellerId: seller.id, page: 1 })
-      return (reply.rows as { goodsName: string }[]).map((g) => g.goodsName)
-    }
-
     await tab(page, '商品')
     const list = topScreen(page)
     await pulledDown(page, '/app/goods/getSellerGoodsList')
@@ -153,7 +165,19 @@ describe('the seller workspace', () => {
       db.selectFrom('goods').select(['pro_logo', 'pro_logo1']).where('seller_id', '=', seller.id).executeTakeFirstOrThrow(),
     )
     expect([stored.pro_logo, stored.pro_logo1].every((p) => /^\/uploads\/[0-9a-f]+\.jpg$/.test(p))).toBe(true)
-    expect(await storefront()).toEqual([name])
+
+    // A member opens the shop: the product is there, in the category the seller chose.
+    const shopper = await shopOf(seller.id)
+    await expect.poll(() => rowNames(shopper)).toEqual([name])
+    const category = topScreen(shopper).locator('.category-strip__item--active')
+    /** The member asks the shop's category again and reads its products. */
+    const storefront = async () => {
+      const listed = answered(shopper, '/app/goods/getMemberGoodsList')
+      await category.click()
+      await listed
+      await screenInPlace(shopper)
+      return rowNames(shopper)
+    }
 
     // Search.
     await catalogue.getByLabel('搜索').click()
