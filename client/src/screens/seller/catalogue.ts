@@ -6,6 +6,9 @@ import type { Paginator } from '../../core/paginator'
 /** The screen id of the product list, which the new-product screen tells when it closes. */
 export const CATALOGUE_ID = 'Hshangpin'
 
+/** Between a pull-up and the next page's request. */
+export const PULL_UP_MS = 1000
+
 /** A product on the shelf is any state but 0. */
 export const onShelf = (goodsShelve: number): boolean => goodsShelve !== 0
 

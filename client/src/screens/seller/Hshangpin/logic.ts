@@ -2,9 +2,9 @@ import { reactive } from 'vue'
 import type { SellerProductRecord, SellerRecord } from '@dovrel/api'
 import type { EventPayload, ScreenContext } from '../../../core/context'
 import { createSellerMainFrame } from '../../../core/mainScreen'
-import { createPaginator, PULL_DOWN_MS } from '../../../core/paginator'
+import { createPaginator } from '../../../core/paginator'
 import { storedId } from '../../../core/store'
-import { CATALOGUE_ID, openSellerProduct, removeRow } from '../catalogue'
+import { CATALOGUE_ID, openSellerProduct, PULL_UP_MS, removeRow } from '../catalogue'
 import { pullDown } from '../pullDown'
 
 /** The shelf filter: the choice shown, its value, and the shelf state it sends (none for all). */
@@ -36,7 +36,7 @@ export function createHshangpin(ctx: ScreenContext<'seller/Hshangpin'>) {
       (reply) => onReply(reply.rows, reply.total),
     )
   const goodsList = createPaginator<SellerProductRecord>(ctx, {
-    delayMs: PULL_DOWN_MS,
+    delayMs: PULL_UP_MS,
     request: (page, deliver) => ask(page, (rows) => deliver(rows)),
   })
 

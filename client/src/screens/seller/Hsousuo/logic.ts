@@ -1,9 +1,9 @@
 import { reactive } from 'vue'
 import type { SellerProductRecord } from '@dovrel/api'
 import type { ScreenContext } from '../../../core/context'
-import { createPaginator, PULL_DOWN_MS } from '../../../core/paginator'
+import { createPaginator } from '../../../core/paginator'
 import { storedId } from '../../../core/store'
-import { openSellerProduct, removeRow } from '../catalogue'
+import { openSellerProduct, PULL_UP_MS, removeRow } from '../catalogue'
 
 /** The seller's products by name: empty until the first search; each page asks the text typed at that moment. */
 export function createHsousuo(ctx: ScreenContext<'seller/Hsousuo'>) {
@@ -14,7 +14,7 @@ export function createHsousuo(ctx: ScreenContext<'seller/Hsousuo'>) {
   const ask = (page: number, onReply: Parameters<typeof ctx.server.form<'getSellerGoodsList'>>[2]) =>
     ctx.server.form('getSellerGoodsList', { sellerId, goodsName: state.goodsName, page, token }, onReply)
   const goodsList = createPaginator<SellerProductRecord>(ctx, {
-    delayMs: PULL_DOWN_MS,
+    delayMs: PULL_UP_MS,
     request: (page, deliver) => ask(page, (reply) => deliver(reply.rows)),
   })
 
