@@ -18,6 +18,8 @@ const columns = {
     'city',
     'district',
     'created_at',
+    'tel',
+    'email',
   ],
   seller: [
     'id',
@@ -117,6 +119,8 @@ const columns = {
   focus: ['id', 'member_id', 'focus_type', 'target_id', 'created_at'],
   comment: ['id', 'goods_id', 'member_id', 'order_line_id', 'comment_level', 'comment_detail', 'files', 'comment_time'],
   search_history: ['id', 'member_id', 'key_word', 'searched_at'],
+  feedback: ['id', 'role', 'user_id', 'title', 'feedback', 'created_at'],
+  lottery_record: ['id', 'member_id', 'lottery_id', 'prize_name', 'created_at'],
 } as const satisfies { [T in keyof Database]: readonly (keyof Database[T])[] }
 
 /** A column of the type that the list leaves out, per table: none. */

@@ -3,6 +3,7 @@ import { cents, lineTotal, sumCents, toCents } from '@dovrel/api'
 import type { Database, GoodsTable } from '../schema'
 import { categories, markets, reviewers, reviewTexts, sellers, type Item } from './catalogue'
 import { PictureWriter } from './pictures'
+import { seedProfile } from './profile'
 
 export interface DemoAccounts {
   memberId: number
@@ -494,5 +495,6 @@ export async function seedDemoCity(db: Kysely<Database>, accounts: DemoAccounts,
       .execute()
 
     await tx.insertInto('search_example').values({ area: CITY, content: '搜索 上海青 / 五花肉 / 生抽' }).execute()
+    await seedProfile(tx, accounts, now)
   })
 }
