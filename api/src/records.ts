@@ -142,6 +142,7 @@ export const MemberRecord = Type.Object({
   /** The shop's contact phone and e-mail, empty when not given. */
   tel: Str,
   email: Str,
+  memberPoint: Int,
 })
 export type MemberRecord = Static<typeof MemberRecord>
 

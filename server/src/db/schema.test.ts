@@ -20,6 +20,7 @@ const columns = {
     'created_at',
     'tel',
     'email',
+    'member_point',
   ],
   seller: [
     'id',

@@ -43,6 +43,7 @@ export interface MemberTable {
   created_at: number
   tel: Generated<string>
   email: Generated<string>
+  member_point: Generated<number>
 }
 
 export interface SellerTable {

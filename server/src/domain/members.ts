@@ -18,6 +18,7 @@ export async function memberProfile(db: Kysely<Database>, memberId: number): Pro
       ...area,
       tel: m.tel,
       email: m.email,
+      memberPoint: m.member_point,
     },
     area,
   }

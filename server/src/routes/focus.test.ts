@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, expect, it } from 'vitest'
-import { describeEngines, testApp, type TestApp } from '../test/harness'
+import { describeEngines, testApp, type TestApp, type TestReply } from '../test/harness'
 import { insertGoods, insertMember } from '../test/fixtures'
 
 describeEngines('favourites and followed sellers', (engine) => {
@@ -65,7 +65,7 @@ describeEngines('the member’s favourites and followed sellers: listing and rem
   afterEach(() => t.close())
 
   const list = (focus_type: number, page?: number) => t.post('/app/focus/list', { token, page, focus_type })
-  const targets = (reply: { data: { targetId: number }[] }) => reply.data.map((r) => r.targetId)
+  const targets = (reply: TestReply) => (reply.data as { targetId: number }[]).map((r) => r.targetId)
 
   it('pages the favourites newest first with their products, off the shelf too, and counts them all', async () => {
     const first = await list(2, 1)

@@ -76,10 +76,7 @@ describeEngines('member profile, password changes and suggestions', (engine) => 
     expect((await member()).photo_url).toBe(photo_url)
   })
 
-  it.each([
-    ['member', '/app/member/modifyPwd', '/app/member/doLogin'],
-    ['seller', '/app/seller/modifyPwd', '/app/seller/doLogin'],
-  ] as const)('a %s password change checks the old password and ends the other sessions', async (role) => {
+  it.each(['member', 'seller'] as const)('a %s password change checks the old password and ends the other sessions', async (role) => {
     const signIn = role === 'member' ? () => t.loginMember() : async () => (await t.loginSeller()).token
     const signInWith = (password: string) =>
       role === 'member'

@@ -2,7 +2,7 @@ import { PostgresAdapter, type CreateTableBuilder, type Kysely } from 'kysely'
 
 type Table = CreateTableBuilder<any, any>
 
-/** The member's contact phone and e-mail; suggestions of either role; the member's prizes. */
+/** The member's contact phone, e-mail and points; suggestions of either role; the member's prizes. */
 export async function up(db: Kysely<any>): Promise<void> {
   const pg = db.getExecutor().adapter instanceof PostgresAdapter
   for (const column of ['tel', 'email']) {
@@ -11,6 +11,10 @@ export async function up(db: Kysely<any>): Promise<void> {
       .addColumn(column, 'text', (c) => c.notNull().defaultTo(''))
       .execute()
   }
+  await db.schema
+    .alterTable('member')
+    .addColumn('member_point', 'integer', (c) => c.notNull().defaultTo(0))
+    .execute()
   const id = (t: Table): Table =>
     pg ? t.addColumn('id', 'serial', (c) => c.primaryKey()) : t.addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement())
   await id(db.schema.createTable('feedback') as Table)
@@ -34,5 +38,5 @@ export async function down(db: Kysely<any>): Promise<void> {
   await db.schema.dropIndex('focus_member_list').execute()
   await db.schema.dropTable('lottery_record').execute()
   await db.schema.dropTable('feedback').execute()
-  for (const column of ['tel', 'email']) await db.schema.alterTable('member').dropColumn(column).execute()
+  for (const column of ['tel', 'email', 'member_point']) await db.schema.alterTable('member').dropColumn(column).execute()
 }
