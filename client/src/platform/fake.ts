@@ -18,6 +18,7 @@ import type {
   ShellHandle,
 } from '../core/context'
 import { defaultConfig, type ClientConfig } from '../core/config'
+import { createFakeCache, type FakeCacheRecord } from './cache'
 import { FakeClock } from './clock'
 import { createFakeDialer } from './dialer'
 import { createFakeGeolocation, type FakeGeolocationRecord, type GeoPosition } from './geolocation'
@@ -79,7 +80,7 @@ export class FakeStore implements SessionStore {
   }
 }
 
-export interface FakeWorld extends FakeUiRecord, FakeRuntimeRecord, FakeShareRecord, FakeGeolocationRecord, FakeLogRecord {
+export interface FakeWorld extends FakeUiRecord, FakeRuntimeRecord, FakeShareRecord, FakeGeolocationRecord, FakeLogRecord, FakeCacheRecord {
   requests: RecordedRequest[]
   texts: { url: string; onReply: (status: number, body: string) => void }[]
   openings: RecordedOpening[]
@@ -113,6 +114,8 @@ export type FakeOptions<N extends ScreenName = 'index'> = { name?: N } & ParamsO
     config?: Partial<ClientConfig>
     version?: string
     shareServices?: ShareService[]
+    /** The size of the phone's cache in bytes (default 0). */
+    cacheBytes?: number
     /** The phone's position (default: the centre of 杭州); null when positioning is off. */
     position?: GeoPosition | null
   }
@@ -147,6 +150,8 @@ export function createFakeContext<N extends ScreenName = 'index'>(
     shareServices: options.shareServices ?? [],
     position: options.position === undefined ? FAKE_POSITION : options.position,
     positionAsked: 0,
+    cacheBytes: options.cacheBytes ?? 0,
+    cacheClears: 0,
     clock,
     store,
     sent: <N extends DeclaredOperation>(op: N) => world.requests.filter((r): r is RecordedRequest<N> => r.op === op),
@@ -208,6 +213,7 @@ export function createFakeContext<N extends ScreenName = 'index'>(
     ...createFakeDialer(world),
     ...createFakeGeolocation(world),
     ...createFakeLog(world),
+    ...createFakeCache(world, clock),
   }
   const ctx: ScreenContext<N> = {
     name: options.name ?? ('index' as N),
