@@ -8,12 +8,12 @@ export interface AppCache {
   clearCache(onDone: () => void): void
 }
 
-/** Caches that hold the installed application itself: clearing the cache keeps them. */
-export const KEPT_CACHE_PREFIX = 'dovrel-package'
+/** Caches that hold the installed update (its files and which version is current): clearing the cache keeps them. */
+const keptCache = (name: string): boolean => name.startsWith('dovrel-app-') || name === 'dovrel-update'
 
 /**
  * The size is what the browser counts for the origin's Cache Storage (all storage where it does
- * not break the figure down); clearing deletes every cache but the installed package's.
+ * not break the figure down); clearing deletes every cache but the installed update's.
  */
 export function createBrowserCache(): AppCache {
   return {
@@ -28,7 +28,7 @@ export function createBrowserCache(): AppCache {
       if (typeof caches === 'undefined') return void setTimeout(onDone, 0)
       void caches
         .keys()
-        .then((names) => Promise.all(names.filter((name) => !name.startsWith(KEPT_CACHE_PREFIX)).map((name) => caches.delete(name))))
+        .then((names) => Promise.all(names.filter((name) => !keptCache(name)).map((name) => caches.delete(name))))
         .finally(onDone)
     },
   }

@@ -127,7 +127,7 @@ export const BUILT: { readonly [N in ScreenName]: boolean } = {
   'member/xinjiandizhi': false,
   'member/youhuiquan': false,
   'member/youxuanqu': true,
-  'member/zhanghaosz': false,
+  'member/zhanghaosz': true,
   'seller/Hindex': true,
   'seller/Hshangpin': true,
   'seller/Hsousuo': false,

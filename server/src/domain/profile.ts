@@ -1,3 +1,4 @@
+import { isPhoneNumber } from '@dovrel/api'
 import type { Role } from '../db/schema'
 import type { Context } from './context'
 import { Refusal } from './errors'
@@ -14,12 +15,9 @@ export interface ProfileEdit {
   email: string
 }
 
-/** A mobile number: 11 digits, the first 1, the second not 0. */
-export const isMobile = (text: string): boolean => /^1[1-9][0-9]{9}$/.test(text)
-
 /** The member's own information, as the personal-information screen saves it; the phone may be left empty. */
 export async function editProfile(ctx: Context, memberId: number, edit: ProfileEdit): Promise<void> {
-  if (edit.tel !== '' && !isMobile(edit.tel)) throw new Refusal('手机号码格式不对')
+  if (edit.tel !== '' && !isPhoneNumber(edit.tel)) throw new Refusal('手机号码格式不对')
   await ctx.db
     .updateTable('member')
     .set({
