@@ -236,4 +236,15 @@ describe('outside pages', () => {
     expect(await frame.getAttribute('src')).toBe(target)
     expect(await frame.getAttribute('sandbox')).toBe('allow-scripts allow-forms allow-popups')
   })
+
+  test('the home’s customer-service icon opens the configured help page in a sandboxed frame', async () => {
+    const { page } = await file.member()
+    await onlyLoopback(page)
+    await topScreen(page).locator('.home-kefu').click()
+    const frame = topScreen(page).locator('.customer-service iframe')
+    await frame.waitFor({ state: 'attached' })
+    expect(await frame.getAttribute('src')).toBe(`${file.server.url}/help/kefu.html`)
+    expect(await frame.getAttribute('sandbox')).toBe('allow-scripts allow-forms allow-popups')
+    await expect.poll(() => page.frameLocator('.customer-service iframe').locator('h1').innerText()).toBe('常见问题')
+  })
 })
