@@ -27,8 +27,11 @@ export interface Share {
   shareServices(onList: (services: ShareService[]) => void): void
 }
 
+/** The address of a service's web page that shares a link. */
+type SharePage = (message: { title: string; content: string; href: string; picture: string }) => string
+
 /** The service web pages that share a link, where the browser has no Web Share API. */
-const SHARE_PAGES: Partial<Record<ShareService['id'], (m: { title: string; content: string; href: string; picture: string }) => string>> = {
+const SHARE_PAGES: Partial<Record<ShareService['id'], SharePage>> = {
   qq: (m) =>
     `https://connect.qq.com/widget/shareqq/index.html?${new URLSearchParams({ url: m.href, title: m.title, summary: m.content, pics: m.picture })}`,
   sinaweibo: (m) => `https://service.weibo.com/share/share.php?${new URLSearchParams({ url: m.href, title: m.title, pic: m.picture })}`,
@@ -44,7 +47,12 @@ export function createBrowserShare(): Share {
   return {
     shareServices(onList) {
       const webShare = typeof navigator.share === 'function'
-      onList(ids.flatMap((id) => (webShare ? [byWebShare(id)] : SHARE_PAGES[id] ? [byWebPage(id, SHARE_PAGES[id])] : [])))
+      onList(
+        ids.flatMap((id) => {
+          const page = SHARE_PAGES[id]
+          return webShare ? [byWebShare(id)] : page ? [byWebPage(id, page)] : []
+        }),
+      )
     },
   }
 }
@@ -65,7 +73,7 @@ function byWebShare(id: ShareService['id']): ShareService {
   }
 }
 
-function byWebPage(id: ShareService['id'], page: NonNullable<(typeof SHARE_PAGES)['qq']>): ShareService {
+function byWebPage(id: ShareService['id'], page: SharePage): ShareService {
   const open = (address: string, onResult: (ok: boolean) => void) => {
     const opened = window.open(address, '_blank')
     if (opened) opened.opener = null
