@@ -4,12 +4,10 @@ import { afterEach, beforeEach, expect, it } from 'vitest'
 import { cents } from '@dovrel/api'
 import { describeEngines, testApp, type TestApp } from '../test/harness'
 import { insertGoods, insertMember, insertSeller } from '../test/fixtures'
-import { multipart } from '../test/multipart'
+import { multipartBody } from '../test/multipart'
 
 const PNG = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 13])
 const JPEG = Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0, 16])
-const png = { name: 'image.png', type: 'image/png', bytes: PNG }
-const jpeg = { name: 'image.png', type: 'image/jpeg', bytes: JPEG }
 
 const FORM = {
   goodsName: '新鲜上海青',
@@ -42,8 +40,14 @@ describeEngines("the seller's own catalogue", (engine) => {
   })
   afterEach(() => t.close())
 
-  const send = async (path: string, fields: Record<string, string | number>, files: Parameters<typeof multipart>[1] = {}) =>
-    (await t.app.inject({ method: 'POST', url: `/dovrel${path}`, ...multipart(fields, files) })).json()
+  const send = async (path: string, fields: Record<string, string | number>, files: Record<string, Buffer> = {}) =>
+    (
+      await t.app.inject({
+        method: 'POST',
+        url: `/dovrel${path}`,
+        ...multipartBody(Object.fromEntries(Object.entries(fields).map(([k, v]) => [k, String(v)])), files),
+      })
+    ).json()
   const stored = (id: number) => t.db.selectFrom('goods').selectAll().where('id', '=', id).executeTakeFirstOrThrow()
 
   it('lists by shelf state, by name, by promotion flag; heaviest weight first; total counts the filtered list', async () => {
@@ -115,7 +119,7 @@ describeEngines("the seller's own catalogue", (engine) => {
   })
 
   it("adds a product in the seller's city, on the shelf, with its photos stored under the server's names", async () => {
-    const reply = await send('/app/goods/save', { sellerId, ...FORM, token }, { items_pic0: png, items_pic1: jpeg })
+    const reply = await send('/app/goods/save', { sellerId, ...FORM, token }, { items_pic0: PNG, items_pic1: JPEG })
     expect(reply).toMatchObject({ code: 10000, msg: '添加成功' })
     const row = await stored(reply.goodsId)
     expect(row).toMatchObject({
@@ -137,38 +141,33 @@ describeEngines("the seller's own catalogue", (engine) => {
     expect(JSON.parse(row.pic_arry)).toEqual([row.pro_logo, row.pro_logo1])
     expect(readFileSync(join(t.config.uploadDir, row.pro_logo.slice('/uploads/'.length)))).toEqual(PNG)
     // A first photo alone leaves the second picture empty.
-    const one = await send('/app/goods/save', { sellerId, ...FORM, token }, { items_pic0: jpeg })
+    const one = await send('/app/goods/save', { sellerId, ...FORM, token }, { items_pic0: JPEG })
     expect(await stored(one.goodsId)).toMatchObject({ pro_logo1: '', pic_arry: JSON.stringify([(await stored(one.goodsId)).pro_logo]) })
   })
 
   it('changes a product: form, photos replaced, second-level category kept only while the first stays', async () => {
     const goodsId = await insertGoods(t.db, { seller_id: sellerId, class_id: 6, class_id2: 61, pro_logo1: '/uploads/old.png' })
     const edit = (fields: Partial<typeof FORM>) =>
-      send('/app/goods/edit', { sellerId, goodsId, ...FORM, ...fields, token }, { items_pic0: jpeg })
+      send('/app/goods/edit', { sellerId, goodsId, ...FORM, ...fields, token }, { items_pic0: JPEG })
     expect(await edit({ goodsName: '改名上海青' })).toEqual({ code: 10000, msg: '修改成功' })
     expect(await stored(goodsId)).toMatchObject({ goods_name: '改名上海青', class_id: 6, class_id2: 61, pro_logo1: '' })
     expect((await edit({ classId: 1 })).code).toBe(10000)
     expect(await stored(goodsId)).toMatchObject({ class_id: 1, class_id2: 0 })
   })
 
-  it.each<[string, Record<string, string | number>, Parameters<typeof multipart>[1], string]>([
-    ['a price of 0', { prices: '0' }, { items_pic0: png }, '单价须大于0'],
-    ['a price of 0.001 (less than a cent)', { prices: '0.001' }, { items_pic0: png }, '单价须大于0'],
-    ['a negative price', { prices: '-3' }, { items_pic0: png }, '单价须大于0'],
-    ['a price that is no number', { prices: 'abc' }, { items_pic0: png }, '单价不正确'],
-    ['a minimum of 0', { minimum: 0 }, { items_pic0: png }, '起订量不能小于1'],
-    ['a negative minimum', { minimum: -2 }, { items_pic0: png }, '起订量不正确'],
-    ['a weight of 0', { isSort: 0 }, { items_pic0: png }, '商品权重须在1到100之间'],
-    ['a weight of 101', { isSort: 101 }, { items_pic0: png }, '商品权重须在1到100之间'],
-    ['an empty name', { goodsName: '' }, { items_pic0: png }, '请填写商品名称'],
-    ['a second-level category', { classId: 61 }, { items_pic0: png }, '分类不存在'],
-    ['no first photo', {}, { items_pic1: png }, '请上传图片'],
-    [
-      'a photo that is no picture',
-      {},
-      { items_pic0: { name: 'image.png', type: 'image/png', bytes: Buffer.from('<svg/>') } },
-      '图片只能是JPG或PNG格式',
-    ],
+  it.each<[string, Record<string, string | number>, Record<string, Buffer>, string]>([
+    ['a price of 0', { prices: '0' }, { items_pic0: PNG }, '单价须大于0'],
+    ['a price of 0.001 (less than a cent)', { prices: '0.001' }, { items_pic0: PNG }, '单价须大于0'],
+    ['a negative price', { prices: '-3' }, { items_pic0: PNG }, '单价须大于0'],
+    ['a price that is no number', { prices: 'abc' }, { items_pic0: PNG }, '单价不正确'],
+    ['a minimum of 0', { minimum: 0 }, { items_pic0: PNG }, '起订量不能小于1'],
+    ['a negative minimum', { minimum: -2 }, { items_pic0: PNG }, '起订量不正确'],
+    ['a weight of 0', { isSort: 0 }, { items_pic0: PNG }, '商品权重须在1到100之间'],
+    ['a weight of 101', { isSort: 101 }, { items_pic0: PNG }, '商品权重须在1到100之间'],
+    ['an empty name', { goodsName: '' }, { items_pic0: PNG }, '请填写商品名称'],
+    ['a second-level category', { classId: 61 }, { items_pic0: PNG }, '分类不存在'],
+    ['no first photo', {}, { items_pic1: PNG }, '请上传图片'],
+    ['a photo that is no picture', {}, { items_pic0: Buffer.from('<svg/>') }, '图片只能是JPG或PNG格式'],
   ])('refuses %s and stores nothing', async (_case, fields, files, msg) => {
     expect(await send('/app/goods/save', { sellerId, ...FORM, ...fields, token }, files)).toEqual({ code: 40000, msg })
     expect(await t.db.selectFrom('goods').select('id').execute()).toEqual([])
@@ -182,8 +181,8 @@ describeEngines("the seller's own catalogue", (engine) => {
     expect(await t.post('/app/goods/shelve', { sellerId, goodsId, goodsShelve: 0, token })).toEqual(refused)
     expect(await t.post('/app/goods/shelve', { sellerId: other, goodsId, goodsShelve: 0, token })).toEqual(refused)
     expect(await t.post('/app/goods/remove', { goodsId, token })).toEqual(refused)
-    expect(await send('/app/goods/edit', { sellerId, goodsId, ...FORM, token }, { items_pic0: png })).toEqual(refused)
-    expect(await send('/app/goods/save', { sellerId: other, ...FORM, token }, { items_pic0: png })).toEqual(refused)
+    expect(await send('/app/goods/edit', { sellerId, goodsId, ...FORM, token }, { items_pic0: PNG })).toEqual(refused)
+    expect(await send('/app/goods/save', { sellerId: other, ...FORM, token }, { items_pic0: PNG })).toEqual(refused)
     expect(await t.post('/app/goods/getSellerGoodsList', { sellerId: other, token })).toEqual(refused)
     expect(await stored(goodsId)).toEqual(before)
     expect(await t.db.selectFrom('goods').select('id').execute()).toEqual([{ id: goodsId }])
