@@ -90,13 +90,14 @@ const productRows = compiledOnce(
 )
 
 type Unprefixed<T> = T extends `goods.${infer C extends keyof GoodsTable}` ? C : never
-type ProductRow = Pick<Selectable<GoodsTable>, Unprefixed<(typeof RECORD_COLUMNS)[number]>> & {
+export type ProductRow = Pick<Selectable<GoodsTable>, Unprefixed<(typeof RECORD_COLUMNS)[number]>> & {
   seller_name: string
   seller_type: number
   class_name1: string | null
   class_name2: string | null
 }
-function toProductRecord(row: ProductRow): ProductRecord {
+
+export function toProductRecord(row: ProductRow): ProductRecord {
   // The most specific category is the one shown ("分类").
   const second = row.class_id2 > 0 && row.class_name2 !== null
   return {
@@ -310,3 +311,10 @@ export const categoriesUnder = (db: Kysely<Database>, parent: number): Promise<C
     .orderBy('sort')
     .orderBy('id')
     .execute()
+
+/** Products by id, on the shelf or not (a member's favourites), by id. */
+export async function productRecords(db: Kysely<Database>, ids: readonly number[]): Promise<Map<number, ProductRecord>> {
+  if (ids.length === 0) return new Map()
+  const rows = await productRows(db, [...ids])
+  return new Map(rows.map((row) => [row.id, toProductRecord(row)]))
+}
