@@ -1,11 +1,16 @@
+import { mkdtempSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { sql, type Kysely } from 'kysely'
 import { migrate, openDatabase, type Db } from '../db/db'
 import type { Database } from '../db/schema'
-import { createTestDatabase, describeEngines } from '../test/harness'
+import { createTestDatabase, describeEngines, TEST_START } from '../test/harness'
 import { insertGoods, insertSeller } from '../test/fixtures'
 import { containsPattern, countProducts, listProducts, nameSuggestions, type ProductFilter } from './products'
 import { PAGE_SIZE } from './paging'
+import { localPictureStore } from './pictures'
+import { addProduct, editProduct, removeProduct, shelveProduct } from './sellerGoods'
 
 it('a search text becomes a literal contains pattern', () => {
   expect(containsPattern('100%_a\\b')).toBe('%100\\%\\_a\\\\b%')
@@ -82,6 +87,7 @@ describeEngines('the storefront indexes', (engine) => {
   let drop: () => Promise<void>
   let db: Kysely<Database>
   const sellers: number[] = []
+  const pictureDir = mkdtempSync(join(tmpdir(), 'dovrel-editor-'))
   beforeAll(async () => {
     const test = await createTestDatabase(engine)
     drop = test.drop
@@ -89,6 +95,10 @@ describeEngines('the storefront indexes', (engine) => {
     db = database.db
     await migrate(db)
     for (let i = 0; i < 3; i++) sellers.push(await insertSeller(db))
+    await db
+      .insertInto('goods_class')
+      .values([1, 2, 3, 4, 7, 9].map((id) => ({ id, parent_id: 0, name: `类${id}`, pic: '', sort: id })))
+      .execute()
     for (let i = 0; i < 420; i++) {
       // The names cycle at a pace of their own: dense words and rare ones, in both cities, some off the shelf.
       const rare = i % 97 === 5
@@ -104,6 +114,7 @@ describeEngines('the storefront indexes', (engine) => {
   afterAll(async () => {
     await database.close()
     await drop()
+    rmSync(pictureDir, { recursive: true, force: true })
   })
 
   const searchesAgree = async () => {
@@ -135,7 +146,25 @@ describeEngines('the storefront indexes', (engine) => {
           .limit(n)
           .execute()
       ).map((r) => r.id)
+    // The seller's product editor, as the seller's screens use it.
+    const ctx = { db, now: () => TEST_START, pictures: localPictureStore(pictureDir) }
+    const photos = { first: Buffer.from([0xff, 0xd8, 0xff, 0xe0, 1]), second: undefined }
+    const form = (goodsName: string, classId: number) => ({
+      goodsName,
+      classId,
+      prices: 12,
+      minimum: 1,
+      goodsSpec: '1kg',
+      goodsUnit: '袋',
+      isSort: 1,
+    })
+    let edited = 0
     const writes: [string, () => Promise<unknown>][] = [
+      ['the editor adds a product', async () => (edited = await addProduct(ctx, first, form('榴莲饼', 2), photos))],
+      ['the editor renames it and files it elsewhere', () => editProduct(ctx, first, edited, form('鸡肉饼', 3), photos)],
+      ['the editor takes it off the shelf', () => shelveProduct(db, first, edited, 0)],
+      ['the editor shelves it again', () => shelveProduct(db, first, edited, 1)],
+      ['the editor removes it', () => removeProduct(db, first, edited)],
       ['insert', () => insertGoods(db, { seller_id: first, goods_name: '榴莲酥', class_id: 9 })],
       ['insert off the shelf', () => insertGoods(db, { seller_id: first, goods_name: '榴莲干', goods_shelve: 0 })],
       [
