@@ -117,6 +117,23 @@ const columns = {
   focus: ['id', 'member_id', 'focus_type', 'target_id', 'created_at'],
   comment: ['id', 'goods_id', 'member_id', 'order_line_id', 'comment_level', 'comment_detail', 'files', 'comment_time'],
   search_history: ['id', 'member_id', 'key_word', 'searched_at'],
+  receiver: ['id', 'member_id', 'receiver_name', 'receiver_tel', 'area', 'city', 'address', 'is_default', 'created_at'],
+  coupon: [
+    'id',
+    'member_id',
+    'name',
+    'img',
+    'money_cents',
+    'full_money_cents',
+    'start_time',
+    'end_time',
+    'remarks',
+    'used',
+    'used_pay_no',
+    'created_at',
+  ],
+  payment: ['pay_no', 'member_id', 'total_cents', 'coupon_id', 'discount_cents', 'paid', 'channel', 'created_at', 'paid_at'],
+  server_secret: ['name', 'value'],
 } as const satisfies { [T in keyof Database]: readonly (keyof Database[T])[] }
 
 /** A column of the type that the list leaves out, per table: none. */

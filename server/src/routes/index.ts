@@ -1,7 +1,9 @@
 import type { Area } from '../http/operation'
 import ad from './ad'
 import carts from './carts'
+import checkout from './checkout'
 import comment from './comment'
+import coupon from './coupon'
 import focus from './focus'
 import goods from './goods'
 import goodsclass from './goodsclass'
@@ -9,7 +11,23 @@ import history from './history'
 import home from './home'
 import member from './member'
 import order from './order'
+import receiversinfo from './receiversinfo'
 import seller from './seller'
 
 /** The catalogue areas: their operations, registered under the context path. */
-export const areas: Area[] = [member, seller, carts, order, goods, goodsclass, ad, home, focus, comment, history]
+export const areas: Area[] = [
+  member,
+  seller,
+  carts,
+  order,
+  goods,
+  goodsclass,
+  ad,
+  home,
+  focus,
+  comment,
+  history,
+  checkout,
+  receiversinfo,
+  coupon,
+]
