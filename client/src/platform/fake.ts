@@ -22,6 +22,7 @@ import { FakeClock } from './clock'
 import { createFakeDialer } from './dialer'
 import { createFakeGeolocation, type FakeGeolocationRecord, type GeoPosition } from './geolocation'
 import { createFakeLog, type FakeLogRecord } from './log'
+import { createFakePayment, SANDBOX_CHANNELS, type FakePaymentRecord, type PaymentChannel } from './payment'
 import { createFakePushId } from './pushId'
 import { createFakeRuntime, type FakeRuntimeRecord } from './runtime'
 import { createFakeShare, type FakeShareRecord, type ShareService } from './share'
@@ -79,7 +80,8 @@ export class FakeStore implements SessionStore {
   }
 }
 
-export interface FakeWorld extends FakeUiRecord, FakeRuntimeRecord, FakeShareRecord, FakeGeolocationRecord, FakeLogRecord {
+export interface FakeWorld
+  extends FakeUiRecord, FakeRuntimeRecord, FakeShareRecord, FakeGeolocationRecord, FakeLogRecord, FakePaymentRecord {
   requests: RecordedRequest[]
   texts: { url: string; onReply: (status: number, body: string) => void }[]
   openings: RecordedOpening[]
@@ -115,6 +117,8 @@ export type FakeOptions<N extends ScreenName = 'index'> = { name?: N } & ParamsO
     shareServices?: ShareService[]
     /** The phone's position (default: the centre of 杭州); null when positioning is off. */
     position?: GeoPosition | null
+    /** The payment service's channels (default: Alipay and WeChat Pay), or the error it answers instead. */
+    paymentChannels?: PaymentChannel[] | string
   }
 
 /** Where the fake phone stands unless a test says otherwise: the centre of 杭州. */
@@ -147,6 +151,8 @@ export function createFakeContext<N extends ScreenName = 'index'>(
     shareServices: options.shareServices ?? [],
     position: options.position === undefined ? FAKE_POSITION : options.position,
     positionAsked: 0,
+    paymentChannels: options.paymentChannels ?? [...SANDBOX_CHANNELS],
+    payments: [],
     clock,
     store,
     sent: <N extends DeclaredOperation>(op: N) => world.requests.filter((r): r is RecordedRequest<N> => r.op === op),
@@ -208,6 +214,7 @@ export function createFakeContext<N extends ScreenName = 'index'>(
     ...createFakeDialer(world),
     ...createFakeGeolocation(world),
     ...createFakeLog(world),
+    ...createFakePayment(world),
   }
   const ctx: ScreenContext<N> = {
     name: options.name ?? ('index' as N),
