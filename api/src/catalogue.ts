@@ -92,7 +92,7 @@ const singleOrder = {
   payType: int('付款方式', 1, 1),
   remark: Type.Optional(prose('备注信息', 200)),
   goodsNum: int('购买数量', 1, 999),
-  totalMoney: decimal('合计', 0, 10_000_000),
+  totalMoney: optionalText('合计', 20),
   receiverId: id('收货地址'),
 }
 const total = Type.Integer()
