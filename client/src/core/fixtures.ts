@@ -1,5 +1,14 @@
 /** Whole records for tests: scripted replies must be replies the catalogue declares. */
-import type { CartGroupRecord, CartLineRecord, OrderRecord, ProductRecord, ReviewRecord, SellerOrderRecord, ShopRecord } from '@dovrel/api'
+import type {
+  AddressRecord,
+  CartGroupRecord,
+  CartLineRecord,
+  OrderRecord,
+  ProductRecord,
+  ReviewRecord,
+  SellerOrderRecord,
+  ShopRecord,
+} from '@dovrel/api'
 
 export const aProduct = (fields: Partial<ProductRecord> = {}): ProductRecord => ({
   goodsId: 7,
@@ -113,5 +122,16 @@ export const aShop = (fields: Partial<ShopRecord> = {}): ShopRecord => ({
   sellerPhone: '13812345678',
   marketname: '勾庄市场',
   sellerAddress: 'A区12号',
+  ...fields,
+})
+
+export const anAddress = (receiverId: number, fields: Partial<AddressRecord> = {}): AddressRecord => ({
+  receiverId,
+  receiverName: '西湖小馆',
+  receiverTel: '13800138000',
+  area: '浙江省 杭州市 西湖区',
+  city: '杭州市',
+  reveiverAddress: '文三路 1 号',
+  status: 0,
   ...fields,
 })
