@@ -33,6 +33,7 @@ it(`keeps every order and payment whole when the server is killed during ${ORDER
   const dir = mkdtempSync(join(tmpdir(), 'dovrel-crash-'))
   const file = join(dir, 'crash.sqlite')
   const { db, close } = await openDatabase(`sqlite:${file}`)
+  let child: ChildProcess | undefined
   try {
     // Each order has its own two products, of two sellers, so that a product is in the cart or in one order, never both.
     await migrate(db)
@@ -67,7 +68,6 @@ it(`keeps every order and payment whole when the server is killed during ${ORDER
       CLIENT_DIR: '',
       LOG_LEVEL: 'error',
     }
-    let child!: ChildProcess
     let up: Promise<void> = Promise.resolve()
     const start = () => {
       child = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], { cwd: root, env, stdio: 'ignore' })
@@ -167,8 +167,9 @@ it(`keeps every order and payment whole when the server is killed during ${ORDER
         await up
         await pause(20 + Math.random() * 200)
         if (done) break
-        const exited = new Promise((r) => child.once('exit', r))
-        child.kill('SIGKILL')
+        const running = child!
+        const exited = new Promise((r) => running.once('exit', r))
+        running.kill('SIGKILL')
         await exited
         kills++
         tornSeen += await torn()
@@ -192,13 +193,16 @@ it(`keeps every order and payment whole when the server is killed during ${ORDER
     await killer
     await up
     tornSeen += await torn()
-    child.kill('SIGKILL')
     console.log(`checkout crash test: ${kills} kills, ${tornSeen} torn orders or payments`)
     expect(kills).toBeGreaterThanOrEqual(3)
     expect(tornSeen).toBe(0)
     expect(await db.selectFrom('payment').select('pay_no').where('paid', '=', 1).execute()).toHaveLength(ORDERS)
     expect(await db.selectFrom('coupon').select('id').where('used', '=', 1).execute()).toHaveLength(ORDERS)
+    // The check itself sees a torn order: one line taken out of a payment.
+    await db.deleteFrom('order_line').where('goods_id', '=', pairs[0]![1]).execute()
+    expect(await torn()).toBe(1)
   } finally {
+    child?.kill('SIGKILL')
     await close()
     rmSync(dir, { recursive: true, force: true })
   }
