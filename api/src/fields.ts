@@ -53,3 +53,6 @@ export const idList = (title: string): TString =>
 
 /** A payment number as the server makes them. */
 export const payNo = Type.String({ title: '支付单号', minLength: 1, maxLength: 40, pattern: '^[A-Za-z0-9]+$' })
+
+/** A mainland mobile number: 11 digits, the first 1 and the second any digit but 0. */
+export const isPhoneNumber = (text: string): boolean => /^1[1-9][0-9]{9}$/.test(text)

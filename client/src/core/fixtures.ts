@@ -7,6 +7,7 @@ import type {
   ProductRecord,
   ReviewRecord,
   SellerOrderRecord,
+  SellerProductRecord,
   ShopRecord,
 } from '@dovrel/api'
 
@@ -122,6 +123,13 @@ export const aShop = (fields: Partial<ShopRecord> = {}): ShopRecord => ({
   sellerPhone: '13812345678',
   marketname: '勾庄市场',
   sellerAddress: 'A区12号',
+  ...fields,
+})
+
+export const aSellerProduct = (fields: Partial<SellerProductRecord> = {}): SellerProductRecord => ({
+  ...aProduct(),
+  goodsPromotion: 0,
+  isSort: 1,
   ...fields,
 })
 

@@ -35,3 +35,11 @@ export function dotDate(ms: number): string {
   const d = new Date(ms)
   return `${d.getFullYear()}.${pad2(d.getMonth() + 1)}.${pad2(d.getDate())}`
 }
+
+/** A local full time, two-digit fields after the year: "2026-03-05 09:07:03". */
+export function fullTime(ms: number): string {
+  const t = new Date(ms)
+  const date = [t.getMonth() + 1, t.getDate()].map(pad2).join('-')
+  const time = [t.getHours(), t.getMinutes(), t.getSeconds()].map(pad2).join(':')
+  return `${t.getFullYear()}-${date} ${time}`
+}

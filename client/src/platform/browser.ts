@@ -1,10 +1,12 @@
 /** The browser platform: the browser implementation of each phone service, put together. */
 import type { ClientConfig } from '../core/config'
 import type { Platform } from '../core/context'
+import { createBrowserCache } from './cache'
 import { createBrowserDialer } from './dialer'
 import { createBrowserGeolocation } from './geolocation'
 import { createBrowserLog } from './log'
 import { createBrowserPayment } from './payment'
+import { createBrowserPhotoSource } from './photoSource'
 import { createBrowserPushId } from './pushId'
 import { createBrowserRuntime } from './runtime'
 import { createBrowserShare } from './share'
@@ -18,5 +20,7 @@ export function createBrowserPlatform(config: ClientConfig): Platform {
     ...createBrowserGeolocation(),
     ...createBrowserLog(),
     ...createBrowserPayment(config.ipUrl),
+    ...createBrowserCache(),
+    ...createBrowserPhotoSource(),
   }
 }

@@ -18,11 +18,13 @@ import type {
   ShellHandle,
 } from '../core/context'
 import { defaultConfig, type ClientConfig } from '../core/config'
+import { createFakeCache, type FakeCacheRecord } from './cache'
 import { FakeClock } from './clock'
 import { createFakeDialer } from './dialer'
 import { createFakeGeolocation, type FakeGeolocationRecord, type GeoPosition } from './geolocation'
 import { createFakeLog, type FakeLogRecord } from './log'
 import { createFakePayment, SANDBOX_CHANNELS, type FakePaymentRecord, type PaymentChannel } from './payment'
+import { createFakePhotoSource, type FakePhotoRecord } from './photoSource'
 import { createFakePushId } from './pushId'
 import { createFakeRuntime, type FakeRuntimeRecord } from './runtime'
 import { createFakeShare, type FakeShareRecord, type ShareService } from './share'
@@ -81,7 +83,15 @@ export class FakeStore implements SessionStore {
 }
 
 export interface FakeWorld
-  extends FakeUiRecord, FakeRuntimeRecord, FakeShareRecord, FakeGeolocationRecord, FakeLogRecord, FakePaymentRecord {
+  extends
+    FakeUiRecord,
+    FakeRuntimeRecord,
+    FakeShareRecord,
+    FakeGeolocationRecord,
+    FakeLogRecord,
+    FakePhotoRecord,
+    FakeCacheRecord,
+    FakePaymentRecord {
   requests: RecordedRequest[]
   texts: { url: string; onReply: (status: number, body: string) => void }[]
   openings: RecordedOpening[]
@@ -115,6 +125,8 @@ export type FakeOptions<N extends ScreenName = 'index'> = { name?: N } & ParamsO
     config?: Partial<ClientConfig>
     version?: string
     shareServices?: ShareService[]
+    /** The size of the phone's cache in bytes (default 0). */
+    cacheBytes?: number
     /** The phone's position (default: the centre of 杭州); null when positioning is off. */
     position?: GeoPosition | null
     /** The payment service's channels (default: Alipay and WeChat Pay), or the error it answers instead. */
@@ -153,6 +165,11 @@ export function createFakeContext<N extends ScreenName = 'index'>(
     positionAsked: 0,
     paymentChannels: options.paymentChannels ?? [...SANDBOX_CHANNELS],
     payments: [],
+    cacheBytes: options.cacheBytes ?? 0,
+    cacheClears: 0,
+    cameraOpenings: [],
+    galleryOpenings: [],
+    pictures: {},
     clock,
     store,
     sent: <N extends DeclaredOperation>(op: N) => world.requests.filter((r): r is RecordedRequest<N> => r.op === op),
@@ -215,6 +232,8 @@ export function createFakeContext<N extends ScreenName = 'index'>(
     ...createFakeGeolocation(world),
     ...createFakeLog(world),
     ...createFakePayment(world),
+    ...createFakeCache(world, clock),
+    ...createFakePhotoSource(world),
   }
   const ctx: ScreenContext<N> = {
     name: options.name ?? ('index' as N),

@@ -18,6 +18,10 @@ const columns = {
     'city',
     'district',
     'created_at',
+    'tel',
+    'email',
+    'member_point',
+    'sales_phone',
   ],
   seller: [
     'id',
@@ -36,6 +40,11 @@ const columns = {
     'longitude',
     'latitude',
     'created_at',
+    'person_name',
+    'alipay',
+    'wxpay',
+    'license_pic',
+    'pending',
   ],
   session: ['token_hash', 'role', 'user_id', 'created_at', 'last_seen'],
   login_attempt: ['bucket', 'window_start', 'failures'],
@@ -71,6 +80,7 @@ const columns = {
     'end_hour',
     'hot',
     'created_at',
+    'is_sort',
   ],
   cart: ['id', 'member_id', 'goods_id', 'amount', 'selected', 'created_at'],
   orders: [
@@ -134,6 +144,12 @@ const columns = {
   ],
   payment: ['pay_no', 'member_id', 'total_cents', 'coupon_id', 'discount_cents', 'paid', 'channel', 'created_at', 'paid_at'],
   server_secret: ['name', 'value'],
+  feedback: ['id', 'role', 'user_id', 'title', 'feedback', 'created_at'],
+  lottery_record: ['id', 'member_id', 'lottery_id', 'prize_name', 'created_at'],
+  sms_code: ['phone', 'code_hash', 'issued_at', 'wrong_tries', 'used', 'hour_start', 'hour_count'],
+  sms_outbox: ['id', 'phone', 'text', 'sent_at'],
+  reset_ticket: ['token_hash', 'role', 'user_id', 'expires_at', 'used'],
+  seller_type: ['id', 'name', 'sort'],
 } as const satisfies { [T in keyof Database]: readonly (keyof Database[T])[] }
 
 /** A column of the type that the list leaves out, per table: none. */

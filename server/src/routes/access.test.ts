@@ -17,6 +17,7 @@ describeEngines('access: a caller acts only on their own rows', (engine) => {
   let otherAddress: number
   let otherCoupon: number
   let otherGoods: number
+  let otherOrder: string
   beforeEach(async () => {
     t = await testApp(engine)
     member = await t.loginMember()
@@ -34,9 +35,11 @@ describeEngines('access: a caller acts only on their own rows', (engine) => {
     ).id
     otherAddress = await insertAddress(t.db, { member_id: otherMember })
     otherCoupon = await insertCoupon(t.db, { member_id: otherMember })
-    await insertOrder(t.db, { member_id: otherMember, seller_id: otherSeller, pay_no: 'P1' }, [
+    await t.db.insertInto('focus').values({ member_id: otherMember, focus_type: 2, target_id: goods, created_at: t.clock.now }).execute()
+    const order = await insertOrder(t.db, { member_id: otherMember, seller_id: otherSeller, pay_no: 'P1' }, [
       { goods_id: goods, goods_num: 1, total_price_cents: cents(100) },
     ])
+    otherOrder = order.orderNo
   })
   afterEach(() => t.close())
 
@@ -49,6 +52,8 @@ describeEngines('access: a caller acts only on their own rows', (engine) => {
       t.db.selectFrom('receiver').selectAll().orderBy('id').execute(),
       t.db.selectFrom('coupon').selectAll().orderBy('id').execute(),
       t.db.selectFrom('payment').selectAll().orderBy('pay_no').execute(),
+      t.db.selectFrom('goods').selectAll().orderBy('id').execute(),
+      t.db.selectFrom('focus').selectAll().orderBy('id').execute(),
     ])
 
   it.each<[string, string, () => Record<string, string | number>]>([
@@ -85,6 +90,37 @@ describeEngines('access: a caller acts only on their own rows', (engine) => {
     ["the coupons of another member's payment", '/app/coupon/judgeCouponList2', () => ({ token: member, payNo: 'P1' })],
     ["another member's coupon or payment", '/app/coupon/subtractOrder', () => ({ token: member, payNo: 'P1', couponId: otherCoupon })],
     ["a payment of another member's payment number", '/app/order/pay', () => ({ token: member, payNo: 'P1', payType: 2 })],
+    [
+      "a seller's password change asked with another seller's id",
+      '/app/seller/modifyPwd',
+      () => ({ sellerId: otherSeller, password: 'demo1234', newPwd: 'newpass1', token: seller.token }),
+    ],
+    [
+      "a seller's own shop asked with another seller's id",
+      '/app/seller/showSeller',
+      () => ({ token: seller.token, sellerId: otherSeller }),
+    ],
+    [
+      "a seller's order statistics asked with another seller's id",
+      '/app/order/getOrderStatistics',
+      () => ({ token: seller.token, sellerId: otherSeller, dateType: 1 }),
+    ],
+    [
+      "a seller's products asked with another seller's id",
+      '/app/goods/getSellerGoodsList',
+      () => ({ token: seller.token, sellerId: otherSeller }),
+    ],
+    ["another seller's product shown", '/app/goods/showGoods', () => ({ token: seller.token, goodsId: otherGoods })],
+    [
+      "another seller's product shelved",
+      '/app/goods/shelve',
+      () => ({ token: seller.token, sellerId: seller.sellerId, goodsId: otherGoods, goodsShelve: 0 }),
+    ],
+    ["another seller's product removed", '/app/goods/remove', () => ({ token: seller.token, goodsId: otherGoods })],
+    ["another member's order detail", '/app/order/getOrderDetail', () => ({ token: member, orderNo: otherOrder })],
+    ["another shop's order detail", '/app/order/getOrderDetail', () => ({ token: seller.token, orderNo: otherOrder })],
+    ["another member's order confirmed", '/app/order/updateStatus', () => ({ orderStatus: 7, orderNo: otherOrder, token: member })],
+    ["another shop's order shipped", '/app/order/updateStatus', () => ({ orderStatus: 5, orderNo: otherOrder, token: seller.token })],
   ])('refuses %s with 无权操作 and changes nothing', async (_case, path, fields) => {
     const before = await snapshot()
     expect(await t.post(path, fields())).toEqual({ code: 40000, msg: '无权操作' })
@@ -95,6 +131,7 @@ describeEngines('access: a caller acts only on their own rows', (engine) => {
     ["the member's cart", '/app/carts/cartsList', () => ({ token: member })],
     ["the member's orders", '/app/order/memberOrder', () => ({ token: member, page: 1 })],
     ["the seller's orders", '/app/order/sellerOrder', () => ({ token: seller.token, page: 1 })],
+    ["the member's favourites", '/app/focus/list', () => ({ token: member, page: 1, focus_type: 2 })],
   ])("lists only the caller's rows: %s", async (_case, path, fields) => {
     expect(await t.post(path, fields())).toMatchObject({ code: 10000, data: [], total: 0 })
   })
@@ -103,6 +140,19 @@ describeEngines('access: a caller acts only on their own rows', (engine) => {
     ["the member's coupons", '/app/coupon/getCouponList', () => ({ token: member, status: 0, page: 1 })],
   ])("lists only the caller's own: %s", async (_case, path, fields) => {
     expect(await t.post(path, fields())).toMatchObject({ code: 10000, data: [] })
+  })
+  it("lists only the seller's own products and counts only its own orders", async () => {
+    expect(await t.post('/app/goods/getSellerGoodsList', { token: seller.token })).toMatchObject({ code: 10000, rows: [], total: 0 })
+    expect((await t.post('/app/order/getOrderStatistics', { token: seller.token, dateType: 2 })).ydata).toEqual(Array(12).fill(0))
+  })
+  it("another member's favourite is not removed by the caller", async () => {
+    const before = await snapshot()
+    const goods = (await t.db.selectFrom('focus').select('target_id').executeTakeFirstOrThrow()).target_id
+    expect(await t.post('/app/focus/delFocus', { token: member, targetId: goods, focus_type: 2 })).toEqual({
+      code: 40000,
+      msg: '该收藏不存在',
+    })
+    expect(await snapshot()).toEqual(before)
   })
   it("a shop's follow flag is the caller's own follow, never another member's", async () => {
     await t.db

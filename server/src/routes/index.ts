@@ -4,12 +4,16 @@ import carts from './carts'
 import checkout from './checkout'
 import comment from './comment'
 import coupon from './coupon'
+import feedback from './feedback'
 import focus from './focus'
 import goods from './goods'
 import goodsclass from './goodsclass'
 import history from './history'
 import home from './home'
+import lottery from './lottery'
+import market from './market'
 import member from './member'
+import message from './message'
 import order from './order'
 import receiversinfo from './receiversinfo'
 import seller from './seller'
@@ -30,4 +34,8 @@ export const areas: Area[] = [
   checkout,
   receiversinfo,
   coupon,
+  message,
+  market,
+  feedback,
+  lottery,
 ]

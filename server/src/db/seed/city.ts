@@ -4,6 +4,8 @@ import type { Database, GoodsTable } from '../schema'
 import { categories, markets, reviewers, reviewTexts, sellers, type Item } from './catalogue'
 import { seedCheckout } from './checkout'
 import { PictureWriter } from './pictures'
+import { seedProfile } from './profile'
+import { seedSellerWorkspace } from './sellerWorkspace'
 
 export interface DemoAccounts {
   memberId: number
@@ -496,5 +498,7 @@ export async function seedDemoCity(db: Kysely<Database>, accounts: DemoAccounts,
 
     await tx.insertInto('search_example').values({ area: CITY, content: '搜索 上海青 / 五花肉 / 生抽' }).execute()
     await seedCheckout(tx, accounts, now, pics)
+    await seedProfile(tx, accounts, now)
   })
+  await seedSellerWorkspace(db, accounts, now, pics)
 }
