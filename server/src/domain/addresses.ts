@@ -1,11 +1,8 @@
 import type { Kysely, Selectable, Transaction } from 'kysely'
-import type { AddressRecord } from '@dovrel/api'
+import { isPhoneNumber, type AddressRecord } from '@dovrel/api'
 import type { Database } from '../db/schema'
 import { assertOwner } from './access'
 import { Refusal } from './errors'
-
-/** A mobile number: 11 digits, the first 1, the second not 0. */
-export const MOBILE = /^1[1-9]\d{9}$/
 
 export interface NewAddress {
   receiverName: string
@@ -60,7 +57,7 @@ export async function ownAddress(
 
 /** Adds an address; a member's first address becomes the default. */
 export async function addAddress(db: Kysely<Database>, memberId: number, a: NewAddress, now: number): Promise<void> {
-  if (!MOBILE.test(a.receiverTel)) throw new Refusal('手机号不能为空或格式不对')
+  if (!isPhoneNumber(a.receiverTel)) throw new Refusal('手机号不能为空或格式不对')
   await db.transaction().execute(async (trx) => {
     const other = await trx.selectFrom('receiver').select('id').where('member_id', '=', memberId).limit(1).executeTakeFirst()
     await trx

@@ -1,11 +1,9 @@
 import { reactive } from 'vue'
+import { isPhoneNumber } from '@dovrel/api'
 import type { ScreenContext } from '../../../core/context'
 import type { AreaNames } from '../../../core/area'
 
 export const AREA_PROMPT = '请选择收货地址'
-
-/** A mobile number: 11 digits, the first 1, the second not 0. */
-const MOBILE = /^1[1-9]\d{9}$/
 
 /** A new delivery address: four checks in order, then the save; a refused save keeps what was typed. */
 export function createXinjiandizhi(ctx: ScreenContext<'member/xinjiandizhi'>) {
@@ -29,7 +27,7 @@ export function createXinjiandizhi(ctx: ScreenContext<'member/xinjiandizhi'>) {
   /** The first check that fails, in order, or null. */
   function fault(): string | null {
     if (state.shouhuoren === '') return '收货人不能为空'
-    if (!MOBILE.test(state.shoujihao)) return '手机号不能为空或格式不对'
+    if (!isPhoneNumber(state.shoujihao)) return '手机号不能为空或格式不对'
     if (state.xiangxidizhi === '') return '详细地址不能为空'
     if (state.shouhuodizhi === AREA_PROMPT) return '请选择收货地址'
     return null
