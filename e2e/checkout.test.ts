@@ -1,6 +1,6 @@
 import { describe, expect, test } from 'vitest'
 import { cents, centsText, tieredLineTotal, unitPrice, type Cents } from '@dovrel/api'
-import { answered, topScreen, waitToast, serverForFile } from './harness'
+import { answered, dialog, swipe, topScreen, waitToast, serverForFile } from './harness'
 import { openProduct, payAtCounter, paymentState, shelf, submitOrder } from './checkout'
 
 const file = serverForFile()
@@ -137,5 +137,55 @@ describe('checkout from the cart', () => {
     expect(paid.coupons).toHaveLength(1)
     const left = await file.server.withDatabase((db) => db.selectFrom('cart').select('id').where('member_id', '=', memberId).execute())
     expect(left).toEqual([])
+  })
+
+  test('a line swiped to the left is deleted after the question, and the cart comes back all selected', async () => {
+    const goods = await shelf(file.server)
+    const [first, second] = [
+      goods[0]!,
+      goods.find((g) => g.seller_id !== goods[0]!.seller_id && !g.goods_name.includes(goods[0]!.goods_name))!,
+    ]
+    const { page } = await openProduct(file.server, await file.phone(), first, (id) =>
+      file.server.withDatabase(async (db) => {
+        for (const g of [first, second]) {
+          await db
+            .insertInto('cart')
+            .values({ member_id: id, goods_id: g.id, amount: g.minimum, selected: 0, created_at: Date.now() })
+            .execute()
+        }
+      }),
+    )
+    const loaded = answered(page, '/app/carts/cartsList')
+    await topScreen(page).locator('.detail-bar__cart').click()
+    await loaded
+    const cart = topScreen(page)
+    const line = cart.locator('.van-swipe-cell', { hasText: first.goods_name })
+    await line.waitFor()
+    const remove = line.getByRole('button', { name: '删除' })
+    const swipeOpen = async () => {
+      // No dialog left over the page and the row closed, then the finger from right to left, until 删除 shows.
+      await page.locator('.van-overlay:visible').waitFor({ state: 'detached' })
+      const box = (await line.boundingBox())!
+      await expect.poll(async () => (await remove.boundingBox())!.x >= box.width).toBe(true)
+      await swipe(page, { x: box.x + box.width - 30, y: box.y + box.height / 2 }, { x: box.x + 40, y: box.y + box.height / 2 })
+      await expect.poll(async () => (await remove.boundingBox())!.x < box.width).toBe(true)
+      await remove.click()
+      await expect.poll(() => dialog(page).message.innerText()).toBe('确认删除该商品？')
+    }
+    await cart.locator('.cart__line', { hasText: second.goods_name }).locator('.van-checkbox').click()
+    await swipeOpen()
+    await dialog(page).cancel.click()
+    await expect.poll(() => cart.locator('.cart__line').count()).toBe(2)
+    await swipeOpen()
+    const reloaded = answered(page, '/app/carts/cartsList')
+    await dialog(page).confirm.click()
+    await waitToast(page, '删除成功')
+    await reloaded
+    await expect.poll(() => cart.locator('.cart__line').allInnerTexts()).toEqual([expect.stringContaining(second.goods_name)])
+    await expect(cart.locator('.cart__bar .van-checkbox').getAttribute('aria-checked')).resolves.toBe('true')
+    const remaining = await file.server.withDatabase((db) =>
+      db.selectFrom('cart').select('goods_id').where('goods_id', 'in', [first.id, second.id]).execute(),
+    )
+    expect(remaining.map((l) => l.goods_id)).toEqual([second.id])
   })
 })
