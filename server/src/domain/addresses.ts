@@ -85,7 +85,13 @@ export async function makeDefault(db: Kysely<Database>, memberId: number, receiv
   })
 }
 
+/** Deletes one of the member's addresses; when it was the default, the oldest one left takes its place. */
 export async function deleteAddress(db: Kysely<Database>, memberId: number, receiverId: number): Promise<void> {
-  await ownAddress(db, memberId, receiverId)
-  await db.deleteFrom('receiver').where('id', '=', receiverId).where('member_id', '=', memberId).execute()
+  await db.transaction().execute(async (trx) => {
+    const { status } = await ownAddress(trx, memberId, receiverId)
+    await trx.deleteFrom('receiver').where('id', '=', receiverId).where('member_id', '=', memberId).execute()
+    if (status !== 1) return
+    const next = await trx.selectFrom('receiver').select('id').where('member_id', '=', memberId).orderBy('id').limit(1).executeTakeFirst()
+    if (next) await trx.updateTable('receiver').set({ is_default: 1 }).where('id', '=', next.id).execute()
+  })
 }

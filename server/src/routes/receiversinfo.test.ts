@@ -44,6 +44,10 @@ describeEngines('delivery addresses', (engine) => {
       msg: '删除成功',
     })
     expect((await list()).map((a) => a.receiverName)).toEqual(['湖滨店'])
+    // Deleting the default hands it to the oldest address left.
+    await add({ receiverName: '城西店' })
+    await t.post('/app/receiversinfo/delReceiversinfo', { token, receiverId: second!.receiverId })
+    expect((await list()).map((a) => [a.receiverName, a.status])).toEqual([['城西店', 1]])
   })
 
   it('refuses a bad address and changes nothing', async () => {
