@@ -7,6 +7,7 @@ import { createBrowserLog } from './log'
 import { createBrowserPushId } from './pushId'
 import { createBrowserRuntime } from './runtime'
 import { createBrowserShare } from './share'
+import { createBrowserUpdater } from './updater'
 
 export function createBrowserPlatform(config: ClientConfig): Platform {
   return {
@@ -16,5 +17,6 @@ export function createBrowserPlatform(config: ClientConfig): Platform {
     ...createBrowserDialer(),
     ...createBrowserGeolocation(),
     ...createBrowserLog(),
+    ...createBrowserUpdater(config),
   }
 }

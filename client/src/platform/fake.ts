@@ -26,6 +26,7 @@ import { createFakePushId } from './pushId'
 import { createFakeRuntime, type FakeRuntimeRecord } from './runtime'
 import { createFakeShare, type FakeShareRecord, type ShareService } from './share'
 import { createFakeUi, type FakeDialog, type FakeUiRecord } from './ui'
+import { createFakeUpdater, type FakeUpdaterRecord } from './updater'
 import { makeScreen, type ScreenDefinition } from '../core/screen'
 
 export interface RecordedRequest<N extends DeclaredOperation = DeclaredOperation> {
@@ -79,7 +80,8 @@ export class FakeStore implements SessionStore {
   }
 }
 
-export interface FakeWorld extends FakeUiRecord, FakeRuntimeRecord, FakeShareRecord, FakeGeolocationRecord, FakeLogRecord {
+export interface FakeWorld
+  extends FakeUiRecord, FakeRuntimeRecord, FakeShareRecord, FakeGeolocationRecord, FakeLogRecord, FakeUpdaterRecord {
   requests: RecordedRequest[]
   texts: { url: string; onReply: (status: number, body: string) => void }[]
   openings: RecordedOpening[]
@@ -147,6 +149,9 @@ export function createFakeContext<N extends ScreenName = 'index'>(
     shareServices: options.shareServices ?? [],
     position: options.position === undefined ? FAKE_POSITION : options.position,
     positionAsked: 0,
+    downloads: [],
+    installs: [],
+    restarts: 0,
     clock,
     store,
     sent: <N extends DeclaredOperation>(op: N) => world.requests.filter((r): r is RecordedRequest<N> => r.op === op),
@@ -208,6 +213,7 @@ export function createFakeContext<N extends ScreenName = 'index'>(
     ...createFakeDialer(world),
     ...createFakeGeolocation(world),
     ...createFakeLog(world),
+    ...createFakeUpdater(world),
   }
   const ctx: ScreenContext<N> = {
     name: options.name ?? ('index' as N),

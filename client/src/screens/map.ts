@@ -141,7 +141,7 @@ export const BUILT: { readonly [N in ScreenName]: boolean } = {
   'seller/shoukuanzhanghao': false,
   'seller/xiangqing': false,
   'seller/zhanghaoshezhi': false,
-  'examples/guanyuwomen': false,
+  'examples/guanyuwomen': true,
   'examples/jianyizhongxin': false,
   'examples/kefu': false,
   'examples/wailianjie': false,
