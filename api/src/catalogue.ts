@@ -72,6 +72,10 @@ const declare = <Request extends TProperties, Reply extends TProperties = Record
   }) as Operation<Request, Reply>
 
 const products = Type.Array(ProductRecord)
+/** The SMS code the user typed; the server checks it. */
+const code = optionalText('验证码', 10)
+/** The ticket a proven recovery answers, for setting the new password. */
+const resetToken = optionalText('重置凭证', 100)
 const total = Type.Integer()
 
 const definitions = {
@@ -261,13 +265,61 @@ const definitions = {
   }),
   // Sends a code by SMS; the code never comes back in the reply.
   getMessage: declare('/app/message/getMessage', { request: { tel: text('手机号码', 11) } }),
-  memberSave: planned('/app/member/save'),
-  memberFindPassword: planned('/app/member/findPassword'),
-  memberNewPwd: planned('/app/member/newPwd'),
-  getSellerTypeList: planned('/app/seller/getSellerTypeList'),
-  sellerSave: planned('/app/seller/save', 'multipart'),
-  sellerFindPassword: planned('/app/seller/findPassword'),
-  sellerNewPwd: planned('/app/seller/newPwd'),
+  // Accounts made and recovered by their owners: the typed SMS code goes along as `yanzhengma`, and
+  // the server checks it. Recovery answers a one-use ticket that setting the new password needs.
+  memberSave: declare('/app/member/save', {
+    request: {
+      loginName: text('手机号码', 11),
+      password: text('密码', 128),
+      prov: optionalText('省份', 50),
+      city: text('城市', 50),
+      quyu: text('区县', 50),
+      hotelName: text('店铺名称', 50),
+      phoneCode: text('业务员手机号码', 11),
+      tel: optionalText('手机号码', 11),
+      yanzhengma: code,
+    },
+  }),
+  memberFindPassword: declare('/app/member/findPassword', {
+    request: { loginName: text('手机号码', 11), yanzhengma: code },
+    reply: { data: Type.Object({ memberId: Type.Integer(), resetToken: Type.String() }) },
+  }),
+  memberNewPwd: declare('/app/member/newPwd', { request: { memberId: id('会员'), password: text('密码', 128), resetToken } }),
+  getSellerTypeList: declare('/app/seller/getSellerTypeList', {
+    request: {},
+    reply: { data: Type.Array(Type.Object({ sellerType: Type.Integer(), sellerTypeName: Type.String() })) },
+  }),
+  sellerSave: declare('/app/seller/save', {
+    encoding: 'multipart',
+    request: {
+      loginName: text('账号', 32),
+      password: text('密码', 128),
+      sellerName: text('商家名称', 8),
+      sellerPhone: text('手机号码', 11),
+      personName: optionalText('法人姓名', 20),
+      alipay: optionalText('支付宝账号', 64),
+      wxpay: optionalText('微信账号', 64),
+      latitude: Type.Optional(decimal('纬度', -90, 90)),
+      longitude: Type.Optional(decimal('经度', -180, 180)),
+      sellerType: int('商家类别', 0, 999),
+      prov: optionalText('省份', 50),
+      city: text('城市', 50),
+      quyu: optionalText('区县', 50),
+      marketId: Type.Optional(id('市场')),
+      sellerAddress: text('详细地址', 100),
+    },
+    photos: ['licensePic'],
+  }),
+  sellerFindPassword: declare('/app/seller/findPassword', {
+    request: { loginName: text('账号', 32), sellerPhone: text('手机号码', 11), yanzhengma: code },
+    reply: { data: Type.Object({ sellerId: Type.Integer(), resetToken: Type.String() }) },
+  }),
+  sellerNewPwd: declare('/app/seller/newPwd', { request: { sellerId: id('商家'), password: text('密码', 128), resetToken } }),
+  // The province, city and district around a position (full names, 浙江省 杭州市 西湖区).
+  reverseGeocode: declare('/app/area/reverseGeocode', {
+    request: { lon: decimal('经度', -180, 180), lat: decimal('纬度', -90, 90) },
+    reply: { data: Type.Object({ province: Type.String(), city: Type.String(), district: Type.String() }) },
+  }),
 }
 
 type Definitions = typeof definitions

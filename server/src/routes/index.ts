@@ -1,5 +1,6 @@
 import type { Area } from '../http/operation'
 import ad from './ad'
+import area from './area'
 import carts from './carts'
 import comment from './comment'
 import focus from './focus'
@@ -14,4 +15,4 @@ import order from './order'
 import seller from './seller'
 
 /** The catalogue areas: their operations, registered under the context path. */
-export const areas: Area[] = [member, seller, carts, order, goods, goodsclass, ad, home, focus, comment, history, message, market]
+export const areas: Area[] = [member, seller, carts, order, goods, goodsclass, ad, home, focus, comment, history, message, market, area]

@@ -1,4 +1,6 @@
 import { memberOf, sellerOf, signIn } from '../domain/access'
+import { recoverSeller, registerSeller, resetPassword, sellerTypes } from '../domain/accounts'
+import { areaOf } from '../domain/areas'
 import { revokeToken } from '../domain/sessions'
 import { marketShops, nearbyShops, shopOf } from '../domain/shops'
 import { operation, type Area } from '../http/operation'
@@ -28,6 +30,28 @@ const seller: Area = async (app, { deps }) => {
   operation(app, 'showAroundSellerList', async (f) => {
     await memberOf(deps, f.token)
     return { data: await nearbyShops(deps.db, { lon: f.lon, lat: f.lat }, radius, nameOf(f.sellerName), f.page) }
+  })
+
+  // Registration (reviewed before the account can sign in) and password recovery.
+  operation(app, 'getSellerTypeList', async () => ({ data: await sellerTypes(deps.db) }))
+  operation(app, 'sellerSave', async (f, caller) => {
+    const application = {
+      ...f,
+      personName: f.personName ?? '',
+      alipay: f.alipay ?? '',
+      wxpay: f.wxpay ?? '',
+      ...areaOf(f),
+    }
+    await registerSeller(deps, application, caller.photos.get('licensePic'))
+    return { msg: '注册成功，请等待审核' }
+  })
+  operation(app, 'sellerFindPassword', async (f) => ({
+    msg: '验证成功，请设置新密码',
+    data: await recoverSeller(deps, f.loginName, f.sellerPhone, f.yanzhengma ?? ''),
+  }))
+  operation(app, 'sellerNewPwd', async (f) => {
+    await resetPassword(deps, 'seller', f.sellerId, f.password, f.resetToken ?? '')
+    return { msg: '密码修改成功，请重新登录' }
   })
 }
 export default seller
