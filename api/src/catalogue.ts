@@ -17,11 +17,13 @@ import {
   MemberRecord,
   NearbyShopRecord,
   OpenGroupRecord,
+  OrderDetailRecord,
   OrderRecord,
   ProductRecord,
   RecommendedProductRecord,
   ReviewRecord,
   SellerOrderRecord,
+  SellerRecord,
   ShopRecord,
   CategoryRecord,
 } from './records'
@@ -76,6 +78,7 @@ const products = Type.Array(ProductRecord)
 const code = optionalText('验证码', 10)
 /** The ticket a proven recovery answers, for setting the new password. */
 const resetToken = optionalText('重置凭证', 100)
+const orderNo = text('订单编号', 40)
 const total = Type.Integer()
 
 const definitions = {
@@ -197,7 +200,8 @@ const definitions = {
     request: { token, page, orderStatus: Type.Optional(int('订单状态', 0, 99)) },
     reply: { data: Type.Array(OrderRecord), rows: Type.Array(OrderRecord), total },
   }),
-  getOrderDetail: planned('/app/order/getOrderDetail'),
+  // Either role: the member's own order, or an order of the seller's own shop.
+  getOrderDetail: declare('/app/order/getOrderDetail', { request: { token, orderNo }, reply: { data: OrderDetailRecord } }),
   delOrder: planned('/app/order/delOrder'),
   toPay: planned('/app/order/toPay'),
   save: planned('/app/comment/save', 'multipart'),
@@ -223,7 +227,11 @@ const definitions = {
     reply: { data: products },
   }),
   memberLogOut: declare('/app/member/logOut', { request: { token } }),
-  showSeller: planned('/app/seller/showSeller'),
+  // The token's own shop, with where it stands at the top level.
+  showSeller: declare('/app/seller/showSeller', {
+    request: { sellerId: Type.Optional(id('商家')), token },
+    reply: { data: SellerRecord, prov: Type.String(), city: Type.String(), quyu: Type.String(), marketName: Type.String() },
+  }),
   sellerGetHomeAds: planned('/app/ad/sellerGetHomeAds'),
   getFactoryAds: planned('/app/ad/getFactoryAds'),
   getSellerIndex: planned('/app/ad/getSellerIndex'),
@@ -240,7 +248,8 @@ const definitions = {
     request: { sellerId: Type.Optional(id('商家')), page, orderStatus: Type.Optional(int('订单状态', 0, 99)), token },
     reply: { data: Type.Array(SellerOrderRecord), rows: Type.Array(SellerOrderRecord), total },
   }),
-  updateStatus: planned('/app/order/updateStatus'),
+  // The token decides the role: a seller ships (3 → 5), a member confirms receipt (5 → 7).
+  updateStatus: declare('/app/order/updateStatus', { request: { orderStatus: int('订单状态', 0, 99), orderNo, token } }),
   // The markets of a district; none is answered as a refusal.
   toMarketList: declare('/app/market/toMarketList', {
     request: { prov: optionalText('省份', 50), city: optionalText('城市', 50), quyu: optionalText('区县', 50) },

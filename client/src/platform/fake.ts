@@ -22,6 +22,7 @@ import { FakeClock } from './clock'
 import { createFakeDialer } from './dialer'
 import { createFakeGeolocation, type FakeGeolocationRecord, type GeoPosition } from './geolocation'
 import { createFakeLog, type FakeLogRecord } from './log'
+import { createFakePhotoSource, type FakePhotoRecord } from './photoSource'
 import { createFakePushId } from './pushId'
 import { createFakeRuntime, type FakeRuntimeRecord } from './runtime'
 import { createFakeShare, type FakeShareRecord, type ShareService } from './share'
@@ -81,7 +82,7 @@ export class FakeStore implements SessionStore {
 }
 
 export interface FakeWorld
-  extends FakeUiRecord, FakeRuntimeRecord, FakeShareRecord, FakeGeolocationRecord, FakeLogRecord, FakeUpdaterRecord {
+  extends FakeUiRecord, FakeRuntimeRecord, FakeShareRecord, FakeGeolocationRecord, FakeLogRecord, FakePhotoRecord, FakeUpdaterRecord {
   requests: RecordedRequest[]
   texts: { url: string; onReply: (status: number, body: string) => void }[]
   openings: RecordedOpening[]
@@ -152,6 +153,9 @@ export function createFakeContext<N extends ScreenName = 'index'>(
     downloads: [],
     installs: [],
     restarts: 0,
+    cameraOpenings: [],
+    galleryOpenings: [],
+    pictures: {},
     clock,
     store,
     sent: <N extends DeclaredOperation>(op: N) => world.requests.filter((r): r is RecordedRequest<N> => r.op === op),
@@ -214,6 +218,7 @@ export function createFakeContext<N extends ScreenName = 'index'>(
     ...createFakeGeolocation(world),
     ...createFakeLog(world),
     ...createFakeUpdater(world),
+    ...createFakePhotoSource(world),
   }
   const ctx: ScreenContext<N> = {
     name: options.name ?? ('index' as N),

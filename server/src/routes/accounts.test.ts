@@ -125,7 +125,10 @@ describeEngines('accounts made and recovered by their owners', (engine) => {
     })
 
     it.each([
-      ['with a ticket never issued', async (r: { resetToken: string }) => ({ memberId, password: 'newpass1', resetToken: r.resetToken.slice(1) })],
+      [
+        'with a ticket never issued',
+        async (r: { resetToken: string }) => ({ memberId, password: 'newpass1', resetToken: r.resetToken.slice(1) }),
+      ],
       [
         "with another member's id",
         async (r: { resetToken: string }) => ({ memberId: await insertMember(t.db), password: 'newpass1', ...r }),

@@ -2,6 +2,7 @@ import { memberOf, sellerOf, signIn } from '../domain/access'
 import { recoverSeller, registerSeller, resetPassword, sellerTypes } from '../domain/accounts'
 import { areaOf } from '../domain/areas'
 import { revokeToken } from '../domain/sessions'
+import { ownShop } from '../domain/sellerRecord'
 import { marketShops, nearbyShops, shopOf } from '../domain/shops'
 import { operation, type Area } from '../http/operation'
 
@@ -31,6 +32,9 @@ const seller: Area = async (app, { deps }) => {
     await memberOf(deps, f.token)
     return { data: await nearbyShops(deps.db, { lon: f.lon, lat: f.lat }, radius, nameOf(f.sellerName), f.page) }
   })
+
+  // Seller workspace: the token's own shop.
+  operation(app, 'showSeller', async (f) => ownShop(deps.db, await sellerOf(deps, f.token, f.sellerId)))
 
   // Registration (reviewed before the account can sign in) and password recovery.
   operation(app, 'getSellerTypeList', async () => ({ data: await sellerTypes(deps.db) }))
