@@ -2,7 +2,7 @@
 import type { ClientConfig } from '../core/config'
 import type { Platform } from '../core/context'
 import { createBrowserDialer } from './dialer'
-import { createBrowserGeolocation } from './geolocation'
+import { createBrowserGeolocation, createReverseGeocoder } from './geolocation'
 import { createBrowserLog } from './log'
 import { createBrowserPhotoSource } from './photoSource'
 import { createBrowserPushId } from './pushId'
@@ -16,7 +16,7 @@ export function createBrowserPlatform(config: ClientConfig): Platform {
     ...createBrowserPushId(localStorage),
     ...createBrowserShare(),
     ...createBrowserDialer(),
-    ...createBrowserGeolocation(),
+    ...createBrowserGeolocation(createReverseGeocoder(config)),
     ...createBrowserLog(),
     ...createBrowserUpdater(config),
     ...createBrowserPhotoSource(),

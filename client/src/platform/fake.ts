@@ -20,7 +20,7 @@ import type {
 import { defaultConfig, type ClientConfig } from '../core/config'
 import { FakeClock } from './clock'
 import { createFakeDialer } from './dialer'
-import { createFakeGeolocation, type FakeGeolocationRecord, type GeoPosition } from './geolocation'
+import { createFakeGeolocation, type FakeGeolocationRecord, type GeoAddress, type GeoPosition } from './geolocation'
 import { createFakeLog, type FakeLogRecord } from './log'
 import { createFakePhotoSource, type FakePhotoRecord } from './photoSource'
 import { createFakePushId } from './pushId'
@@ -118,10 +118,13 @@ export type FakeOptions<N extends ScreenName = 'index'> = { name?: N } & ParamsO
     shareServices?: ShareService[]
     /** The phone's position (default: the centre of 杭州); null when positioning is off. */
     position?: GeoPosition | null
+    /** The area the fake phone names for its position (default: 浙江省 杭州市 西湖区); null when it cannot. */
+    address?: GeoAddress | null
   }
 
 /** Where the fake phone stands unless a test says otherwise: the centre of 杭州. */
 export const FAKE_POSITION: GeoPosition = { latitude: 30.2741, longitude: 120.1551 }
+export const FAKE_ADDRESS: GeoAddress = { province: '浙江省', city: '杭州市', district: '西湖区' }
 
 export function createFakeContext<N extends ScreenName = 'index'>(
   options: FakeOptions<N> = {} as FakeOptions<N>,
@@ -149,6 +152,7 @@ export function createFakeContext<N extends ScreenName = 'index'>(
     background: [],
     shareServices: options.shareServices ?? [],
     position: options.position === undefined ? FAKE_POSITION : options.position,
+    address: options.address === undefined ? FAKE_ADDRESS : options.address,
     positionAsked: 0,
     downloads: [],
     installs: [],
