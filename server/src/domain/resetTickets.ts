@@ -34,3 +34,12 @@ export async function redeemTicket(ctx: Clocked, role: Role, userId: number, tic
     .executeTakeFirst()
   if (Number(res.numUpdatedRows) !== 1) throw new Refusal(BAD_TICKET)
 }
+
+/** Tickets spent or past their time. */
+export async function purgeTickets(db: Clocked['db'], now: number): Promise<number> {
+  const res = await db
+    .deleteFrom('reset_ticket')
+    .where((eb) => eb.or([eb('used', '=', 1), eb('expires_at', '<=', now)]))
+    .executeTakeFirst()
+  return Number(res.numDeletedRows)
+}

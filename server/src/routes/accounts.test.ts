@@ -3,7 +3,7 @@ import { join } from 'node:path'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { approveSeller, PENDING_SELLER } from '../domain/accounts'
 import { RESEND_MS } from '../domain/codes'
-import { TICKET_TTL_MS } from '../domain/resetTickets'
+import { purgeTickets, TICKET_TTL_MS } from '../domain/resetTickets'
 import { codeIn, lastMessage } from '../domain/sms'
 import { insertMember, insertSeller } from '../test/fixtures'
 import { describeEngines, TEST_PASSWORD, testApp, type TestApp, type TestReply } from '../test/harness'
@@ -148,6 +148,16 @@ describeEngines('accounts made and recovered by their owners', (engine) => {
       const { resetToken } = await recover()
       expect(await newPwd({ memberId, password: '12345', resetToken })).toEqual({ code: 40000, msg: '密码长度不能小于六位' })
       expect(await newPwd({ memberId, password: '123456', resetToken })).toMatchObject({ code: 10000 })
+    })
+
+    it('the purge removes spent and expired tickets and keeps a live one', async () => {
+      const spent = await recover()
+      await newPwd({ memberId, password: 'newpass1', resetToken: spent.resetToken })
+      await recover()
+      t.clock.now += TICKET_TTL_MS
+      const live = await recover()
+      expect(await purgeTickets(t.db, t.clock.now)).toBe(2)
+      expect(await newPwd({ memberId, password: 'newpass2', resetToken: live.resetToken })).toMatchObject({ code: 10000 })
     })
 
     it("a seller's ticket does not set a member's password", async () => {
