@@ -3,7 +3,7 @@
  * and named it in the pointer entry, the application's own files come from that cache; the server's
  * operations, pictures, settings and the update package always go to the network. Without an
  * installed version every request goes to the network as if there were no worker.
- * The cache names are those of platform/updateInstall.ts.
+ * The cache names are those of platform/updateBrowser.ts.
  */
 const POINTER_CACHE = 'dovrel-update'
 const POINTER = '/__installed-version'

@@ -1,7 +1,7 @@
 import { generateKeyPairSync, sign } from 'node:crypto'
 import { describe, expect, it } from 'vitest'
 import { decodePackage, encodePackage, PackageError, verifySignature } from './updatePackage'
-import { FAILURES, verifyPackage } from './updateInstall'
+import { FAILURES, verifyPackage } from './updateBrowser'
 
 const text = (s: string) => new TextEncoder().encode(s)
 const contents = {

@@ -1,7 +1,7 @@
 /**
  * The application's self-update: download the update package with progress, install it (verified
- * first), restart. The browser implementation lives in `updaterBrowser.ts`, so that the start
- * screen's first load carries none of it.
+ * first), restart. The browser's work lives in `updateBrowser.ts`, so that the start screen's first
+ * load carries none of it.
  */
 
 /** A downloaded package, as the installer takes it. */
@@ -44,49 +44,20 @@ export function createFakeUpdater(record: FakeUpdaterRecord): Updater {
   }
 }
 
-/** Reads a response body, reporting the bytes received against the announced length. */
-async function readWithProgress(res: Response, onProgress: (received: number, total: number) => void): Promise<Uint8Array> {
-  const total = Number(res.headers.get('content-length')) || 0
-  const reader = res.body!.getReader()
-  const chunks: Uint8Array[] = []
-  let received = 0
-  for (;;) {
-    const { done, value } = await reader.read()
-    if (done) break
-    chunks.push(value)
-    received += value.length
-    onProgress(received, total || received)
-  }
-  const bytes = new Uint8Array(received)
-  let at = 0
-  for (const c of chunks) {
-    bytes.set(c, at)
-    at += c.length
-  }
-  return bytes
-}
-
-/** The package at `url`, its signature beside it at `url`.sig. */
-async function download(url: string, onProgress: (received: number, total: number) => void): Promise<[number, DownloadedPackage?]> {
-  const res = await fetch(url, { cache: 'no-store' })
-  if (res.status !== 200 || !res.body) return [res.status]
-  const bytes = await readWithProgress(res, onProgress)
-  const sig = await fetch(`${url}.sig`, { cache: 'no-store' })
-  if (sig.status !== 200) return [sig.status]
-  return [200, { bytes, signature: new Uint8Array(await sig.arrayBuffer()) }]
-}
-
-/** fetch with progress; the installer (WebCrypto, Cache Storage, the service worker) loads when first used. */
+/** The browser's updater (fetch with progress, WebCrypto, Cache Storage, the service worker), loaded when an update starts. */
 export function createBrowserUpdater(config: { updatePublicKey: string; installedVersion: string }): Updater {
+  const browser = () => import('./updateBrowser')
   return {
     downloadUpdate(url, onProgress, onDone) {
-      download(url, onProgress).then(
-        ([status, pkg]) => onDone(status, pkg),
-        () => onDone(0),
-      )
+      browser()
+        .then(({ download }) => download(url, onProgress))
+        .then(
+          ([status, pkg]) => onDone(status, pkg),
+          () => onDone(0),
+        )
     },
     installUpdate(pkg, { force }, onDone) {
-      import('./updateInstall')
+      browser()
         .then(({ install }) => install(pkg, { force, publicKey: config.updatePublicKey, installedVersion: config.installedVersion }))
         .then(onDone, (err: unknown) => onDone({ code: 19, message: err instanceof Error ? err.message : String(err) }))
     },

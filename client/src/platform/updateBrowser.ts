@@ -1,10 +1,43 @@
 /**
- * Installs a verified update package into Cache Storage, from where the service worker (`/sw.js`)
- * serves the application from the next start on. Loaded only when an update is installed.
+ * Downloads the update package, and installs a verified one into Cache Storage, from where the
+ * service worker (`/sw.js`) serves the application from the next start on. Loaded only when an
+ * update starts.
  */
 import { isNewer } from '../core/update'
 import { decodePackage, PackageError, verifySignature, type UpdateContents } from './updatePackage'
 import type { DownloadedPackage, InstallFailure } from './updater'
+
+/** Reads a response body, reporting the bytes received against the announced length. */
+async function readWithProgress(res: Response, onProgress: (received: number, total: number) => void): Promise<Uint8Array> {
+  const total = Number(res.headers.get('content-length')) || 0
+  const reader = res.body!.getReader()
+  const chunks: Uint8Array[] = []
+  let received = 0
+  for (;;) {
+    const { done, value } = await reader.read()
+    if (done) break
+    chunks.push(value)
+    received += value.length
+    onProgress(received, total || received)
+  }
+  const bytes = new Uint8Array(received)
+  let at = 0
+  for (const c of chunks) {
+    bytes.set(c, at)
+    at += c.length
+  }
+  return bytes
+}
+
+/** The package at `url`, its signature beside it at `url`.sig. */
+export async function download(url: string, onProgress: (received: number, total: number) => void): Promise<[number, DownloadedPackage?]> {
+  const res = await fetch(url, { cache: 'no-store' })
+  if (res.status !== 200 || !res.body) return [res.status]
+  const bytes = await readWithProgress(res, onProgress)
+  const sig = await fetch(`${url}.sig`, { cache: 'no-store' })
+  if (sig.status !== 200) return [sig.status]
+  return [200, { bytes, signature: new Uint8Array(await sig.arrayBuffer()) }]
+}
 
 /** Shared with sw.js: the cache of each installed version and the entry naming the one to serve. */
 const APP_CACHE = (version: string) => `dovrel-app-${version}`
