@@ -1,6 +1,7 @@
 /** The browser platform: the browser implementation of each phone service, put together. */
 import type { ClientConfig } from '../core/config'
 import type { Platform } from '../core/context'
+import { createBrowserCache } from './cache'
 import { createBrowserDialer } from './dialer'
 import { createBrowserGeolocation, createReverseGeocoder } from './geolocation'
 import { createBrowserLog } from './log'
@@ -19,6 +20,7 @@ export function createBrowserPlatform(config: ClientConfig): Platform {
     ...createBrowserGeolocation(createReverseGeocoder(config)),
     ...createBrowserLog(),
     ...createBrowserUpdater(config),
+    ...createBrowserCache(),
     ...createBrowserPhotoSource(),
   }
 }

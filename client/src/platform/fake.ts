@@ -18,6 +18,7 @@ import type {
   ShellHandle,
 } from '../core/context'
 import { defaultConfig, type ClientConfig } from '../core/config'
+import { createFakeCache, type FakeCacheRecord } from './cache'
 import { FakeClock } from './clock'
 import { createFakeDialer } from './dialer'
 import { createFakeGeolocation, type FakeGeolocationRecord, type GeoAddress, type GeoPosition } from './geolocation'
@@ -82,7 +83,15 @@ export class FakeStore implements SessionStore {
 }
 
 export interface FakeWorld
-  extends FakeUiRecord, FakeRuntimeRecord, FakeShareRecord, FakeGeolocationRecord, FakeLogRecord, FakePhotoRecord, FakeUpdaterRecord {
+  extends
+    FakeUiRecord,
+    FakeRuntimeRecord,
+    FakeShareRecord,
+    FakeGeolocationRecord,
+    FakeLogRecord,
+    FakePhotoRecord,
+    FakeCacheRecord,
+    FakeUpdaterRecord {
   requests: RecordedRequest[]
   texts: { url: string; onReply: (status: number, body: string) => void }[]
   openings: RecordedOpening[]
@@ -116,6 +125,8 @@ export type FakeOptions<N extends ScreenName = 'index'> = { name?: N } & ParamsO
     config?: Partial<ClientConfig>
     version?: string
     shareServices?: ShareService[]
+    /** The size of the phone's cache in bytes (default 0). */
+    cacheBytes?: number
     /** The phone's position (default: the centre of 杭州); null when positioning is off. */
     position?: GeoPosition | null
     /** The area the fake phone names for its position (default: 浙江省 杭州市 西湖区); null when it cannot. */
@@ -157,6 +168,8 @@ export function createFakeContext<N extends ScreenName = 'index'>(
     downloads: [],
     installs: [],
     restarts: 0,
+    cacheBytes: options.cacheBytes ?? 0,
+    cacheClears: 0,
     cameraOpenings: [],
     galleryOpenings: [],
     pictures: {},
@@ -222,6 +235,7 @@ export function createFakeContext<N extends ScreenName = 'index'>(
     ...createFakeGeolocation(world),
     ...createFakeLog(world),
     ...createFakeUpdater(world),
+    ...createFakeCache(world, clock),
     ...createFakePhotoSource(world),
   }
   const ctx: ScreenContext<N> = {

@@ -7,7 +7,7 @@ import { purgeTickets, TICKET_TTL_MS } from '../domain/resetTickets'
 import { codeIn, lastMessage } from '../domain/sms'
 import { insertMember, insertSeller } from '../test/fixtures'
 import { describeEngines, TEST_PASSWORD, testApp, type TestApp, type TestReply } from '../test/harness'
-import { multipart } from '../test/multipart'
+import { multipartBody } from '../test/multipart'
 
 const PHONE = '13912345678'
 const SALES = '13700001111'
@@ -194,9 +194,9 @@ describeEngines('accounts made and recovered by their owners', (engine) => {
       sellerAddress: '西湖农副产品批发市场 A 区 3 排 5 号',
       ...over,
     })
-    const licence = { licensePic: { name: 'image.png', type: 'image/jpeg', bytes: JPEG } }
-    const save = async (f: Record<string, string>, files: Parameters<typeof multipart>[1] = licence) =>
-      (await t.app.inject({ method: 'POST', url: '/dovrel/app/seller/save', ...multipart(f, files) })).json() as TestReply
+    const licence = { licensePic: JPEG }
+    const save = async (f: Record<string, string>, files: Record<string, Buffer> = licence) =>
+      (await t.app.inject({ method: 'POST', url: '/dovrel/app/seller/save', ...multipartBody(f, files) })).json() as TestReply
     const sellers = () => t.db.selectFrom('seller').selectAll().where('login_name', '=', 'newshop').execute()
 
     it('offers the categories in their order, the market trader (0) first', async () => {

@@ -1,6 +1,7 @@
 import { memberOf, sellerOf, signIn } from '../domain/access'
 import { recoverSeller, registerSeller, resetPassword, sellerTypes } from '../domain/accounts'
 import { areaOf } from '../domain/areas'
+import { changePassword } from '../domain/profile'
 import { revokeToken } from '../domain/sessions'
 import { ownShop } from '../domain/sellerRecord'
 import { marketShops, nearbyShops, shopOf } from '../domain/shops'
@@ -24,6 +25,11 @@ const seller: Area = async (app, { deps }) => {
     await sellerOf(deps, f.token, f.sellerId)
     await revokeToken(deps.db, 'seller', f.token!)
     return { msg: '退出成功' }
+  })
+  operation(app, 'sModifyPwd', async (f, caller) => {
+    const userId = await sellerOf(deps, f.token, f.sellerId)
+    await changePassword(deps, { role: 'seller', userId, token: f.token!, ip: caller.ip }, f.password, f.newPwd)
+    return { msg: '密码修改成功' }
   })
   // A shop as members see it, with whether the asking member follows it.
   operation(app, 'sellerShow', async (f) => shopOf(deps.db, await memberOf(deps, f.token), f.sellerId))
