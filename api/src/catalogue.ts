@@ -230,7 +230,9 @@ const definitions = {
   showGoods: planned('/app/goods/showGoods'),
   shelve: planned('/app/goods/shelve'),
   sModifyPwd: planned('/app/seller/modifyPwd'),
-  editLongitudeAndLatitude: planned('/app/seller/editLongitudeAndLatitude'),
+  editLongitudeAndLatitude: declare('/app/seller/editLongitudeAndLatitude', {
+    request: { sellerId: Type.Optional(id('商家')), latitude: decimal('纬度', -90, 90), longitude: decimal('经度', -180, 180), token },
+  }),
   // The seller is the token's; a sellerId of another seller is refused.
   sellerOrder: declare('/app/order/sellerOrder', {
     request: { sellerId: Type.Optional(id('商家')), page, orderStatus: Type.Optional(int('订单状态', 0, 99)), token },
@@ -238,10 +240,39 @@ const definitions = {
   }),
   updateStatus: planned('/app/order/updateStatus'),
   toMarketList: planned('/app/market/toMarketList'),
-  edit: planned('/app/seller/edit', 'multipart'),
+  // The token's own shop; an empty text keeps what is stored, sellerType is the shop's and not changed.
+  edit: declare('/app/seller/edit', {
+    encoding: 'multipart',
+    request: {
+      sellerId: Type.Optional(id('商家')),
+      sellerType: Type.Optional(int('商家类型', 0, 99)),
+      sellerName: optionalText('商家名称', 50),
+      marketId: Type.Optional(id('市场')),
+      sellerPhone: optionalText('手机号码', 20),
+      prov: optionalText('省份', 20),
+      city: optionalText('城市', 50),
+      quyu: optionalText('区县', 20),
+      sellerAddress: optionalText('详细地址', 100),
+      token,
+    },
+    photos: ['items_pic'],
+  }),
+  // Confirms the seller by password, the shop's phone and a code sent to it: the payment accounts
+  // below are answered only in the same session and within ten minutes of it.
   getVerification: planned('/app/seller/getVerification'),
-  getQR: planned('/app/seller/getQR'),
-  QR1: planned('/app/seller/QR'),
+  getQR: declare('/app/seller/getQR', {
+    request: { sellerId: Type.Optional(id('商家')), token },
+    reply: { alipay: Type.String(), wxpay: Type.String(), owner: Type.String() },
+  }),
+  QR1: declare('/app/seller/QR', {
+    request: {
+      sellerId: Type.Optional(id('商家')),
+      alipay: optionalText('支付宝账号', 100),
+      wxpay: optionalText('微信账号', 100),
+      owner: optionalText('身份认证姓名', 50),
+      token,
+    },
+  }),
   goodsSave: planned('/app/goods/save', 'multipart'),
   goodsEdit: planned('/app/goods/edit', 'multipart'),
   sellerLogOut: declare('/app/seller/logOut', { request: { sellerId: Type.Optional(id('商家')), token } }),

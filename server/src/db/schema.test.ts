@@ -37,7 +37,7 @@ const columns = {
     'latitude',
     'created_at',
   ],
-  session: ['token_hash', 'role', 'user_id', 'created_at', 'last_seen'],
+  session: ['token_hash', 'role', 'user_id', 'created_at', 'last_seen', 'confirmed_at'],
   login_attempt: ['bucket', 'window_start', 'failures'],
   market: ['id', 'name', 'province', 'city', 'district'],
   goods_class: ['id', 'parent_id', 'name', 'pic', 'sort'],
@@ -117,6 +117,8 @@ const columns = {
   focus: ['id', 'member_id', 'focus_type', 'target_id', 'created_at'],
   comment: ['id', 'goods_id', 'member_id', 'order_line_id', 'comment_level', 'comment_detail', 'files', 'comment_time'],
   search_history: ['id', 'member_id', 'key_word', 'searched_at'],
+  payment_account: ['seller_id', 'alipay', 'wxpay', 'owner', 'changed_at'],
+  payment_account_change: ['id', 'seller_id', 'changed_at', 'ip', 'old_alipay', 'old_wxpay', 'old_owner', 'alipay', 'wxpay', 'owner'],
 } as const satisfies { [T in keyof Database]: readonly (keyof Database[T])[] }
 
 /** A column of the type that the list leaves out, per table: none. */

@@ -25,6 +25,8 @@ export interface Database {
   focus: FocusTable
   comment: CommentTable
   search_history: SearchHistoryTable
+  payment_account: PaymentAccountTable
+  payment_account_change: PaymentAccountChangeTable
 }
 
 export interface MemberTable {
@@ -68,6 +70,7 @@ export interface SessionTable {
   user_id: number
   created_at: number
   last_seen: number
+  confirmed_at: number | null // the last confirmation of the seller by password, phone and code in this session
 }
 
 /** Counters of password and code checks (per account and address, per account, per address), over a fixed window. */
@@ -244,4 +247,27 @@ export interface SearchHistoryTable {
   member_id: number
   key_word: string
   searched_at: number
+}
+
+/** The accounts through which buyers pay a shop. */
+export interface PaymentAccountTable {
+  seller_id: number
+  alipay: string
+  wxpay: string
+  owner: string // the account holder's verified name
+  changed_at: number
+}
+
+/** One change of a shop's payment accounts: who, when, from where, and the values before and after. */
+export interface PaymentAccountChangeTable {
+  id: Generated<number>
+  seller_id: number
+  changed_at: number
+  ip: string
+  old_alipay: string
+  old_wxpay: string
+  old_owner: string
+  alipay: string
+  wxpay: string
+  owner: string
 }

@@ -1,5 +1,7 @@
 import { memberOf, sellerOf, signIn } from '../domain/access'
+import { assertConfirmed, changePaymentAccounts, paymentAccounts } from '../domain/paymentAccounts'
 import { revokeToken } from '../domain/sessions'
+import { editShop, placeShop } from '../domain/shopProfile'
 import { marketShops, nearbyShops, shopOf } from '../domain/shops'
 import { operation, type Area } from '../http/operation'
 
@@ -28,6 +30,28 @@ const seller: Area = async (app, { deps }) => {
   operation(app, 'showAroundSellerList', async (f) => {
     await memberOf(deps, f.token)
     return { data: await nearbyShops(deps.db, { lon: f.lon, lat: f.lat }, radius, nameOf(f.sellerName), f.page) }
+  })
+
+  // The shop's own data, position and payment accounts: always the token's shop.
+  operation(app, 'edit', async (f, caller) => {
+    const sellerId = await sellerOf(deps, f.token, f.sellerId)
+    await editShop(deps, sellerId, { ...f, logo: caller.photos.get('items_pic') })
+    return { msg: '修改成功' }
+  })
+  operation(app, 'editLongitudeAndLatitude', async (f) => {
+    await placeShop(deps, await sellerOf(deps, f.token, f.sellerId), f.latitude, f.longitude)
+    return { msg: '定位校准成功' }
+  })
+  operation(app, 'getQR', async (f) => {
+    const sellerId = await sellerOf(deps, f.token, f.sellerId)
+    await assertConfirmed(deps, f.token!)
+    return paymentAccounts(deps, sellerId)
+  })
+  operation(app, 'QR1', async (f, caller) => {
+    const sellerId = await sellerOf(deps, f.token, f.sellerId)
+    await assertConfirmed(deps, f.token!)
+    await changePaymentAccounts(deps, sellerId, caller.ip, { alipay: f.alipay ?? '', wxpay: f.wxpay ?? '', owner: f.owner ?? '' })
+    return { msg: '修改成功' }
   })
 }
 export default seller
