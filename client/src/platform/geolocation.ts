@@ -6,8 +6,8 @@ export interface GeoPosition {
 }
 
 export interface Geolocation {
-  /** Asks the position once: `onPosition` with it, or `onFailure` when positioning is off, refused or fails. */
-  currentPosition(onPosition: (position: GeoPosition) => void, onFailure: () => void): void
+  /** Asks the position once: `onPosition` with it, or `onFailure` with the reason when positioning is off, refused or fails. */
+  currentPosition(onPosition: (position: GeoPosition) => void, onFailure: (reason: string) => void): void
 }
 
 /** A fresh fix can take a while outdoors; past this the screen says positioning is off. */
@@ -16,10 +16,10 @@ const POSITION_TIMEOUT_MS = 15_000
 export function createBrowserGeolocation(): Geolocation {
   return {
     currentPosition(onPosition, onFailure) {
-      if (!('geolocation' in navigator)) return onFailure()
+      if (!('geolocation' in navigator)) return onFailure('geolocation is not supported')
       navigator.geolocation.getCurrentPosition(
         ({ coords }) => onPosition({ latitude: coords.latitude, longitude: coords.longitude }),
-        () => onFailure(),
+        (err) => onFailure(err.message),
         { enableHighAccuracy: true, timeout: POSITION_TIMEOUT_MS, maximumAge: 60_000 },
       )
     },
@@ -32,12 +32,15 @@ export interface FakeGeolocationRecord {
   positionAsked: number
 }
 
+/** The reason the fake phone gives when positioning is off. */
+export const FAKE_POSITION_ERROR = 'User denied Geolocation'
+
 export function createFakeGeolocation(record: FakeGeolocationRecord): Geolocation {
   return {
     currentPosition(onPosition, onFailure) {
       record.positionAsked++
       if (record.position) onPosition({ ...record.position })
-      else onFailure()
+      else onFailure(FAKE_POSITION_ERROR)
     },
   }
 }
