@@ -8,7 +8,7 @@
  * is not a `DeclaredOperation`, so the client does not compile, and the server refuses it.
  */
 import { Type, type Static, type TObject, type TProperties, type TSchema } from 'typebox'
-import { city, decimal, goodsName, id, int, MAX_ID, optionalText, page, token } from './fields'
+import { city, decimal, goodsName, id, int, MAX_ID, optionalText, page, text, token } from './fields'
 import {
   AdvertRecord,
   AreaRecord,
@@ -17,11 +17,13 @@ import {
   MemberRecord,
   NearbyShopRecord,
   OpenGroupRecord,
+  OrderDetailRecord,
   OrderRecord,
   ProductRecord,
   RecommendedProductRecord,
   ReviewRecord,
   SellerOrderRecord,
+  SellerRecord,
   ShopRecord,
   CategoryRecord,
 } from './records'
@@ -72,6 +74,7 @@ const declare = <Request extends TProperties, Reply extends TProperties = Record
   }) as Operation<Request, Reply>
 
 const products = Type.Array(ProductRecord)
+const orderNo = text('订单编号', 40)
 const total = Type.Integer()
 
 const definitions = {
@@ -193,7 +196,8 @@ const definitions = {
     request: { token, page, orderStatus: Type.Optional(int('订单状态', 0, 99)) },
     reply: { data: Type.Array(OrderRecord), rows: Type.Array(OrderRecord), total },
   }),
-  getOrderDetail: planned('/app/order/getOrderDetail'),
+  // Either role: the member's own order, or an order of the seller's own shop.
+  getOrderDetail: declare('/app/order/getOrderDetail', { request: { token, orderNo }, reply: { data: OrderDetailRecord } }),
   delOrder: planned('/app/order/delOrder'),
   toPay: planned('/app/order/toPay'),
   save: planned('/app/comment/save', 'multipart'),
@@ -219,7 +223,11 @@ const definitions = {
     reply: { data: products },
   }),
   memberLogOut: declare('/app/member/logOut', { request: { token } }),
-  showSeller: planned('/app/seller/showSeller'),
+  // The token's own shop, with where it stands at the top level.
+  showSeller: declare('/app/seller/showSeller', {
+    request: { sellerId: Type.Optional(id('商家')), token },
+    reply: { data: SellerRecord, prov: Type.String(), city: Type.String(), quyu: Type.String(), marketName: Type.String() },
+  }),
   sellerGetHomeAds: planned('/app/ad/sellerGetHomeAds'),
   getFactoryAds: planned('/app/ad/getFactoryAds'),
   getSellerIndex: planned('/app/ad/getSellerIndex'),
@@ -238,8 +246,13 @@ const definitions = {
     request: { sellerId: Type.Optional(id('商家')), page, orderStatus: Type.Optional(int('订单状态', 0, 99)), token },
     reply: { data: Type.Array(SellerOrderRecord), rows: Type.Array(SellerOrderRecord), total },
   }),
-  updateStatus: planned('/app/order/updateStatus'),
-  toMarketList: planned('/app/market/toMarketList'),
+  // The token decides the role: a seller ships (3 → 5), a member confirms receipt (5 → 7).
+  updateStatus: declare('/app/order/updateStatus', { request: { orderStatus: int('订单状态', 0, 99), orderNo, token } }),
+  // The markets of a district; none is answered as a refusal.
+  toMarketList: declare('/app/market/toMarketList', {
+    request: { prov: optionalText('省份', 50), city: optionalText('城市', 50), quyu: optionalText('区县', 50) },
+    reply: { data: Type.Array(Type.Object({ marketid: Type.Integer(), marketname: Type.String() })) },
+  }),
   // The token's own shop; an empty text keeps what is stored, sellerType is the shop's and not changed.
   edit: declare('/app/seller/edit', {
     encoding: 'multipart',
@@ -259,7 +272,15 @@ const definitions = {
   }),
   // Confirms the seller by password, the shop's phone and a code sent to it: the payment accounts
   // below are answered only in the same session and within ten minutes of it.
-  getVerification: planned('/app/seller/getVerification'),
+  getVerification: declare('/app/seller/getVerification', {
+    request: {
+      sellerId: Type.Optional(id('商家')),
+      password: optionalText('密码', 128),
+      sellerPhone: optionalText('手机号码', 20),
+      yanzhengma: optionalText('验证码', 10),
+      token,
+    },
+  }),
   getQR: declare('/app/seller/getQR', {
     request: { sellerId: Type.Optional(id('商家')), token },
     reply: { alipay: Type.String(), wxpay: Type.String(), owner: Type.String() },
@@ -286,7 +307,8 @@ const definitions = {
     request: { sjloginName: optionalText('账号', 64), sjpassword: optionalText('密码', 128), cid: optionalText('推送标识', 100) },
     reply: { token: Type.String(), sellerId: Type.Integer() },
   }),
-  getMessage: planned('/app/message/getMessage'),
+  // Sends a code by SMS; the code never comes back in the reply.
+  getMessage: declare('/app/message/getMessage', { request: { tel: text('手机号码', 11) } }),
   memberSave: planned('/app/member/save'),
   memberFindPassword: planned('/app/member/findPassword'),
   memberNewPwd: planned('/app/member/newPwd'),

@@ -4,6 +4,7 @@ import type { Platform } from '../core/context'
 import { createBrowserDialer } from './dialer'
 import { createBrowserGeolocation } from './geolocation'
 import { createBrowserLog } from './log'
+import { createBrowserPhotoSource } from './photoSource'
 import { createBrowserPushId } from './pushId'
 import { createBrowserRuntime } from './runtime'
 import { createBrowserShare } from './share'
@@ -16,5 +17,6 @@ export function createBrowserPlatform(config: ClientConfig): Platform {
     ...createBrowserDialer(),
     ...createBrowserGeolocation(),
     ...createBrowserLog(),
+    ...createBrowserPhotoSource(),
   }
 }

@@ -22,6 +22,7 @@ import { FakeClock } from './clock'
 import { createFakeDialer } from './dialer'
 import { createFakeGeolocation, type FakeGeolocationRecord, type GeoPosition } from './geolocation'
 import { createFakeLog, type FakeLogRecord } from './log'
+import { createFakePhotoSource, type FakePhotoRecord } from './photoSource'
 import { createFakePushId } from './pushId'
 import { createFakeRuntime, type FakeRuntimeRecord } from './runtime'
 import { createFakeShare, type FakeShareRecord, type ShareService } from './share'
@@ -79,7 +80,7 @@ export class FakeStore implements SessionStore {
   }
 }
 
-export interface FakeWorld extends FakeUiRecord, FakeRuntimeRecord, FakeShareRecord, FakeGeolocationRecord, FakeLogRecord {
+export interface FakeWorld extends FakeUiRecord, FakeRuntimeRecord, FakeShareRecord, FakeGeolocationRecord, FakeLogRecord, FakePhotoRecord {
   requests: RecordedRequest[]
   texts: { url: string; onReply: (status: number, body: string) => void }[]
   openings: RecordedOpening[]
@@ -147,6 +148,9 @@ export function createFakeContext<N extends ScreenName = 'index'>(
     shareServices: options.shareServices ?? [],
     position: options.position === undefined ? FAKE_POSITION : options.position,
     positionAsked: 0,
+    cameraOpenings: [],
+    galleryOpenings: [],
+    pictures: {},
     clock,
     store,
     sent: <N extends DeclaredOperation>(op: N) => world.requests.filter((r): r is RecordedRequest<N> => r.op === op),
@@ -208,6 +212,7 @@ export function createFakeContext<N extends ScreenName = 'index'>(
     ...createFakeDialer(world),
     ...createFakeGeolocation(world),
     ...createFakeLog(world),
+    ...createFakePhotoSource(world),
   }
   const ctx: ScreenContext<N> = {
     name: options.name ?? ('index' as N),

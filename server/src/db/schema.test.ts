@@ -18,6 +18,7 @@ const columns = {
     'city',
     'district',
     'created_at',
+    'sales_phone',
   ],
   seller: [
     'id',
@@ -36,6 +37,11 @@ const columns = {
     'longitude',
     'latitude',
     'created_at',
+    'person_name',
+    'alipay',
+    'wxpay',
+    'license_pic',
+    'pending',
   ],
   session: ['token_hash', 'role', 'user_id', 'created_at', 'last_seen', 'confirmed_at'],
   login_attempt: ['bucket', 'window_start', 'failures'],
@@ -119,6 +125,10 @@ const columns = {
   search_history: ['id', 'member_id', 'key_word', 'searched_at'],
   payment_account: ['seller_id', 'alipay', 'wxpay', 'owner', 'changed_at'],
   payment_account_change: ['id', 'seller_id', 'changed_at', 'ip', 'old_alipay', 'old_wxpay', 'old_owner', 'alipay', 'wxpay', 'owner'],
+  sms_code: ['phone', 'code_hash', 'issued_at', 'wrong_tries', 'used', 'hour_start', 'hour_count'],
+  sms_outbox: ['id', 'phone', 'text', 'sent_at'],
+  reset_ticket: ['token_hash', 'role', 'user_id', 'expires_at', 'used'],
+  seller_type: ['id', 'name', 'sort'],
 } as const satisfies { [T in keyof Database]: readonly (keyof Database[T])[] }
 
 /** A column of the type that the list leaves out, per table: none. */

@@ -13,6 +13,7 @@ describeEngines('access: a caller acts only on their own rows', (engine) => {
   let seller: { token: string; sellerId: number }
   let otherSeller: number
   let otherMember: number
+  let otherOrder: string
   beforeEach(async () => {
     t = await testApp(engine)
     member = await t.loginMember()
@@ -24,9 +25,10 @@ describeEngines('access: a caller acts only on their own rows', (engine) => {
       .insertInto('cart')
       .values({ member_id: otherMember, goods_id: goods, amount: 3, selected: 0, created_at: t.clock.now })
       .execute()
-    await insertOrder(t.db, { member_id: otherMember, seller_id: otherSeller }, [
+    const order = await insertOrder(t.db, { member_id: otherMember, seller_id: otherSeller }, [
       { goods_id: goods, goods_num: 1, total_price_cents: cents(100) },
     ])
+    otherOrder = order.orderNo
   })
   afterEach(() => t.close())
 
@@ -66,6 +68,15 @@ describeEngines('access: a caller acts only on their own rows', (engine) => {
       "a shop's payment accounts changed with another seller's id",
       '/app/seller/QR',
       () => ({ token: seller.token, sellerId: otherSeller, alipay: 'a', wxpay: 'b', owner: 'c' }),
+    ],
+    ["another member's order detail", '/app/order/getOrderDetail', () => ({ token: member, orderNo: otherOrder })],
+    ["another shop's order detail", '/app/order/getOrderDetail', () => ({ token: seller.token, orderNo: otherOrder })],
+    ["another member's order confirmed", '/app/order/updateStatus', () => ({ orderStatus: 7, orderNo: otherOrder, token: member })],
+    ["another shop's order shipped", '/app/order/updateStatus', () => ({ orderStatus: 5, orderNo: otherOrder, token: seller.token })],
+    [
+      "a seller's own shop asked with another seller's id",
+      '/app/seller/showSeller',
+      () => ({ token: seller.token, sellerId: otherSeller }),
     ],
   ])('refuses %s with 无权操作 and changes nothing', async (_case, path, fields) => {
     const before = await snapshot()

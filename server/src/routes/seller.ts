@@ -1,7 +1,8 @@
 import { memberOf, sellerOf, signIn } from '../domain/access'
-import { assertConfirmed, changePaymentAccounts, paymentAccounts } from '../domain/paymentAccounts'
+import { assertConfirmed, changePaymentAccounts, confirmSeller, paymentAccounts } from '../domain/paymentAccounts'
 import { revokeToken } from '../domain/sessions'
 import { editShop, placeShop } from '../domain/shopProfile'
+import { ownShop } from '../domain/sellerRecord'
 import { marketShops, nearbyShops, shopOf } from '../domain/shops'
 import { operation, type Area } from '../http/operation'
 
@@ -32,6 +33,9 @@ const seller: Area = async (app, { deps }) => {
     return { data: await nearbyShops(deps.db, { lon: f.lon, lat: f.lat }, radius, nameOf(f.sellerName), f.page) }
   })
 
+  // Seller workspace: the token's own shop.
+  operation(app, 'showSeller', async (f) => ownShop(deps.db, await sellerOf(deps, f.token, f.sellerId)))
+
   // The shop's own data, position and payment accounts: always the token's shop.
   operation(app, 'edit', async (f, caller) => {
     const sellerId = await sellerOf(deps, f.token, f.sellerId)
@@ -41,6 +45,12 @@ const seller: Area = async (app, { deps }) => {
   operation(app, 'editLongitudeAndLatitude', async (f) => {
     await placeShop(deps, await sellerOf(deps, f.token, f.sellerId), f.latitude, f.longitude)
     return { msg: '定位校准成功' }
+  })
+  operation(app, 'getVerification', async (f, caller) => {
+    const sellerId = await sellerOf(deps, f.token, f.sellerId)
+    const confirmation = { password: f.password ?? '', phone: f.sellerPhone ?? '', code: f.yanzhengma ?? '' }
+    await confirmSeller(deps, sellerId, f.token!, caller.ip, confirmation)
+    return { msg: '验证成功' }
   })
   operation(app, 'getQR', async (f) => {
     const sellerId = await sellerOf(deps, f.token, f.sellerId)
