@@ -280,6 +280,8 @@ export interface PaymentAccountChangeTable {
   alipay: string
   wxpay: string
   owner: string
+}
+
 /** The latest code sent to a phone, and how many codes it was sent in the current hour. */
 export interface SmsCodeTable {
   phone: string

@@ -35,7 +35,9 @@ export async function confirmSeller(ctx: Context, sellerId: number, token: strin
   if (c.code === '') throw new Refusal('验证码不能为空')
   const shop = await ctx.db.selectFrom('seller').select(['password_hash', 'phone']).where('id', '=', sellerId).executeTakeFirstOrThrow()
   const attempt = { kind: 'confirm:seller', account: String(sellerId), ip }
-  const passed = await limitedCheck(ctx.db, attempt, ctx.now(), async () => ((await verifyPassword(c.password, shop.password_hash)) ? true : null))
+  const passed = await limitedCheck(ctx.db, attempt, ctx.now(), async () =>
+    (await verifyPassword(c.password, shop.password_hash)) ? true : null,
+  )
   if (!passed) throw new Refusal('密码错误')
   if (c.phone !== shop.phone) throw new Refusal('手机号码不是本店的手机号码')
   await checkCode(ctx, c.phone, c.code)

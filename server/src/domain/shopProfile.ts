@@ -1,8 +1,6 @@
+import { isPhoneNumber } from '@dovrel/api'
 import type { Context } from './context'
 import { Refusal } from './errors'
-
-/** A mobile number: eleven digits, the first 1, the second not 0. */
-export const isPhone = (text: string): boolean => /^1[1-9]\d{9}$/.test(text)
 
 /** What a seller may change about the shop; an absent or empty text keeps what is stored. */
 export interface ShopChanges {
@@ -25,7 +23,7 @@ const given = (text: string | undefined): string | undefined => (text === undefi
  */
 export async function editShop(ctx: Context, sellerId: number, changes: ShopChanges): Promise<void> {
   const phone = given(changes.sellerPhone)
-  if (phone !== undefined && !isPhone(phone)) throw new Refusal('手机号码格式不对')
+  if (phone !== undefined && !isPhoneNumber(phone)) throw new Refusal('手机号码格式不对')
   if (changes.marketId !== undefined) {
     const market = await ctx.db.selectFrom('market').select('id').where('id', '=', changes.marketId).executeTakeFirst()
     if (!market) throw new Refusal('市场不存在')
