@@ -2,8 +2,8 @@ import { reactive } from 'vue'
 import type { ScreenContext } from '../../../core/context'
 import { storedId } from '../../../core/store'
 
-/** A reply whose msg the payment screens show: the success and both failure kinds. */
-export const shownCode = (code: number): boolean => code === 10000 || code === 40000 || code === 20000
+/** The replies whose msg is shown: the success and both failure kinds. */
+const SHOWN = [10000, 40000, 20000]
 
 /** The shop's payment accounts, reached only through a fresh confirmation: shown, edited and saved as they stand. */
 export function createShoukuanzhanghao(ctx: ScreenContext<'seller/shoukuanzhanghao'>) {
@@ -21,7 +21,7 @@ export function createShoukuanzhanghao(ctx: ScreenContext<'seller/shoukuanzhangh
   function queren() {
     const { alipay, wxpay, owner } = state.zhifuData
     ctx.server.form('QR1', { sellerId, alipay, wxpay, owner, token }, (reply) => {
-      if (!shownCode(reply.code)) return
+      if (!SHOWN.includes(reply.code)) return
       if (reply.msg) ctx.ui.toast(reply.msg)
       if (reply.code === 10000) ctx.shell.close()
     })
