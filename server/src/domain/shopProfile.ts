@@ -1,4 +1,5 @@
 import { isPhoneNumber } from '@dovrel/api'
+import { shortArea } from './areas'
 import type { Context } from './context'
 import { Refusal } from './errors'
 
@@ -18,8 +19,9 @@ export interface ShopChanges {
 const given = (text: string | undefined): string | undefined => (text === undefined || text.trim() === '' ? undefined : text.trim())
 
 /**
- * Changes the token's own shop. The shop's type is not the seller's to change; a market must exist,
- * though it need not lie in the shop's district.
+ * Changes the token's own shop. The area is kept in its short form, as every area is; the shop's
+ * type is not the seller's to change; a market must exist, though it need not lie in the shop's
+ * district.
  */
 export async function editShop(ctx: Context, sellerId: number, changes: ShopChanges): Promise<void> {
   const phone = given(changes.sellerPhone)
@@ -29,12 +31,13 @@ export async function editShop(ctx: Context, sellerId: number, changes: ShopChan
     if (!market) throw new Refusal('市场不存在')
   }
   const logo = changes.logo ? await ctx.pictures.save(changes.logo) : undefined
+  const area = shortArea({ prov: changes.prov ?? '', city: changes.city ?? '', quyu: changes.quyu ?? '' })
   const row = {
     seller_name: given(changes.sellerName),
     phone,
-    province: given(changes.prov),
-    city: given(changes.city),
-    district: given(changes.quyu),
+    province: given(area.prov),
+    city: given(area.city),
+    district: given(area.quyu),
     address: given(changes.sellerAddress),
     market_id: changes.marketId,
     logo,

@@ -63,7 +63,7 @@ describeEngines('the seller keeps the shop: its data and its position', (engine)
   }
 
   describe('edit', () => {
-    it('changes the shop of the token: name, phone, area, market, address and the front photo', async () => {
+    it('changes the shop of the token: name, phone, area in its short form, market, address and the front photo', async () => {
       const reply = await edit(
         {
           sellerId: seller.sellerId,
@@ -83,8 +83,8 @@ describeEngines('the seller keeps the shop: its data and its position', (engine)
       expect(row).toMatchObject({
         seller_name: '鲜达二号店',
         phone: '13712345678',
-        province: '浙江省',
-        city: '杭州市',
+        province: '浙江',
+        city: '杭州',
         district: '上城区',
         address: '望江路 8 号',
         market_id: markets[1],
