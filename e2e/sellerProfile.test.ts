@@ -3,6 +3,7 @@ import { describe, expect, test } from 'vitest'
 import type { Page } from 'playwright-core'
 import {
   DEMO_PASSWORD,
+  HANGZHOU,
   activeTab,
   answered,
   dialog,
@@ -124,6 +125,22 @@ describe('the seller profile and account settings', () => {
     await dialog(page).root.locator('input').fill('不会保存的地址')
     await dialog(page).confirm.click()
     expect(await reloaded(page, () => topScreen(page).locator('.van-nav-bar__left').click())).toEqual(after)
+  })
+})
+
+describe('position calibration', () => {
+  test("sends the phone's position as the shop's and shows the server's answer", async () => {
+    const { page, id } = await sellerOnProfile()
+    await topScreen(page).getByText('校准定位信息').click()
+    await page.locator('.dv-screen .van-nav-bar__title', { hasText: '校准定位' }).waitFor()
+    const placed = answered(page, '/app/seller/editLongitudeAndLatitude')
+    await topScreen(page).getByRole('button', { name: '确认校准' }).click()
+    await placed
+    await waitToast(page, '定位校准成功')
+    const stored = await file.server.withDatabase((db) =>
+      db.selectFrom('seller').select(['latitude', 'longitude']).where('id', '=', id).executeTakeFirstOrThrow(),
+    )
+    expect(stored).toEqual(HANGZHOU)
   })
 })
 
