@@ -8,7 +8,7 @@
  * is not a `DeclaredOperation`, so the client does not compile, and the server refuses it.
  */
 import { Type, type Static, type TObject, type TProperties, type TSchema } from 'typebox'
-import { city, decimal, goodsName, id, int, MAX_ID, optionalText, page, text, token } from './fields'
+import { city, decimal, goodsName, id, int, MAX_ID, optionalText, page, prose, text, token } from './fields'
 import {
   AdvertRecord,
   AreaRecord,
@@ -26,6 +26,8 @@ import {
   SellerRecord,
   ShopRecord,
   CategoryRecord,
+  FocusRecord,
+  PrizeRecord,
 } from './records'
 import { orderFields, type WireCatalogue } from './wire'
 
@@ -74,6 +76,9 @@ const declare = <Request extends TProperties, Reply extends TProperties = Record
   }) as Operation<Request, Reply>
 
 const products = Type.Array(ProductRecord)
+/** Password changes: the old one is checked by the server, and so is the new one's length. */
+const oldPassword = text('原始密码', 50)
+const newPassword = text('新密码', 50)
 const orderNo = text('订单编号', 40)
 const total = Type.Integer()
 
@@ -126,7 +131,10 @@ const definitions = {
     },
   }),
   saveFocus: declare('/app/focus/saveFocus', { request: { token, focus_type: int('关注类型', 1, 2), targetId: id('关注对象') } }),
-  delFocus: planned('/app/focus/delFocus'),
+  // focus_type names the kind removed: a product and a seller may share an id.
+  delFocus: declare('/app/focus/delFocus', {
+    request: { token, targetId: id('关注对象'), focus_type: Type.Optional(int('关注类型', 1, 2)) },
+  }),
   getTwoclass: declare('/app/goodsclass/getTwoclass', {
     request: { token, classId: id('分类') },
     reply: { list: Type.Array(CategoryRecord) },
@@ -172,17 +180,41 @@ const definitions = {
   }),
   getMyBg: planned('/app/ad/getMyBg'),
   getMember: declare('/app/member/getMember', { request: { token }, reply: { data: MemberRecord, data1: AreaRecord } }),
-  getMemberedit: planned('/app/member/edit', 'multipart'),
-  getMemberedituploadPic: planned('/app/member/uploadPic', 'multipart'),
-  list: planned('/app/focus/list'),
+  getMemberedit: declare('/app/member/edit', {
+    encoding: 'multipart',
+    request: {
+      token,
+      hotelName: text('店铺名称', 50),
+      memberName: optionalText('昵称', 30),
+      prov: text('省份', 20),
+      city,
+      quyu: optionalText('区县', 20),
+      // Empty, or a mobile number (checked by the operation).
+      tel: optionalText('手机号码', 11),
+      email: optionalText('邮箱', 100),
+    },
+  }),
+  getMemberedituploadPic: declare('/app/member/uploadPic', { encoding: 'multipart', request: { token }, photos: ['items_pic'] }),
+  list: declare('/app/focus/list', {
+    request: { token, page, focus_type: int('关注类型', 1, 2) },
+    reply: { data: Type.Array(FocusRecord), total },
+  }),
   selectReceiversinfoList: planned('/app/receiversinfo/selectReceiversinfoList'),
   defaultReceiversinfo: planned('/app/receiversinfo/defaultReceiversinfo'),
   delReceiversinfo: planned('/app/receiversinfo/delReceiversinfo'),
   addReceiversinfo: planned('/app/receiversinfo/addReceiversinfo'),
-  mModifyPwd: planned('/app/member/modifyPwd'),
-  lotteryList: planned('/app/lotteryRecord/lotteryList'),
+  mModifyPwd: declare('/app/member/modifyPwd', { request: { token, password: oldPassword, newPwd: newPassword } }),
+  lotteryList: declare('/app/lotteryRecord/lotteryList', { request: { token, page }, reply: { data: Type.Array(PrizeRecord) } }),
   complain: planned('/app/complain/list'),
-  addFeedback: planned('/app/feedback/addFeedback'),
+  // The author is the token's account, a member's or a seller's; createId is kept as the client sends it and not trusted.
+  addFeedback: declare('/app/feedback/addFeedback', {
+    request: {
+      createId: optionalText('反馈人', 200),
+      title: text('反馈类型', 20),
+      feedback: prose('建议内容', 500),
+      token,
+    },
+  }),
   getCouponList: planned('/app/coupon/getCouponList'),
   cartsList: declare('/app/carts/cartsList', { request: { token }, reply: { data: Type.Array(CartGroupRecord), total } }),
   updateCarts: planned('/app/carts/updateCarts'),
@@ -237,7 +269,9 @@ const definitions = {
   getClassOneList: planned('/app/goods/getClassOneList'),
   showGoods: planned('/app/goods/showGoods'),
   shelve: planned('/app/goods/shelve'),
-  sModifyPwd: planned('/app/seller/modifyPwd'),
+  sModifyPwd: declare('/app/seller/modifyPwd', {
+    request: { sellerId: Type.Optional(id('商家')), password: oldPassword, newPwd: newPassword, token },
+  }),
   editLongitudeAndLatitude: declare('/app/seller/editLongitudeAndLatitude', {
     request: { sellerId: Type.Optional(id('商家')), latitude: decimal('纬度', -90, 90), longitude: decimal('经度', -180, 180), token },
   }),

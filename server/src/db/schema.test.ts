@@ -18,6 +18,9 @@ const columns = {
     'city',
     'district',
     'created_at',
+    'tel',
+    'email',
+    'member_point',
     'sales_phone',
   ],
   seller: [
@@ -125,6 +128,8 @@ const columns = {
   search_history: ['id', 'member_id', 'key_word', 'searched_at'],
   payment_account: ['seller_id', 'alipay', 'wxpay', 'owner', 'changed_at'],
   payment_account_change: ['id', 'seller_id', 'changed_at', 'ip', 'old_alipay', 'old_wxpay', 'old_owner', 'alipay', 'wxpay', 'owner'],
+  feedback: ['id', 'role', 'user_id', 'title', 'feedback', 'created_at'],
+  lottery_record: ['id', 'member_id', 'lottery_id', 'prize_name', 'created_at'],
   sms_code: ['phone', 'code_hash', 'issued_at', 'wrong_tries', 'used', 'hour_start', 'hour_count'],
   sms_outbox: ['id', 'phone', 'text', 'sent_at'],
   reset_ticket: ['token_hash', 'role', 'user_id', 'expires_at', 'used'],

@@ -27,6 +27,8 @@ export interface Database {
   search_history: SearchHistoryTable
   payment_account: PaymentAccountTable
   payment_account_change: PaymentAccountChangeTable
+  feedback: FeedbackTable
+  lottery_record: LotteryRecordTable
   sms_code: SmsCodeTable
   sms_outbox: SmsOutboxTable
   reset_ticket: ResetTicketTable
@@ -45,6 +47,9 @@ export interface MemberTable {
   city: string
   district: string
   created_at: number
+  tel: Generated<string>
+  email: Generated<string>
+  member_point: Generated<number>
   sales_phone: Generated<string> // the phone of the member's sales contact, given at registration
 }
 
@@ -280,6 +285,25 @@ export interface PaymentAccountChangeTable {
   alipay: string
   wxpay: string
   owner: string
+}
+
+/** A suggestion sent from either role's suggestion screen; the author is the session's account. */
+export interface FeedbackTable {
+  id: Generated<number>
+  role: Role
+  user_id: number
+  title: string
+  feedback: string
+  created_at: number
+}
+
+/** A prize a member won; lottery_id is the prize level, 1 to 5. */
+export interface LotteryRecordTable {
+  id: Generated<number>
+  member_id: number
+  lottery_id: number
+  prize_name: string
+  created_at: number
 }
 
 /** The latest code sent to a phone, and how many codes it was sent in the current hour. */

@@ -196,3 +196,10 @@ export const categoriesUnder = (db: Kysely<Database>, parent: number): Promise<C
     .orderBy('sort')
     .orderBy('id')
     .execute()
+
+/** Products by id, on the shelf or not (a member's favourites), by id. */
+export async function productRecords(db: Kysely<Database>, ids: readonly number[]): Promise<Map<number, ProductRecord>> {
+  if (ids.length === 0) return new Map()
+  const rows = await withRecordColumns(db.selectFrom('goods')).where('goods.id', 'in', ids).execute()
+  return new Map(rows.map((row) => [row.id, toProductRecord(row)]))
+}

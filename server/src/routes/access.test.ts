@@ -25,6 +25,7 @@ describeEngines('access: a caller acts only on their own rows', (engine) => {
       .insertInto('cart')
       .values({ member_id: otherMember, goods_id: goods, amount: 3, selected: 0, created_at: t.clock.now })
       .execute()
+    await t.db.insertInto('focus').values({ member_id: otherMember, focus_type: 2, target_id: goods, created_at: t.clock.now }).execute()
     const order = await insertOrder(t.db, { member_id: otherMember, seller_id: otherSeller }, [
       { goods_id: goods, goods_num: 1, total_price_cents: cents(100) },
     ])
@@ -40,6 +41,7 @@ describeEngines('access: a caller acts only on their own rows', (engine) => {
       t.db.selectFrom('orders').selectAll().orderBy('id').execute(),
       t.db.selectFrom('seller').selectAll().orderBy('id').execute(),
       t.db.selectFrom('payment_account').selectAll().orderBy('seller_id').execute(),
+      t.db.selectFrom('focus').selectAll().orderBy('id').execute(),
     ])
 
   it.each<[string, string, () => Record<string, string | number>]>([
@@ -69,6 +71,11 @@ describeEngines('access: a caller acts only on their own rows', (engine) => {
       '/app/seller/QR',
       () => ({ token: seller.token, sellerId: otherSeller, alipay: 'a', wxpay: 'b', owner: 'c' }),
     ],
+    [
+      "a seller's password change asked with another seller's id",
+      '/app/seller/modifyPwd',
+      () => ({ sellerId: otherSeller, password: 'demo1234', newPwd: 'newpass1', token: seller.token }),
+    ],
     ["another member's order detail", '/app/order/getOrderDetail', () => ({ token: member, orderNo: otherOrder })],
     ["another shop's order detail", '/app/order/getOrderDetail', () => ({ token: seller.token, orderNo: otherOrder })],
     ["another member's order confirmed", '/app/order/updateStatus', () => ({ orderStatus: 7, orderNo: otherOrder, token: member })],
@@ -88,8 +95,18 @@ describeEngines('access: a caller acts only on their own rows', (engine) => {
     ["the member's cart", '/app/carts/cartsList', () => ({ token: member })],
     ["the member's orders", '/app/order/memberOrder', () => ({ token: member, page: 1 })],
     ["the seller's orders", '/app/order/sellerOrder', () => ({ token: seller.token, page: 1 })],
+    ["the member's favourites", '/app/focus/list', () => ({ token: member, page: 1, focus_type: 2 })],
   ])("lists only the caller's rows: %s", async (_case, path, fields) => {
     expect(await t.post(path, fields())).toMatchObject({ code: 10000, data: [], total: 0 })
+  })
+  it("another member's favourite is not removed by the caller", async () => {
+    const before = await snapshot()
+    const goods = (await t.db.selectFrom('focus').select('target_id').executeTakeFirstOrThrow()).target_id
+    expect(await t.post('/app/focus/delFocus', { token: member, targetId: goods, focus_type: 2 })).toEqual({
+      code: 40000,
+      msg: '该收藏不存在',
+    })
+    expect(await snapshot()).toEqual(before)
   })
   it("a shop's follow flag is the caller's own follow, never another member's", async () => {
     await t.db

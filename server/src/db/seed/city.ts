@@ -4,6 +4,7 @@ import type { Database, GoodsTable } from '../schema'
 import { categories, markets, reviewers, reviewTexts, sellers, type Item } from './catalogue'
 import { seedPaymentAccounts } from './paymentAccounts'
 import { PictureWriter } from './pictures'
+import { seedProfile } from './profile'
 
 export interface DemoAccounts {
   memberId: number
@@ -495,6 +496,7 @@ export async function seedDemoCity(db: Kysely<Database>, accounts: DemoAccounts,
       .execute()
 
     await tx.insertInto('search_example').values({ area: CITY, content: '搜索 上海青 / 五花肉 / 生抽' }).execute()
+    await seedProfile(tx, accounts, now)
   })
   await seedPaymentAccounts(db, accounts, now)
 }
