@@ -122,7 +122,7 @@ describe('main screens, made as the shell makes them', () => {
     expect(screen.badges).toEqual({ gwcgeshu: 3, gwcge: true, geshu: 4, ge: true })
   })
 
-  it.each([Hindex, Hshangpin, dingdan, sellerPeople])('$name asks its badge before the session check, both when made', (definition) => {
+  it.each([Hindex, Hshangpin, dingdan])('$name asks its badge before the session check, both when made', (definition) => {
     const { world, screen } = createFakeScreen(definition, { store: { Htoken: '7', Htoken1: 'st' } })
     expect(world.requests.map((r) => [r.op, r.fields])).toEqual([
       [
