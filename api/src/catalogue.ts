@@ -23,6 +23,7 @@ import {
   RecommendedProductRecord,
   ReviewRecord,
   SellerOrderRecord,
+  SellerProductRecord,
   SellerRecord,
   ShopRecord,
   CategoryRecord,
@@ -81,6 +82,19 @@ const oldPassword = text('原始密码', 50)
 const newPassword = text('新密码', 50)
 const orderNo = text('订单编号', 40)
 const total = Type.Integer()
+
+/** The product editor's fields, in the order sent. */
+const productForm = {
+  goodsName: text('商品名称', 50),
+  classId: id('分类'),
+  prices: decimal('单价', -1_000_000, 1_000_000),
+  minimum: int('起订量', 0, 100_000),
+  goodsDetails: Type.Optional(prose('商品介绍', 1000)),
+  goodsSpec: text('商品规格', 50),
+  goodsUnit: text('单位', 10),
+  isSort: int('商品权重', 0, 100_000),
+}
+export const PRODUCT_PHOTOS = ['items_pic0', 'items_pic1'] as const
 
 const definitions = {
   getColor: planned('/app/ad/getColor'),
@@ -260,15 +274,45 @@ const definitions = {
     request: { sellerId: Type.Optional(id('商家')), token },
     reply: { data: SellerRecord, prov: Type.String(), city: Type.String(), quyu: Type.String(), marketName: Type.String() },
   }),
-  sellerGetHomeAds: planned('/app/ad/sellerGetHomeAds'),
-  getFactoryAds: planned('/app/ad/getFactoryAds'),
-  getSellerIndex: planned('/app/ad/getSellerIndex'),
-  getOrderStatistics: planned('/app/order/getOrderStatistics'),
-  getSellerGoodsList: planned('/app/goods/getSellerGoodsList'),
-  remove: planned('/app/goods/remove'),
-  getClassOneList: planned('/app/goods/getClassOneList'),
-  showGoods: planned('/app/goods/showGoods'),
-  shelve: planned('/app/goods/shelve'),
+  // The seller home: its carousel, its column of adverts (paged) and its four shortcut pictures.
+  sellerGetHomeAds: declare('/app/ad/sellerGetHomeAds', { request: { adsArea: city, token }, reply: { data: Type.Array(AdvertRecord) } }),
+  getFactoryAds: declare('/app/ad/getFactoryAds', { request: { adsArea: city, page, token }, reply: { data: Type.Array(AdvertRecord) } }),
+  getSellerIndex: declare('/app/ad/getSellerIndex', {
+    request: { token },
+    // class1..class4 → picture
+    reply: { data: Type.Record(Type.String(), Type.String()) },
+  }),
+  // The seller's order counts by day of this week (1), month of this year (2) or month of this quarter (3).
+  getOrderStatistics: declare('/app/order/getOrderStatistics', {
+    request: { sellerId: Type.Optional(id('商家')), dateType: int('统计周期', 1, 3), token },
+    reply: { xdata: Type.Array(Type.String()), ydata: Type.Array(Type.Integer()) },
+  }),
+  // The seller's own products: by shelf state, or by part of the name. goodsPromotion narrows to
+  // group-purchase offers (1) or the others (0).
+  getSellerGoodsList: declare('/app/goods/getSellerGoodsList', {
+    request: {
+      sellerId: Type.Optional(id('商家')),
+      goodsShelve: Type.Optional(int('上架状态', 0, 1)),
+      goodsName,
+      page,
+      goodsPromotion: Type.Optional(int('促销状态', 0, 1)),
+      token,
+    },
+    reply: { rows: Type.Array(SellerProductRecord), total },
+  }),
+  // goodsPromotion is handed back by the phone; the server goes by the stored product.
+  remove: declare('/app/goods/remove', { request: { goodsId: id('商品'), goodsPromotion: Type.Optional(int('促销状态', 0, 1)), token } }),
+  getClassOneList: declare('/app/goods/getClassOneList', { request: { token }, reply: { data: Type.Array(CategoryRecord) } }),
+  showGoods: declare('/app/goods/showGoods', { request: { goodsId: id('商品'), token }, reply: { data: SellerProductRecord } }),
+  shelve: declare('/app/goods/shelve', {
+    request: {
+      sellerId: Type.Optional(id('商家')),
+      goodsId: id('商品'),
+      goodsShelve: int('上架状态', 0, 1),
+      goodsPromotion: Type.Optional(int('促销状态', 0, 1)),
+      token,
+    },
+  }),
   sModifyPwd: declare('/app/seller/modifyPwd', {
     request: { sellerId: Type.Optional(id('商家')), password: oldPassword, newPwd: newPassword, token },
   }),
@@ -328,8 +372,19 @@ const definitions = {
       token,
     },
   }),
-  goodsSave: planned('/app/goods/save', 'multipart'),
-  goodsEdit: planned('/app/goods/edit', 'multipart'),
+  // The product editor: the numbers as typed (the server refuses a price of 0 or less, a minimum
+  // below 1, a weight outside 1..100), a first photo and an optional second.
+  goodsSave: declare('/app/goods/save', {
+    encoding: 'multipart',
+    request: { sellerId: Type.Optional(id('商家')), ...productForm, token },
+    photos: PRODUCT_PHOTOS,
+    reply: { goodsId: Type.Integer() },
+  }),
+  goodsEdit: declare('/app/goods/edit', {
+    encoding: 'multipart',
+    request: { sellerId: Type.Optional(id('商家')), goodsId: id('商品'), ...productForm, token },
+    photos: PRODUCT_PHOTOS,
+  }),
   sellerLogOut: declare('/app/seller/logOut', { request: { sellerId: Type.Optional(id('商家')), token } }),
   sellerTest: declare('/app/test/sellerTest', { request: { token } }),
   // Empty sign-in fields are answered by the sign-in itself ("请输入用户名或密码").

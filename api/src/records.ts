@@ -163,6 +163,13 @@ export type ShopRecord = Static<typeof ShopRecord>
 export const NearbyShopRecord = Type.Object({ ...ShopRecord.properties, juli: Type.Number() })
 export type NearbyShopRecord = Static<typeof NearbyShopRecord>
 
+/**
+ * A product as its seller sees it: the category is the first-level one the editor chooses, with the
+ * promotion flag (a group-purchase offer) and the seller's ordering weight.
+ */
+export const SellerProductRecord = Type.Object({ ...ProductRecord.properties, goodsPromotion: Int, isSort: Int })
+export type SellerProductRecord = Static<typeof SellerProductRecord>
+
 /** One of the member's follows: a favourite product (`goodsList`) or a followed seller (`sellerList`). */
 export const FocusRecord = Type.Object({
   targetId: Int,

@@ -124,7 +124,9 @@ describe('main screens, made as the shell makes them', () => {
 
   it.each([Hindex, Hshangpin, dingdan])('$name asks its badge before the session check, both when made', (definition) => {
     const { world, screen } = createFakeScreen(definition, { store: { Htoken: '7', Htoken1: 'st' } })
-    expect(world.requests.map((r) => [r.op, r.fields])).toEqual([
+    // The screen's own opening requests aside.
+    const frame = world.requests.filter((r) => r.op === 'sellerOrder' || r.op === 'sellerTest')
+    expect(frame.map((r) => [r.op, r.fields])).toEqual([
       [
         'sellerOrder',
         [

@@ -80,6 +80,7 @@ const columns = {
     'end_hour',
     'hot',
     'created_at',
+    'is_sort',
   ],
   cart: ['id', 'member_id', 'goods_id', 'amount', 'selected', 'created_at'],
   orders: [

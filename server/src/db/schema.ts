@@ -141,6 +141,7 @@ export interface GoodsTable {
   end_hour: number
   hot: number // listed among the city's hot-selling products
   created_at: number
+  is_sort: Generated<number> // the seller's ordering weight, 1..100, higher first
 }
 
 export interface CartTable {

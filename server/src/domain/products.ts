@@ -49,14 +49,14 @@ function withRecordColumns<Q extends ReturnType<typeof filtered>>(q: Q) {
     .select(['seller.seller_name', 'seller.seller_type', 'c1.name as class_name1', 'c2.name as class_name2'])
 }
 
-type ProductRow = Selectable<GoodsTable> & {
+export type ProductRow = Selectable<GoodsTable> & {
   seller_name: string
   seller_type: number
   class_name1: string | null
   class_name2: string | null
 }
 
-function toProductRecord(row: ProductRow): ProductRecord {
+export function toProductRecord(row: ProductRow): ProductRecord {
   // The most specific category is the one shown ("分类").
   const second = row.class_id2 > 0 && row.class_name2 !== null
   return {

@@ -13,6 +13,7 @@ describeEngines('access: a caller acts only on their own rows', (engine) => {
   let seller: { token: string; sellerId: number }
   let otherSeller: number
   let otherMember: number
+  let otherGoods: number
   let otherOrder: string
   beforeEach(async () => {
     t = await testApp(engine)
@@ -21,6 +22,7 @@ describeEngines('access: a caller acts only on their own rows', (engine) => {
     otherSeller = await insertSeller(t.db)
     otherMember = await insertMember(t.db)
     const goods = await insertGoods(t.db, { seller_id: otherSeller })
+    otherGoods = goods
     await t.db
       .insertInto('cart')
       .values({ member_id: otherMember, goods_id: goods, amount: 3, selected: 0, created_at: t.clock.now })
@@ -41,6 +43,7 @@ describeEngines('access: a caller acts only on their own rows', (engine) => {
       t.db.selectFrom('orders').selectAll().orderBy('id').execute(),
       t.db.selectFrom('seller').selectAll().orderBy('id').execute(),
       t.db.selectFrom('payment_account').selectAll().orderBy('seller_id').execute(),
+      t.db.selectFrom('goods').selectAll().orderBy('id').execute(),
       t.db.selectFrom('focus').selectAll().orderBy('id').execute(),
     ])
 
@@ -76,15 +79,32 @@ describeEngines('access: a caller acts only on their own rows', (engine) => {
       '/app/seller/modifyPwd',
       () => ({ sellerId: otherSeller, password: 'demo1234', newPwd: 'newpass1', token: seller.token }),
     ],
-    ["another member's order detail", '/app/order/getOrderDetail', () => ({ token: member, orderNo: otherOrder })],
-    ["another shop's order detail", '/app/order/getOrderDetail', () => ({ token: seller.token, orderNo: otherOrder })],
-    ["another member's order confirmed", '/app/order/updateStatus', () => ({ orderStatus: 7, orderNo: otherOrder, token: member })],
-    ["another shop's order shipped", '/app/order/updateStatus', () => ({ orderStatus: 5, orderNo: otherOrder, token: seller.token })],
     [
       "a seller's own shop asked with another seller's id",
       '/app/seller/showSeller',
       () => ({ token: seller.token, sellerId: otherSeller }),
     ],
+    [
+      "a seller's order statistics asked with another seller's id",
+      '/app/order/getOrderStatistics',
+      () => ({ token: seller.token, sellerId: otherSeller, dateType: 1 }),
+    ],
+    [
+      "a seller's products asked with another seller's id",
+      '/app/goods/getSellerGoodsList',
+      () => ({ token: seller.token, sellerId: otherSeller }),
+    ],
+    ["another seller's product shown", '/app/goods/showGoods', () => ({ token: seller.token, goodsId: otherGoods })],
+    [
+      "another seller's product shelved",
+      '/app/goods/shelve',
+      () => ({ token: seller.token, sellerId: seller.sellerId, goodsId: otherGoods, goodsShelve: 0 }),
+    ],
+    ["another seller's product removed", '/app/goods/remove', () => ({ token: seller.token, goodsId: otherGoods })],
+    ["another member's order detail", '/app/order/getOrderDetail', () => ({ token: member, orderNo: otherOrder })],
+    ["another shop's order detail", '/app/order/getOrderDetail', () => ({ token: seller.token, orderNo: otherOrder })],
+    ["another member's order confirmed", '/app/order/updateStatus', () => ({ orderStatus: 7, orderNo: otherOrder, token: member })],
+    ["another shop's order shipped", '/app/order/updateStatus', () => ({ orderStatus: 5, orderNo: otherOrder, token: seller.token })],
   ])('refuses %s with 无权操作 and changes nothing', async (_case, path, fields) => {
     const before = await snapshot()
     expect(await t.post(path, fields())).toEqual({ code: 40000, msg: '无权操作' })
@@ -98,6 +118,10 @@ describeEngines('access: a caller acts only on their own rows', (engine) => {
     ["the member's favourites", '/app/focus/list', () => ({ token: member, page: 1, focus_type: 2 })],
   ])("lists only the caller's rows: %s", async (_case, path, fields) => {
     expect(await t.post(path, fields())).toMatchObject({ code: 10000, data: [], total: 0 })
+  })
+  it("lists only the seller's own products and counts only its own orders", async () => {
+    expect(await t.post('/app/goods/getSellerGoodsList', { token: seller.token })).toMatchObject({ code: 10000, rows: [], total: 0 })
+    expect((await t.post('/app/order/getOrderStatistics', { token: seller.token, dateType: 2 })).ydata).toEqual(Array(12).fill(0))
   })
   it("another member's favourite is not removed by the caller", async () => {
     const before = await snapshot()

@@ -1,4 +1,5 @@
 import { memberOf, sellerOf } from '../domain/access'
+import { orderStatistics, type Period } from '../domain/orderStatistics'
 import { memberOrders, moveOrder, orderCaller, orderDetail, sellerOrders } from '../domain/orders'
 import { operation, type Area } from '../http/operation'
 
@@ -18,6 +19,12 @@ const order: Area = async (app, { deps }) => {
   operation(app, 'updateStatus', async (f) => {
     await moveOrder(deps.db, await orderCaller(deps, f.token), f.orderNo, f.orderStatus, deps.now())
     return {}
+  })
+
+  // Seller dashboard.
+  operation(app, 'getOrderStatistics', async (f) => {
+    const sellerId = await sellerOf(deps, f.token, f.sellerId)
+    return orderStatistics(deps.db, sellerId, f.dateType as Period, deps.now(), deps.config.timeZone)
   })
 }
 export default order

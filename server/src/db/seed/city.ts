@@ -5,6 +5,7 @@ import { categories, markets, reviewers, reviewTexts, sellers, type Item } from 
 import { seedPaymentAccounts } from './paymentAccounts'
 import { PictureWriter } from './pictures'
 import { seedProfile } from './profile'
+import { seedSellerWorkspace } from './sellerWorkspace'
 
 export interface DemoAccounts {
   memberId: number
@@ -498,5 +499,6 @@ export async function seedDemoCity(db: Kysely<Database>, accounts: DemoAccounts,
     await tx.insertInto('search_example').values({ area: CITY, content: '搜索 上海青 / 五花肉 / 生抽' }).execute()
     await seedProfile(tx, accounts, now)
   })
+  await seedSellerWorkspace(db, accounts, now, pics)
   await seedPaymentAccounts(db, accounts, now)
 }
