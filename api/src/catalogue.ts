@@ -320,7 +320,9 @@ const definitions = {
   sModifyPwd: declare('/app/seller/modifyPwd', {
     request: { sellerId: Type.Optional(id('商家')), password: oldPassword, newPwd: newPassword, token },
   }),
-  editLongitudeAndLatitude: planned('/app/seller/editLongitudeAndLatitude'),
+  editLongitudeAndLatitude: declare('/app/seller/editLongitudeAndLatitude', {
+    request: { sellerId: Type.Optional(id('商家')), latitude: decimal('纬度', -90, 90), longitude: decimal('经度', -180, 180), token },
+  }),
   // The seller is the token's; a sellerId of another seller is refused.
   sellerOrder: declare('/app/order/sellerOrder', {
     request: { sellerId: Type.Optional(id('商家')), page, orderStatus: Type.Optional(int('订单状态', 0, 99)), token },
@@ -333,10 +335,47 @@ const definitions = {
     request: { prov: optionalText('省份', 50), city: optionalText('城市', 50), quyu: optionalText('区县', 50) },
     reply: { data: Type.Array(Type.Object({ marketid: Type.Integer(), marketname: Type.String() })) },
   }),
-  edit: planned('/app/seller/edit', 'multipart'),
-  getVerification: planned('/app/seller/getVerification'),
-  getQR: planned('/app/seller/getQR'),
-  QR1: planned('/app/seller/QR'),
+  // The token's own shop; an empty text keeps what is stored, sellerType is the shop's and not changed.
+  edit: declare('/app/seller/edit', {
+    encoding: 'multipart',
+    request: {
+      sellerId: Type.Optional(id('商家')),
+      sellerType: Type.Optional(int('商家类型', 0, 99)),
+      sellerName: optionalText('商家名称', 50),
+      marketId: Type.Optional(id('市场')),
+      sellerPhone: optionalText('手机号码', 20),
+      prov: optionalText('省份', 20),
+      city: optionalText('城市', 50),
+      quyu: optionalText('区县', 20),
+      sellerAddress: optionalText('详细地址', 100),
+      token,
+    },
+    photos: ['items_pic'],
+  }),
+  // Confirms the seller by password, the shop's phone and a code sent to it: the payment accounts
+  // below are answered only in the same session and within ten minutes of it.
+  getVerification: declare('/app/seller/getVerification', {
+    request: {
+      sellerId: Type.Optional(id('商家')),
+      password: optionalText('密码', 128),
+      sellerPhone: optionalText('手机号码', 20),
+      yanzhengma: optionalText('验证码', 10),
+      token,
+    },
+  }),
+  getQR: declare('/app/seller/getQR', {
+    request: { sellerId: Type.Optional(id('商家')), token },
+    reply: { alipay: Type.String(), wxpay: Type.String(), owner: Type.String() },
+  }),
+  QR1: declare('/app/seller/QR', {
+    request: {
+      sellerId: Type.Optional(id('商家')),
+      alipay: optionalText('支付宝账号', 100),
+      wxpay: optionalText('微信账号', 100),
+      owner: optionalText('身份认证姓名', 50),
+      token,
+    },
+  }),
   // The product editor: the numbers as typed (the server refuses a price of 0 or less, a minimum
   // below 1, a weight outside 1..100), a first photo and an optional second.
   goodsSave: declare('/app/goods/save', {

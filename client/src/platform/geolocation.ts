@@ -89,11 +89,14 @@ export interface FakeGeolocationRecord {
   positionAsked: number
 }
 
+/** The reason the fake phone gives when positioning is off. */
+export const FAKE_POSITION_ERROR = '定位功能未打开'
+
 export function createFakeGeolocation(record: FakeGeolocationRecord): Geolocation {
   const currentPosition: Geolocation['currentPosition'] = (onPosition, onFailure) => {
     record.positionAsked++
     if (record.position) onPosition({ ...record.position })
-    else onFailure('定位功能未打开')
+    else onFailure(FAKE_POSITION_ERROR)
   }
   return {
     currentPosition,

@@ -135,32 +135,39 @@ export async function registerSeller(ctx: Context, a: SellerApplication, licence
   if (taken) throw new Refusal('该账号已被注册')
   const { prov, city, quyu } = shortArea(a)
   const picture = await ctx.pictures.save(licence)
-  const made = await ctx.db
-    .insertInto('seller')
-    .values({
-      login_name: a.loginName,
-      password_hash: await hashPassword(a.password),
-      seller_name: a.sellerName,
-      seller_type: a.sellerType,
-      phone: a.sellerPhone,
-      logo: '',
-      province: prov,
-      city,
-      district: quyu,
-      address: a.sellerAddress,
-      market_id: a.marketId ?? null,
-      longitude: a.longitude ?? null,
-      latitude: a.latitude ?? null,
-      created_at: ctx.now(),
-      person_name: a.personName,
-      alipay: a.alipay,
-      wxpay: a.wxpay,
-      license_pic: picture,
-      pending: 1,
-    })
-    .onConflict((oc) => oc.column('login_name').doNothing())
-    .returning('id')
-    .executeTakeFirst()
+  const passwordHash = await hashPassword(a.password)
+  // The shop and the payment accounts it applied with, which the payment-account screens then show.
+  const made = await ctx.db.transaction().execute(async (trx) => {
+    const shop = await trx
+      .insertInto('seller')
+      .values({
+        login_name: a.loginName,
+        password_hash: passwordHash,
+        seller_name: a.sellerName,
+        seller_type: a.sellerType,
+        phone: a.sellerPhone,
+        logo: '',
+        province: prov,
+        city,
+        district: quyu,
+        address: a.sellerAddress,
+        market_id: a.marketId ?? null,
+        longitude: a.longitude ?? null,
+        latitude: a.latitude ?? null,
+        created_at: ctx.now(),
+        person_name: a.personName,
+        license_pic: picture,
+        pending: 1,
+      })
+      .onConflict((oc) => oc.column('login_name').doNothing())
+      .returning('id')
+      .executeTakeFirst()
+    if (shop) {
+      const accounts = { seller_id: shop.id, alipay: a.alipay, wxpay: a.wxpay, owner: a.personName, changed_at: ctx.now() }
+      await trx.insertInto('payment_account').values(accounts).execute()
+    }
+    return shop
+  })
   if (!made) throw new Refusal('该账号已被注册')
 }
 

@@ -216,6 +216,12 @@ describeEngines('accounts made and recovered by their owners', (engine) => {
         latitude: 30.2741,
         market_id: null,
       })
+      const accounts = await t.db
+        .selectFrom('payment_account')
+        .select(['alipay', 'wxpay', 'owner'])
+        .where('seller_id', '=', seller!.id)
+        .execute()
+      expect(accounts).toEqual([{ alipay: 'zhang@example.com', wxpay: 'zhangsan', owner: '张三' }])
       expect(seller!.license_pic).toMatch(/^\/uploads\/[0-9a-f]+\.jpg$/)
       expect(existsSync(join(t.config.uploadDir, seller!.license_pic.slice('/uploads/'.length)))).toBe(true)
 
