@@ -52,6 +52,8 @@ describeEngines('access: a caller acts only on their own rows', (engine) => {
       t.db.selectFrom('receiver').selectAll().orderBy('id').execute(),
       t.db.selectFrom('coupon').selectAll().orderBy('id').execute(),
       t.db.selectFrom('payment').selectAll().orderBy('pay_no').execute(),
+      t.db.selectFrom('seller').selectAll().orderBy('id').execute(),
+      t.db.selectFrom('payment_account').selectAll().orderBy('seller_id').execute(),
       t.db.selectFrom('goods').selectAll().orderBy('id').execute(),
       t.db.selectFrom('focus').selectAll().orderBy('id').execute(),
     ])
@@ -90,6 +92,26 @@ describeEngines('access: a caller acts only on their own rows', (engine) => {
     ["the coupons of another member's payment", '/app/coupon/judgeCouponList2', () => ({ token: member, payNo: 'P1' })],
     ["another member's coupon or payment", '/app/coupon/subtractOrder', () => ({ token: member, payNo: 'P1', couponId: otherCoupon })],
     ["a payment of another member's payment number", '/app/order/pay', () => ({ token: member, payNo: 'P1', payType: 2 })],
+    [
+      "a shop's data changed with another seller's id",
+      '/app/seller/edit',
+      () => ({ token: seller.token, sellerId: otherSeller, sellerName: 'x' }),
+    ],
+    [
+      "a shop's position set with another seller's id",
+      '/app/seller/editLongitudeAndLatitude',
+      () => ({ token: seller.token, sellerId: otherSeller, latitude: 30, longitude: 120 }),
+    ],
+    [
+      "a shop's payment accounts read with another seller's id",
+      '/app/seller/getQR',
+      () => ({ token: seller.token, sellerId: otherSeller }),
+    ],
+    [
+      "a shop's payment accounts changed with another seller's id",
+      '/app/seller/QR',
+      () => ({ token: seller.token, sellerId: otherSeller, alipay: 'a', wxpay: 'b', owner: 'c' }),
+    ],
     [
       "a seller's password change asked with another seller's id",
       '/app/seller/modifyPwd',

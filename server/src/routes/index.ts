@@ -1,5 +1,6 @@
 import type { Area } from '../http/operation'
 import ad from './ad'
+import area from './area'
 import carts from './carts'
 import checkout from './checkout'
 import comment from './comment'
@@ -36,6 +37,7 @@ export const areas: Area[] = [
   coupon,
   message,
   market,
+  area,
   feedback,
   lottery,
 ]
