@@ -8,9 +8,14 @@
  * is not a `DeclaredOperation`, so the client does not compile, and the server refuses it.
  */
 import { Type, type Static, type TObject, type TProperties, type TSchema } from 'typebox'
-import { city, decimal, goodsName, id, int, MAX_ID, optionalText, page, prose, text, token } from './fields'
+import { city, decimal, goodsName, id, idList, int, MAX_ID, optionalText, page, payNo, prose, text, token } from './fields'
 import {
+  AddressRecord,
   AdvertRecord,
+  CouponRecord,
+  PlacedOrderRecord,
+  SettlementGroupRecord,
+  UsableCouponRecord,
   AreaRecord,
   CartGroupRecord,
   FeaturedCategoryRecord,
@@ -77,6 +82,29 @@ const declare = <Request extends TProperties, Reply extends TProperties = Record
   }) as Operation<Request, Reply>
 
 const products = Type.Array(ProductRecord)
+
+const singleOrder = {
+  token,
+  buyType: int('购买方式', 1, 4),
+  sellerId: id('商家'),
+  goodsId: id('商品'),
+  goodsName: optionalText('商品名称', 100),
+  goodsImg: optionalText('商品图片', 500),
+  goodsUnit: optionalText('单位', 20),
+  goodsSpec: optionalText('规格', 100),
+  pprice: decimal('单价', 0, 10_000_000),
+  groupId: Type.Optional(id('拼团')),
+  payType: int('付款方式', 1, 1),
+  remark: Type.Optional(prose('备注信息', 200)),
+  goodsNum: int('购买数量', 1, 999),
+  totalMoney: optionalText('合计', 20),
+  receiverId: id('收货地址'),
+}
+
+/** The SMS code the user typed; the server checks it. */
+const code = optionalText('验证码', 10)
+/** The ticket a proven recovery answers, for setting the new password. */
+const resetToken = optionalText('重置凭证', 100)
 /** Password changes: the old one is checked by the server, and so is the new one's length. */
 const oldPassword = text('原始密码', 50)
 const newPassword = text('新密码', 50)
@@ -185,9 +213,12 @@ const definitions = {
   addCarts: declare('/app/carts/addCarts', {
     request: { token, sellerId: id('商家编号'), goodsId: id('商品编号'), amount: int('购买数量', 1, 999) },
   }),
-  getDefaultReceiversinfo: planned('/app/receiversinfo/getDefaultReceiversinfo'),
-  addOrder: planned('/app/order/addOrder'),
-  addOrderNewS: planned('/app/order/addOrderNewS'),
+  // No default address is answered 40000.
+  getDefaultReceiversinfo: declare('/app/receiversinfo/getDefaultReceiversinfo', { request: { token }, reply: { data: AddressRecord } }),
+  // A single product's order; addOrder is the same order under its older name. The unit price and total
+  // sent are not used: the server prices the order (prices, or pprice inside the group window).
+  addOrder: declare('/app/order/addOrder', { request: singleOrder, reply: { data: PlacedOrderRecord } }),
+  addOrderNewS: declare('/app/order/addOrderNewS', { request: singleOrder, reply: { data: PlacedOrderRecord } }),
   getCommentList: declare('/app/comment/getCommentList', {
     request: { token, goodsId: id('商品'), page },
     reply: { data: Type.Array(ReviewRecord), total, proportion: Type.String() },
@@ -213,10 +244,25 @@ const definitions = {
     request: { token, page, focus_type: int('关注类型', 1, 2) },
     reply: { data: Type.Array(FocusRecord), total },
   }),
-  selectReceiversinfoList: planned('/app/receiversinfo/selectReceiversinfoList'),
-  defaultReceiversinfo: planned('/app/receiversinfo/defaultReceiversinfo'),
-  delReceiversinfo: planned('/app/receiversinfo/delReceiversinfo'),
-  addReceiversinfo: planned('/app/receiversinfo/addReceiversinfo'),
+  selectReceiversinfoList: declare('/app/receiversinfo/selectReceiversinfoList', {
+    request: { token },
+    reply: { data: Type.Array(AddressRecord) },
+  }),
+  defaultReceiversinfo: declare('/app/receiversinfo/defaultReceiversinfo', {
+    request: { token, receiverId: id('收货地址'), status: int('默认状态', 1, 1) },
+  }),
+  delReceiversinfo: declare('/app/receiversinfo/delReceiversinfo', { request: { token, receiverId: id('收货地址') } }),
+  // The first address of a member becomes the default.
+  addReceiversinfo: declare('/app/receiversinfo/addReceiversinfo', {
+    request: {
+      token,
+      city: optionalText('城市', 50),
+      receiverName: text('收货饭店', 50),
+      receiverTel: text('手机号码', 11),
+      area: text('收货地址', 100),
+      reveiverAddress: text('详细地址', 200),
+    },
+  }),
   mModifyPwd: declare('/app/member/modifyPwd', { request: { token, password: oldPassword, newPwd: newPassword } }),
   lotteryList: declare('/app/lotteryRecord/lotteryList', { request: { token, page }, reply: { data: Type.Array(PrizeRecord) } }),
   complain: planned('/app/complain/list'),
@@ -229,15 +275,48 @@ const definitions = {
       token,
     },
   }),
-  getCouponList: planned('/app/coupon/getCouponList'),
+  // status 0: not used (also those out of date), 1: used; newest first.
+  getCouponList: declare('/app/coupon/getCouponList', {
+    request: { token, page, status: int('使用状态', 0, 1) },
+    reply: { data: Type.Array(CouponRecord), rows: Type.Array(CouponRecord) },
+  }),
   cartsList: declare('/app/carts/cartsList', { request: { token }, reply: { data: Type.Array(CartGroupRecord), total } }),
-  updateCarts: planned('/app/carts/updateCarts'),
-  delCarts: planned('/app/carts/delCarts'),
-  getSelectedCard: planned('/app/carts/getSelectedCard'),
-  addOrderNew: planned('/app/order/addOrderNew'),
-  judgeCouponList: planned('/app/coupon/judgeCouponList2'),
-  subtractOrder: planned('/app/coupon/subtractOrder'),
-  pay: planned('/app/order/pay'),
+  updateCarts: declare('/app/carts/updateCarts', { request: { token, cartId: id('购物车'), amount: int('购买数量', 1, 999) } }),
+  delCarts: declare('/app/carts/delCarts', { request: { token, cartsIds: idList('购物车') } }),
+  // Prices the chosen lines and remembers them as the member's selection, which addOrderNew orders.
+  getSelectedCard: declare('/app/carts/getSelectedCard', {
+    request: { token, cartIds: idList('购物车') },
+    reply: { data: Type.Array(SettlementGroupRecord) },
+  }),
+  // One order per seller of the remembered selection, under one payment number. The address is the
+  // stored one of receiverId; the name, address and phone sent with it are not used.
+  addOrderNew: declare('/app/order/addOrderNew', {
+    request: {
+      token,
+      payType: int('付款方式', 1, 1),
+      remark: Type.Optional(prose('备注信息', 200)),
+      receiverId: id('收货地址'),
+      receiverName: optionalText('收货人', 50),
+      receiverAddr: optionalText('收货地址', 300),
+      receivePhone: optionalText('收货电话', 20),
+    },
+    reply: { data: PlacedOrderRecord },
+  }),
+  // The coupons of the member that this payment may use, the largest first.
+  judgeCouponList: declare('/app/coupon/judgeCouponList2', { request: { token, payNo }, reply: { data: Type.Array(UsableCouponRecord) } }),
+  // Applies a coupon to the payment (replacing one applied before); used up only when the payment succeeds.
+  subtractOrder: declare('/app/coupon/subtractOrder', {
+    request: { token, payNo, couponId: id('优惠券') },
+    reply: { totalMoney: Type.Number(), discountMoney: Type.Number(), realMoney: Type.Number() },
+  }),
+  // The payment order text of the channel (payType 2 Alipay, 3 WeChat Pay), in data and in msg;
+  // coupon is 1 when this payment wins a coupon once it succeeds.
+  pay: declare('/app/order/pay', {
+    request: { token, payNo, payType: int('支付方式', 2, 3) },
+    reply: { data: Type.String(), coupon: Type.Integer() },
+  }),
+  // The sandbox channel's confirmation: a signed payment order text, checked before the payment counts.
+  sandboxConfirm: declare('/app/sandbox/confirm', { request: { orderText: text('支付单', 1000) } }),
   memberOrder: declare('/app/order/memberOrder', {
     request: { token, page, orderStatus: Type.Optional(int('订单状态', 0, 99)) },
     reply: { data: Type.Array(OrderRecord), rows: Type.Array(OrderRecord), total },
@@ -316,7 +395,9 @@ const definitions = {
   sModifyPwd: declare('/app/seller/modifyPwd', {
     request: { sellerId: Type.Optional(id('商家')), password: oldPassword, newPwd: newPassword, token },
   }),
-  editLongitudeAndLatitude: planned('/app/seller/editLongitudeAndLatitude'),
+  editLongitudeAndLatitude: declare('/app/seller/editLongitudeAndLatitude', {
+    request: { sellerId: Type.Optional(id('商家')), latitude: decimal('纬度', -90, 90), longitude: decimal('经度', -180, 180), token },
+  }),
   // The seller is the token's; a sellerId of another seller is refused.
   sellerOrder: declare('/app/order/sellerOrder', {
     request: { sellerId: Type.Optional(id('商家')), page, orderStatus: Type.Optional(int('订单状态', 0, 99)), token },
@@ -329,10 +410,47 @@ const definitions = {
     request: { prov: optionalText('省份', 50), city: optionalText('城市', 50), quyu: optionalText('区县', 50) },
     reply: { data: Type.Array(Type.Object({ marketid: Type.Integer(), marketname: Type.String() })) },
   }),
-  edit: planned('/app/seller/edit', 'multipart'),
-  getVerification: planned('/app/seller/getVerification'),
-  getQR: planned('/app/seller/getQR'),
-  QR1: planned('/app/seller/QR'),
+  // The token's own shop; an empty text keeps what is stored, sellerType is the shop's and not changed.
+  edit: declare('/app/seller/edit', {
+    encoding: 'multipart',
+    request: {
+      sellerId: Type.Optional(id('商家')),
+      sellerType: Type.Optional(int('商家类型', 0, 99)),
+      sellerName: optionalText('商家名称', 50),
+      marketId: Type.Optional(id('市场')),
+      sellerPhone: optionalText('手机号码', 20),
+      prov: optionalText('省份', 20),
+      city: optionalText('城市', 50),
+      quyu: optionalText('区县', 20),
+      sellerAddress: optionalText('详细地址', 100),
+      token,
+    },
+    photos: ['items_pic'],
+  }),
+  // Confirms the seller by password, the shop's phone and a code sent to it: the payment accounts
+  // below are answered only in the same session and within ten minutes of it.
+  getVerification: declare('/app/seller/getVerification', {
+    request: {
+      sellerId: Type.Optional(id('商家')),
+      password: optionalText('密码', 128),
+      sellerPhone: optionalText('手机号码', 20),
+      yanzhengma: optionalText('验证码', 10),
+      token,
+    },
+  }),
+  getQR: declare('/app/seller/getQR', {
+    request: { sellerId: Type.Optional(id('商家')), token },
+    reply: { alipay: Type.String(), wxpay: Type.String(), owner: Type.String() },
+  }),
+  QR1: declare('/app/seller/QR', {
+    request: {
+      sellerId: Type.Optional(id('商家')),
+      alipay: optionalText('支付宝账号', 100),
+      wxpay: optionalText('微信账号', 100),
+      owner: optionalText('身份认证姓名', 50),
+      token,
+    },
+  }),
   // The product editor: the numbers as typed (the server refuses a price of 0 or less, a minimum
   // below 1, a weight outside 1..100), a first photo and an optional second.
   goodsSave: declare('/app/goods/save', {
@@ -359,13 +477,61 @@ const definitions = {
   }),
   // Sends a code by SMS; the code never comes back in the reply.
   getMessage: declare('/app/message/getMessage', { request: { tel: text('手机号码', 11) } }),
-  memberSave: planned('/app/member/save'),
-  memberFindPassword: planned('/app/member/findPassword'),
-  memberNewPwd: planned('/app/member/newPwd'),
-  getSellerTypeList: planned('/app/seller/getSellerTypeList'),
-  sellerSave: planned('/app/seller/save', 'multipart'),
-  sellerFindPassword: planned('/app/seller/findPassword'),
-  sellerNewPwd: planned('/app/seller/newPwd'),
+  // Accounts made and recovered by their owners: the typed SMS code goes along as `yanzhengma`, and
+  // the server checks it. Recovery answers a one-use ticket that setting the new password needs.
+  memberSave: declare('/app/member/save', {
+    request: {
+      loginName: text('手机号码', 11),
+      password: text('密码', 128),
+      prov: optionalText('省份', 50),
+      city: text('城市', 50),
+      quyu: text('区县', 50),
+      hotelName: text('店铺名称', 50),
+      phoneCode: text('业务员手机号码', 11),
+      tel: optionalText('手机号码', 11),
+      yanzhengma: code,
+    },
+  }),
+  memberFindPassword: declare('/app/member/findPassword', {
+    request: { loginName: text('手机号码', 11), yanzhengma: code },
+    reply: { data: Type.Object({ memberId: Type.Integer(), resetToken: Type.String() }) },
+  }),
+  memberNewPwd: declare('/app/member/newPwd', { request: { memberId: id('会员'), password: text('密码', 128), resetToken } }),
+  getSellerTypeList: declare('/app/seller/getSellerTypeList', {
+    request: {},
+    reply: { data: Type.Array(Type.Object({ sellerType: Type.Integer(), sellerTypeName: Type.String() })) },
+  }),
+  sellerSave: declare('/app/seller/save', {
+    encoding: 'multipart',
+    request: {
+      loginName: text('账号', 32),
+      password: text('密码', 128),
+      sellerName: text('商家名称', 8),
+      sellerPhone: text('手机号码', 11),
+      personName: optionalText('法人姓名', 20),
+      alipay: optionalText('支付宝账号', 64),
+      wxpay: optionalText('微信账号', 64),
+      latitude: Type.Optional(decimal('纬度', -90, 90)),
+      longitude: Type.Optional(decimal('经度', -180, 180)),
+      sellerType: int('商家类别', 0, 999),
+      prov: optionalText('省份', 50),
+      city: text('城市', 50),
+      quyu: optionalText('区县', 50),
+      marketId: Type.Optional(id('市场')),
+      sellerAddress: text('详细地址', 100),
+    },
+    photos: ['licensePic'],
+  }),
+  sellerFindPassword: declare('/app/seller/findPassword', {
+    request: { loginName: text('账号', 32), sellerPhone: text('手机号码', 11), yanzhengma: code },
+    reply: { data: Type.Object({ sellerId: Type.Integer(), resetToken: Type.String() }) },
+  }),
+  sellerNewPwd: declare('/app/seller/newPwd', { request: { sellerId: id('商家'), password: text('密码', 128), resetToken } }),
+  // The province, city and district around a position (full names, 浙江省 杭州市 西湖区).
+  reverseGeocode: declare('/app/area/reverseGeocode', {
+    request: { lon: decimal('经度', -180, 180), lat: decimal('纬度', -90, 90) },
+    reply: { data: Type.Object({ province: Type.String(), city: Type.String(), district: Type.String() }) },
+  }),
 }
 
 type Definitions = typeof definitions

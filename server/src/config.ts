@@ -38,6 +38,14 @@ export interface ServerConfig {
   /** The S3 endpoint of a bucket not on AWS (an S3-compatible server); empty for AWS's own. */
   s3Endpoint: string
   s3Region: string
+  /** The key that signs the sandbox channel's payment orders; empty: one made once and kept in the database. */
+  sandboxPayKey: string
+  /**
+   * TEST_CLOCK_START, for tests only: the server's clock starts at this instant (ms since the epoch)
+   * and runs on from there, so that a browser test can agree with the server on the time of day
+   * (the group window). Never set in production; null: the real clock.
+   */
+  testClockStart: number | null
 }
 
 const count = (v: string | undefined, fallback: number): number =>
@@ -70,6 +78,8 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     storageUrl: env.STORAGE_URL ?? '',
     s3Endpoint: env.AWS_ENDPOINT_URL_S3 || env.AWS_ENDPOINT_URL || '',
     s3Region: env.AWS_REGION || 'us-east-1',
+    sandboxPayKey: env.SANDBOX_PAY_KEY ?? '',
+    testClockStart: env.TEST_CLOCK_START ? Number(env.TEST_CLOCK_START) : null,
   }
 }
 
@@ -79,4 +89,12 @@ export function nearbyRadius(value: string | undefined): number {
   const radius = Number(value)
   if (!Number.isFinite(radius) || radius <= 0) throw new Error(`NEARBY_RADIUS_M must be a positive number of metres (got ${value})`)
   return radius
+}
+
+/** The server's clock: the real one, or the test clock of `testClockStart` running from the moment it is made. */
+export function serverClock(config: Pick<ServerConfig, 'testClockStart'>, real: () => number = Date.now): () => number {
+  const start = config.testClockStart
+  if (start === null || !Number.isFinite(start)) return real
+  const offset = start - real()
+  return () => real() + offset
 }

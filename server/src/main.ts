@@ -6,7 +6,7 @@ import type { FastifyInstance } from 'fastify'
 import type { Kysely } from 'kysely'
 import { buildApp } from './app'
 import type { Database } from './db/schema'
-import { loadConfig, type ServerConfig } from './config'
+import { loadConfig, serverClock, type ServerConfig } from './config'
 import { migrate, openDatabase } from './db/db'
 import { seedIfEmpty } from './db/seed'
 import { DEMO_MEMBER, DEMO_SELLER } from './db/seed/accounts'
@@ -21,10 +21,10 @@ export interface RunningServer {
 }
 
 /** Migrates the database and seeds the demo city into an empty one. */
-async function prepare(db: Kysely<Database>, config: ServerConfig): Promise<void> {
+async function prepare(db: Kysely<Database>, config: ServerConfig, now: () => number): Promise<void> {
   await migrate(db)
   mkdirSync(resolve(config.uploadDir), { recursive: true })
-  await seedIfEmpty(db, config, Date.now())
+  await seedIfEmpty(db, config, now())
 }
 
 /**
@@ -32,16 +32,17 @@ async function prepare(db: Kysely<Database>, config: ServerConfig): Promise<void
  * of several, whose primary did that).
  */
 export async function startServer(config: ServerConfig, opts: { logger?: boolean; prepared?: boolean } = {}): Promise<RunningServer> {
+  const now = serverClock(config)
   const database = await openDatabase(config.databaseUrl)
   try {
-    if (!opts.prepared) await prepare(database.db, config)
+    if (!opts.prepared) await prepare(database.db, config, now)
   } catch (err) {
     await database.close()
     throw err
   }
-  const app = await buildApp({ db: database.db, engine: database.engine, config, logger: opts.logger ?? true })
+  const app = await buildApp({ db: database.db, engine: database.engine, config, now, logger: opts.logger ?? true })
   const address = await app.listen({ port: config.port, host: config.host })
-  const scheduler = startScheduler([{ name: 'purge', everyMs: PURGE_EVERY_MS, run: (now) => purge(database.db, now) }], app.log)
+  const scheduler = startScheduler([{ name: 'purge', everyMs: PURGE_EVERY_MS, run: (at) => purge(database.db, at) }], app.log, now)
   return {
     app,
     address,
@@ -76,7 +77,7 @@ function stopOnSignal(stop: () => Promise<void>): void {
  */
 async function runPrimary(config: ServerConfig): Promise<void> {
   const database = await openDatabase(config.databaseUrl)
-  await prepare(database.db, config).finally(() => database.close())
+  await prepare(database.db, config, serverClock(config)).finally(() => database.close())
   let stopping = false
   let ready = 0
   const fork = () =>

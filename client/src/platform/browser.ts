@@ -3,12 +3,14 @@ import type { ClientConfig } from '../core/config'
 import type { Platform } from '../core/context'
 import { createBrowserCache } from './cache'
 import { createBrowserDialer } from './dialer'
-import { createBrowserGeolocation } from './geolocation'
+import { createBrowserGeolocation, createReverseGeocoder } from './geolocation'
 import { createBrowserLog } from './log'
+import { createBrowserPayment } from './payment'
 import { createBrowserPhotoSource } from './photoSource'
 import { createBrowserPushId } from './pushId'
 import { createBrowserRuntime } from './runtime'
 import { createBrowserShare } from './share'
+import { createBrowserUpdater } from './updater'
 
 export function createBrowserPlatform(config: ClientConfig): Platform {
   return {
@@ -16,8 +18,10 @@ export function createBrowserPlatform(config: ClientConfig): Platform {
     ...createBrowserPushId(localStorage),
     ...createBrowserShare(),
     ...createBrowserDialer(),
-    ...createBrowserGeolocation(),
+    ...createBrowserGeolocation(createReverseGeocoder(config)),
     ...createBrowserLog(),
+    ...createBrowserPayment(config.ipUrl),
+    ...createBrowserUpdater(config),
     ...createBrowserCache(),
     ...createBrowserPhotoSource(),
   }

@@ -24,15 +24,15 @@ export interface ScreenParams {
   'dengluzhuce/huiyuanwangji': None
   'dengluzhuce/shangjiazhuce': None
   'dengluzhuce/shangjiawangji': None
-  /** The account whose password is set: a member's or a seller's. */
-  'dengluzhuce/xinmima': { memberId?: number; sellerId?: number }
+  /** The account whose password is set, a member's or a seller's, and the ticket its recovery answered. */
+  'dengluzhuce/xinmima': { memberId?: number; sellerId?: number; resetToken?: string }
 
   /** The chosen cart line ids, comma-joined as the cart sent them for settlement. */
   'member/carquerendingdan': { dingdanxinxi: string }
   'member/chanpinfenlei': { classId: number; city: string }
   'member/dingdanxiangqing': { dingdanhao: string }
-  /** `goodId` only when an order confirmation asks for an address. */
-  'member/dizhiguanli': { goodId?: number }
+  /** `goodId` only when an order confirmation asks for an address: its product id or its cart selection text. */
+  'member/dizhiguanli': { goodId?: number | string }
   'member/erjifenlei': { classId: number; city: string; className: string }
   /** The amounts of the placed order; no `buyType` after a cart order. */
   'member/fukuanfangshi': { payNo: string; zongjia: Cents; youhui: Cents; shijizongjia: Cents; buyType?: BuyKind }
@@ -99,20 +99,20 @@ export const BUILT: { readonly [N in ScreenName]: boolean } = {
   'dengluzhuce/login': true,
   'dengluzhuce/yindao': true,
   'dengluzhuce/yonghuxieyi': true,
-  'dengluzhuce/huiyuanzhuce': false,
-  'dengluzhuce/huiyuanwangji': false,
-  'dengluzhuce/shangjiazhuce': false,
-  'dengluzhuce/shangjiawangji': false,
-  'dengluzhuce/xinmima': false,
-  'member/carquerendingdan': false,
+  'dengluzhuce/huiyuanzhuce': true,
+  'dengluzhuce/huiyuanwangji': true,
+  'dengluzhuce/shangjiazhuce': true,
+  'dengluzhuce/shangjiawangji': true,
+  'dengluzhuce/xinmima': true,
+  'member/carquerendingdan': true,
   'member/chanpinfenlei': true,
   'member/dingdanxiangqing': false,
-  'member/dizhiguanli': false,
+  'member/dizhiguanli': true,
   'member/erjifenlei': true,
-  'member/fukuanfangshi': false,
+  'member/fukuanfangshi': true,
   'member/gerenzhongxin': true,
   'member/guanzhuseller': true,
-  'member/querendingdan': false,
+  'member/querendingdan': true,
   'member/shangjiagoods': true,
   'member/shangjiatousu': false,
   'member/shangpinpingjia': false,
@@ -124,8 +124,8 @@ export const BUILT: { readonly [N in ScreenName]: boolean } = {
   'member/wodejiangpin': true,
   'member/wodeshezhi': true,
   'member/xiangqing': true,
-  'member/xinjiandizhi': false,
-  'member/youhuiquan': false,
+  'member/xinjiandizhi': true,
+  'member/youhuiquan': true,
   'member/youxuanqu': true,
   'member/zhanghaosz': true,
   'seller/Hindex': true,
@@ -133,15 +133,15 @@ export const BUILT: { readonly [N in ScreenName]: boolean } = {
   'seller/Hsousuo': true,
   'seller/dingdan': true,
   'seller/dingdanxiangqing': true,
-  'seller/dingweixinxi': false,
+  'seller/dingweixinxi': true,
   'seller/people': true,
-  'seller/querenxinxi': false,
+  'seller/querenxinxi': true,
   'seller/shangpinxinzeng': true,
   'seller/shangpinxiugai': true,
-  'seller/shoukuanzhanghao': false,
+  'seller/shoukuanzhanghao': true,
   'seller/xiangqing': true,
-  'seller/zhanghaoshezhi': false,
-  'examples/guanyuwomen': false,
+  'seller/zhanghaoshezhi': true,
+  'examples/guanyuwomen': true,
   'examples/jianyizhongxin': true,
   'examples/kefu': true,
   'examples/wailianjie': true,

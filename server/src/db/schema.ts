@@ -28,6 +28,12 @@ export interface Database {
   city_goods_tally: CityGoodsTallyTable
   seller_goods_tally: SellerGoodsTallyTable
   goods_name_tally: GoodsNameTallyTable
+  receiver: ReceiverTable
+  coupon: CouponTable
+  payment: PaymentTable
+  server_secret: ServerSecretTable
+  payment_account: PaymentAccountTable
+  payment_account_change: PaymentAccountChangeTable
   feedback: FeedbackTable
   lottery_record: LotteryRecordTable
   sms_code: SmsCodeTable
@@ -72,8 +78,6 @@ export interface SellerTable {
   latitude: number | null
   created_at: number
   person_name: Generated<string> // the legal representative
-  alipay: Generated<string> // payment account names
-  wxpay: Generated<string>
   license_pic: Generated<string> // address of the business licence photo
   pending: Generated<number> // 1: applied, not approved yet; may not sign in
 }
@@ -86,6 +90,7 @@ export interface SessionTable {
   user_id: number
   created_at: number
   last_seen: number
+  confirmed_at: number | null // the last confirmation of the seller by password, phone and code in this session
 }
 
 /** Counters of password and code checks (per account and address, per account, per address), over a fixed window. */
@@ -284,6 +289,77 @@ export interface GoodsNameTallyTable {
   city: string
   name: string
   n: number
+}
+
+/** A member's delivery address; `area` is the province, city and district names separated by spaces. */
+export interface ReceiverTable {
+  id: Generated<number>
+  member_id: number
+  receiver_name: string
+  receiver_tel: string
+  area: string
+  city: string
+  address: string
+  is_default: number // 1 for the member's default address (at most one)
+  created_at: number
+}
+
+/** A member's coupon: `money_cents` off a payment of at least `full_money_cents`, inside its validity. */
+export interface CouponTable {
+  id: Generated<number>
+  member_id: number
+  name: string
+  img: string
+  money_cents: Cents
+  full_money_cents: Cents
+  start_time: number
+  end_time: number
+  remarks: string
+  used: number // 1 once a payment with it succeeded
+  used_pay_no: string | null
+  created_at: number
+}
+
+/** One payment number: the orders placed together, their total, the coupon applied and whether it is paid. */
+export interface PaymentTable {
+  pay_no: string
+  member_id: number
+  total_cents: Cents
+  coupon_id: number | null
+  discount_cents: Cents
+  paid: number
+  channel: string | null // 'alipay' or 'wxpay' once paid
+  created_at: number
+  paid_at: number | null
+}
+
+/** Secrets the server makes once and every process shares (the sandbox payment key). */
+export interface ServerSecretTable {
+  name: string
+  value: string
+}
+
+/** The accounts through which buyers pay a shop. */
+export interface PaymentAccountTable {
+  seller_id: number
+  alipay: string
+  wxpay: string
+  owner: string // the account holder's verified name
+  changed_at: number
+}
+
+/** One change of a shop's payment accounts: who, when, from where, and the values before and after. */
+export interface PaymentAccountChangeTable {
+  id: Generated<number>
+  seller_id: number
+  changed_at: number
+  ip: string
+  old_alipay: string
+  old_wxpay: string
+  old_owner: string
+  alipay: string
+  wxpay: string
+  owner: string
 }
 
 /** A suggestion sent from either role's suggestion screen; the author is the session's account. */

@@ -1,7 +1,10 @@
 import type { Area } from '../http/operation'
 import ad from './ad'
+import area from './area'
 import carts from './carts'
+import checkout from './checkout'
 import comment from './comment'
+import coupon from './coupon'
 import feedback from './feedback'
 import focus from './focus'
 import goods from './goods'
@@ -13,6 +16,7 @@ import market from './market'
 import member from './member'
 import message from './message'
 import order from './order'
+import receiversinfo from './receiversinfo'
 import seller from './seller'
 
 /** The catalogue areas: their operations, registered under the context path. */
@@ -28,8 +32,12 @@ export const areas: Area[] = [
   focus,
   comment,
   history,
+  checkout,
+  receiversinfo,
+  coupon,
   message,
   market,
+  area,
   feedback,
   lottery,
 ]
