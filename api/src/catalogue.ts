@@ -8,7 +8,7 @@
  * is not a `DeclaredOperation`, so the client does not compile, and the server refuses it.
  */
 import { Type, type Static, type TObject, type TProperties, type TSchema } from 'typebox'
-import { city, decimal, goodsName, id, int, MAX_ID, optionalText, page, text, token } from './fields'
+import { city, decimal, goodsName, id, int, MAX_ID, optionalText, page, prose, text, token } from './fields'
 import {
   AdvertRecord,
   AreaRecord,
@@ -25,6 +25,7 @@ import {
   SellerOrderRecord,
   ShopRecord,
   CategoryRecord,
+  ComplaintRecord,
 } from './records'
 import { orderFields, type WireCatalogue } from './wire'
 
@@ -180,7 +181,7 @@ const definitions = {
   addReceiversinfo: planned('/app/receiversinfo/addReceiversinfo'),
   mModifyPwd: planned('/app/member/modifyPwd'),
   lotteryList: planned('/app/lotteryRecord/lotteryList'),
-  complain: planned('/app/complain/list'),
+  complain: declare('/app/complain/list', { request: { token, page }, reply: { data: Type.Array(ComplaintRecord) } }),
   addFeedback: planned('/app/feedback/addFeedback'),
   getCouponList: planned('/app/coupon/getCouponList'),
   cartsList: declare('/app/carts/cartsList', { request: { token }, reply: { data: Type.Array(CartGroupRecord), total } }),
@@ -197,10 +198,20 @@ const definitions = {
   }),
   // Either role: the member's own order, or an order of the seller's own shop.
   getOrderDetail: declare('/app/order/getOrderDetail', { request: { token, orderNo }, reply: { data: OrderDetailRecord } }),
-  delOrder: planned('/app/order/delOrder'),
+  // Only the member's own order, and only while it awaits payment.
+  delOrder: declare('/app/order/delOrder', { request: { token, orderNo } }),
   toPay: planned('/app/order/toPay'),
-  save: planned('/app/comment/save', 'multipart'),
-  save1: planned('/app/complain/save', 'multipart'),
+  // A review of one line of the member's completed order, once; the photos are JPEG or PNG parts.
+  save: declare('/app/comment/save', {
+    encoding: 'multipart',
+    request: { token, goodsId: id('商品'), commentDetail: prose('评价内容', 500), commentLevel: int('评价等级', 1, 5), orderNo },
+    photos: ['pic1', 'pic2'],
+  }),
+  // A complaint about a seller the member has a completed order with.
+  save1: declare('/app/complain/save', {
+    encoding: 'multipart',
+    request: { token, sellerId: id('商家'), complainantTel: optionalText('联系电话', 20), description: prose('投诉内容', 500) },
+  }),
   getList: declare('/app/SelectHistory/getList', {
     request: { token },
     reply: { data: Type.Array(Type.Object({ keyWord: Type.String() })) },

@@ -188,3 +188,7 @@ export const OrderDetailRecord = Type.Object({
   goods: Type.Array(OrderDetailLineRecord),
 })
 export type OrderDetailRecord = Static<typeof OrderDetailRecord>
+
+/** A member's complaint as the complaint centre lists it; progress 1 while it is being handled. */
+export const ComplaintRecord = Type.Object({ sellerName: Str, progress: Int, complainTime: Int })
+export type ComplaintRecord = Static<typeof ComplaintRecord>

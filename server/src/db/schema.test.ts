@@ -117,6 +117,7 @@ const columns = {
   focus: ['id', 'member_id', 'focus_type', 'target_id', 'created_at'],
   comment: ['id', 'goods_id', 'member_id', 'order_line_id', 'comment_level', 'comment_detail', 'files', 'comment_time'],
   search_history: ['id', 'member_id', 'key_word', 'searched_at'],
+  complain: ['id', 'member_id', 'seller_id', 'complainant_tel', 'description', 'progress', 'complain_time'],
 } as const satisfies { [T in keyof Database]: readonly (keyof Database[T])[] }
 
 /** A column of the type that the list leaves out, per table: none. */

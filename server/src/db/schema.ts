@@ -25,6 +25,7 @@ export interface Database {
   focus: FocusTable
   comment: CommentTable
   search_history: SearchHistoryTable
+  complain: ComplainTable
 }
 
 export interface MemberTable {
@@ -244,4 +245,15 @@ export interface SearchHistoryTable {
   member_id: number
   key_word: string
   searched_at: number
+}
+
+/** A member's complaint about a seller. */
+export interface ComplainTable {
+  id: Generated<number>
+  member_id: number
+  seller_id: number
+  complainant_tel: string
+  description: string
+  progress: Generated<number> // 1 being handled, 2 handled
+  complain_time: number
 }

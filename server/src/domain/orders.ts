@@ -234,3 +234,31 @@ export async function moveOrder(db: Kysely<Database>, caller: OrderCaller, order
     .executeTakeFirstOrThrow()
   if (numUpdatedRows === 0n) throw new Refusal(MOVE_REFUSED)
 }
+
+/** An order awaiting payment for this long is removed, by the member's screens and by the server itself. */
+export const UNPAID_FOR_MS = 30 * 60 * 1000
+
+export const ONLY_UNPAID = '只能删除待付款的订单'
+
+/** Deletes the member's own order while it awaits payment (its lines go with it). */
+export async function deleteUnpaidOrder(db: Kysely<Database>, memberId: number, orderNo: string): Promise<void> {
+  const order = await ownOrder(db, { role: 'member', id: memberId }, orderNo)
+  if (order.order_status !== 1) throw new Refusal(ONLY_UNPAID)
+  const { numDeletedRows } = await db
+    .deleteFrom('orders')
+    .where('id', '=', order.id)
+    .where('order_status', '=', 1)
+    .executeTakeFirstOrThrow()
+  // Paid in the meantime: the order stays.
+  if (numDeletedRows === 0n) throw new Refusal(ONLY_UNPAID)
+}
+
+/** Removes the orders left unpaid for UNPAID_FOR_MS or longer; answers how many. */
+export async function purgeUnpaidOrders(db: Kysely<Database>, now: number): Promise<number> {
+  const { numDeletedRows } = await db
+    .deleteFrom('orders')
+    .where('order_status', '=', 1)
+    .where('created_at', '<=', now - UNPAID_FOR_MS)
+    .executeTakeFirstOrThrow()
+  return Number(numDeletedRows)
+}

@@ -1,13 +1,22 @@
 import type { Kysely } from 'kysely'
 import type { Database } from '../db/schema'
+import { purgeUnpaidOrders } from './orders'
 import { purgeAttempts } from './rateLimit'
 import { purgeSessions } from './sessions'
 
-/** How often the server removes what no longer counts. */
-export const PURGE_EVERY_MS = 10 * 60 * 1000
+/** How often the server removes what no longer counts: an unpaid order goes within a minute of its time. */
+export const PURGE_EVERY_MS = 60 * 1000
 
-/** Removes idle sessions, sessions of an account beyond its cap, and attempt counters past their window. */
+/**
+ * Removes idle sessions, sessions of an account beyond its cap, attempt counters past their window
+ * and orders left unpaid too long.
+ */
 export async function purge(db: Kysely<Database>, now: number): Promise<Record<string, number>> {
   const sessions = await purgeSessions(db, now)
-  return { idleSessions: sessions.idle, surplusSessions: sessions.surplus, staleAttempts: await purgeAttempts(db, now) }
+  return {
+    idleSessions: sessions.idle,
+    surplusSessions: sessions.surplus,
+    staleAttempts: await purgeAttempts(db, now),
+    unpaidOrders: await purgeUnpaidOrders(db, now),
+  }
 }

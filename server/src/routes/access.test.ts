@@ -14,19 +14,20 @@ describeEngines('access: a caller acts only on their own rows', (engine) => {
   let otherSeller: number
   let otherMember: number
   let otherOrder: string
+  let otherGoods: number
   beforeEach(async () => {
     t = await testApp(engine)
     member = await t.loginMember()
     seller = await t.loginSeller()
     otherSeller = await insertSeller(t.db)
     otherMember = await insertMember(t.db)
-    const goods = await insertGoods(t.db, { seller_id: otherSeller })
+    otherGoods = await insertGoods(t.db, { seller_id: otherSeller })
     await t.db
       .insertInto('cart')
-      .values({ member_id: otherMember, goods_id: goods, amount: 3, selected: 0, created_at: t.clock.now })
+      .values({ member_id: otherMember, goods_id: otherGoods, amount: 3, selected: 0, created_at: t.clock.now })
       .execute()
     const order = await insertOrder(t.db, { member_id: otherMember, seller_id: otherSeller }, [
-      { goods_id: goods, goods_num: 1, total_price_cents: cents(100) },
+      { goods_id: otherGoods, goods_num: 1, total_price_cents: cents(100) },
     ])
     otherOrder = order.orderNo
   })
@@ -51,6 +52,12 @@ describeEngines('access: a caller acts only on their own rows', (engine) => {
     ["another shop's order detail", '/app/order/getOrderDetail', () => ({ token: seller.token, orderNo: otherOrder })],
     ["another member's order confirmed", '/app/order/updateStatus', () => ({ orderStatus: 7, orderNo: otherOrder, token: member })],
     ["another shop's order shipped", '/app/order/updateStatus', () => ({ orderStatus: 5, orderNo: otherOrder, token: seller.token })],
+    ["another member's order deleted", '/app/order/delOrder', () => ({ token: member, orderNo: otherOrder })],
+    [
+      "a review of another member's order",
+      '/app/comment/save',
+      () => ({ token: member, goodsId: otherGoods, commentDetail: '好', commentLevel: 5, orderNo: otherOrder }),
+    ],
   ])('refuses %s with 无权操作 and changes nothing', async (_case, path, fields) => {
     const before = await snapshot()
     expect(await t.post(path, fields())).toEqual({ code: 40000, msg: '无权操作' })

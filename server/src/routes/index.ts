@@ -2,6 +2,7 @@ import type { Area } from '../http/operation'
 import ad from './ad'
 import carts from './carts'
 import comment from './comment'
+import complain from './complain'
 import focus from './focus'
 import goods from './goods'
 import goodsclass from './goodsclass'
@@ -12,4 +13,4 @@ import order from './order'
 import seller from './seller'
 
 /** The catalogue areas: their operations, registered under the context path. */
-export const areas: Area[] = [member, seller, carts, order, goods, goodsclass, ad, home, focus, comment, history]
+export const areas: Area[] = [member, seller, carts, order, goods, goodsclass, ad, home, focus, comment, complain, history]

@@ -151,6 +151,28 @@ describeEngines('an order in full, and its moves by member and seller', (engine)
     expect(await statusOf(orderNo)).toBe(7)
   })
 
+  it.each<[string, number, 'own' | 'other member', { code: number; msg: string }]>([
+    ['its own unpaid order', 1, 'own', { code: 10000, msg: '删除成功' }],
+    ['its own paid order', 3, 'own', { code: 40000, msg: '只能删除待付款的订单' }],
+    ['its own shipped order', 5, 'own', { code: 40000, msg: '只能删除待付款的订单' }],
+    ['its own completed order', 7, 'own', { code: 40000, msg: '只能删除待付款的订单' }],
+    ["another member's unpaid order", 1, 'other member', { code: 40000, msg: '无权操作' }],
+  ])('a member deletes %s: %s', async (_case, status, owner, reply) => {
+    const orderNo = await place(status, owner === 'own' ? t.accounts.memberId : await insertMember(t.db))
+    expect(await t.post('/app/order/delOrder', { token: member, orderNo })).toEqual(reply)
+    const left = await t.db.selectFrom('orders').select('id').where('order_no', '=', orderNo).execute()
+    expect(left).toHaveLength(reply.code === 10000 ? 0 : 1)
+    const lines = await t.db.selectFrom('order_line').select('id').execute()
+    expect(lines).toHaveLength(reply.code === 10000 ? 0 : 1)
+  })
+
+  it('a seller deletes no order, and an unknown number is no order', async () => {
+    const orderNo = await place(1)
+    expect((await t.post('/app/order/delOrder', { token: seller, orderNo })).code).toBe(666)
+    expect(await t.post('/app/order/delOrder', { token: member, orderNo: 'NO-SUCH' })).toEqual({ code: 40000, msg: '订单不存在' })
+    expect(await statusOf(orderNo)).toBe(1)
+  })
+
   it.each([
     ['a missing order number', { orderStatus: 7 }, '请填写订单编号'],
     ['an order number with a line break', { orderStatus: 7, orderNo: 'A\nB' }, '订单编号不正确'],

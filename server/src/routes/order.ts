@@ -1,5 +1,5 @@
 import { memberOf, sellerOf } from '../domain/access'
-import { memberOrders, moveOrder, orderCaller, orderDetail, sellerOrders } from '../domain/orders'
+import { deleteUnpaidOrder, memberOrders, moveOrder, orderCaller, orderDetail, sellerOrders } from '../domain/orders'
 import { operation, type Area } from '../http/operation'
 
 const order: Area = async (app, { deps }) => {
@@ -18,6 +18,10 @@ const order: Area = async (app, { deps }) => {
   operation(app, 'updateStatus', async (f) => {
     await moveOrder(deps.db, await orderCaller(deps, f.token), f.orderNo, f.orderStatus, deps.now())
     return {}
+  })
+  operation(app, 'delOrder', async (f) => {
+    await deleteUnpaidOrder(deps.db, await memberOf(deps, f.token), f.orderNo)
+    return { msg: '删除成功' }
   })
 }
 export default order
