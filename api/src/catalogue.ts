@@ -19,6 +19,7 @@ import {
   OpenGroupRecord,
   OrderDetailRecord,
   OrderRecord,
+  PaymentNumberRecord,
   ProductRecord,
   RecommendedProductRecord,
   ReviewRecord,
@@ -200,7 +201,11 @@ const definitions = {
   getOrderDetail: declare('/app/order/getOrderDetail', { request: { token, orderNo }, reply: { data: OrderDetailRecord } }),
   // Only the member's own order, and only while it awaits payment.
   delOrder: declare('/app/order/delOrder', { request: { token, orderNo } }),
-  toPay: planned('/app/order/toPay'),
+  // A new payment number for one unpaid order of the member; the amounts are the server's, not totalPay.
+  toPay: declare('/app/order/toPay', {
+    request: { token, orderNo, totalPay: Type.Optional(decimal('支付金额', 0, 100_000_000)) },
+    reply: { data: PaymentNumberRecord },
+  }),
   // A review of one line of the member's completed order, once; the photos are JPEG or PNG parts.
   save: declare('/app/comment/save', {
     encoding: 'multipart',

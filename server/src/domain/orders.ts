@@ -1,5 +1,13 @@
+import { randomInt } from 'node:crypto'
 import type { Kysely } from 'kysely'
-import { toYuan, type OrderDetailRecord, type OrderLineRecord, type OrderRecord, type SellerOrderRecord } from '@dovrel/api'
+import {
+  toYuan,
+  type PaymentNumberRecord,
+  type OrderDetailRecord,
+  type OrderLineRecord,
+  type OrderRecord,
+  type SellerOrderRecord,
+} from '@dovrel/api'
 import type { Database, Role } from '../db/schema'
 import type { Context } from './context'
 import { NOT_ALLOWED, Refusal, SessionExpired } from './errors'
@@ -261,4 +269,26 @@ export async function purgeUnpaidOrders(db: Kysely<Database>, now: number): Prom
     .where('created_at', '<=', now - UNPAID_FOR_MS)
     .executeTakeFirstOrThrow()
   return Number(numDeletedRows)
+}
+
+export const NOT_UNPAID = '该订单不是待付款订单'
+
+/**
+ * Pays one unpaid order again: it gets a payment number of its own (the orders it was placed with
+ * may be paid apart), and the amounts are its own total, before any coupon.
+ */
+export async function payAgain(db: Kysely<Database>, memberId: number, orderNo: string, now: number): Promise<PaymentNumberRecord> {
+  const order = await ownOrder(db, { role: 'member', id: memberId }, orderNo)
+  if (order.order_status !== 1) throw new Refusal(NOT_UNPAID)
+  const payNo = `P${now}${String(randomInt(1_000_000)).padStart(6, '0')}`
+  const updated = await db
+    .updateTable('orders')
+    .set({ pay_no: payNo })
+    .where('id', '=', order.id)
+    .where('order_status', '=', 1)
+    .returning('total_price_cents')
+    .executeTakeFirst()
+  if (!updated) throw new Refusal(NOT_UNPAID)
+  const total = toYuan(updated.total_price_cents)
+  return { payNo, totalPay: total, discountMoney: 0, realTotalMoney: total }
 }

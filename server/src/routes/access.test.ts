@@ -53,6 +53,7 @@ describeEngines('access: a caller acts only on their own rows', (engine) => {
     ["another member's order confirmed", '/app/order/updateStatus', () => ({ orderStatus: 7, orderNo: otherOrder, token: member })],
     ["another shop's order shipped", '/app/order/updateStatus', () => ({ orderStatus: 5, orderNo: otherOrder, token: seller.token })],
     ["another member's order deleted", '/app/order/delOrder', () => ({ token: member, orderNo: otherOrder })],
+    ["another member's order paid again", '/app/order/toPay', () => ({ token: member, orderNo: otherOrder, totalPay: 1 })],
     [
       "a review of another member's order",
       '/app/comment/save',

@@ -166,6 +166,35 @@ describeEngines('an order in full, and its moves by member and seller', (engine)
     expect(lines).toHaveLength(reply.code === 10000 ? 0 : 1)
   })
 
+  it('pays one unpaid order again under a number of its own, at the server’s amounts', async () => {
+    const placed = (order_no: string) =>
+      insertOrder(t.db, { order_no, pay_no: 'P-TOGETHER', member_id: t.accounts.memberId, seller_id: t.accounts.sellerId }, [
+        { goods_id: goodsId, goods_num: 2, total_price_cents: cents(1990) },
+      ])
+    await placed('A')
+    await placed('B')
+    const reply = await t.post('/app/order/toPay', { token: member, orderNo: 'A', totalPay: 0.01 })
+    expect(reply).toEqual({
+      code: 10000,
+      msg: '操作成功',
+      data: { payNo: expect.stringMatching(/^P\d{19}$/), totalPay: 19.9, discountMoney: 0, realTotalMoney: 19.9 },
+    })
+    const payNos = await t.db.selectFrom('orders').select(['order_no', 'pay_no']).orderBy('order_no').execute()
+    expect(payNos).toEqual([
+      { order_no: 'A', pay_no: reply.data.payNo },
+      { order_no: 'B', pay_no: 'P-TOGETHER' },
+    ])
+  })
+
+  it.each<[string, number, 'own' | 'other member', string]>([
+    ['a paid order', 3, 'own', '该订单不是待付款订单'],
+    ['a completed order', 7, 'own', '该订单不是待付款订单'],
+    ["another member's unpaid order", 1, 'other member', '无权操作'],
+  ])('refuses to pay %s again', async (_case, status, owner, msg) => {
+    const orderNo = await place(status, owner === 'own' ? t.accounts.memberId : await insertMember(t.db))
+    expect(await t.post('/app/order/toPay', { token: member, orderNo, totalPay: 19.9 })).toEqual({ code: 40000, msg })
+  })
+
   it('a seller deletes no order, and an unknown number is no order', async () => {
     const orderNo = await place(1)
     expect((await t.post('/app/order/delOrder', { token: seller, orderNo })).code).toBe(666)

@@ -1,5 +1,5 @@
 import { memberOf, sellerOf } from '../domain/access'
-import { deleteUnpaidOrder, memberOrders, moveOrder, orderCaller, orderDetail, sellerOrders } from '../domain/orders'
+import { deleteUnpaidOrder, memberOrders, payAgain, moveOrder, orderCaller, orderDetail, sellerOrders } from '../domain/orders'
 import { operation, type Area } from '../http/operation'
 
 const order: Area = async (app, { deps }) => {
@@ -23,5 +23,6 @@ const order: Area = async (app, { deps }) => {
     await deleteUnpaidOrder(deps.db, await memberOf(deps, f.token), f.orderNo)
     return { msg: '删除成功' }
   })
+  operation(app, 'toPay', async (f) => ({ data: await payAgain(deps.db, await memberOf(deps, f.token), f.orderNo, deps.now()) }))
 }
 export default order
