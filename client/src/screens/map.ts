@@ -106,7 +106,7 @@ export const BUILT: { readonly [N in ScreenName]: boolean } = {
   'dengluzhuce/xinmima': false,
   'member/carquerendingdan': false,
   'member/chanpinfenlei': true,
-  'member/dingdanxiangqing': false,
+  'member/dingdanxiangqing': true,
   'member/dizhiguanli': false,
   'member/erjifenlei': true,
   'member/fukuanfangshi': false,
