@@ -115,7 +115,7 @@ export const BUILT: { readonly [N in ScreenName]: boolean } = {
   'member/querendingdan': false,
   'member/shangjiagoods': true,
   'member/shangjiatousu': false,
-  'member/shangpinpingjia': false,
+  'member/shangpinpingjia': true,
   'member/shangpinsousuo': true,
   'member/shichangfenlei': true,
   'member/shoucanggoods': false,
