@@ -2,6 +2,7 @@ import type { Insertable, Kysely } from 'kysely'
 import { cents, lineTotal, sumCents, toCents } from '@dovrel/api'
 import type { Database, GoodsTable } from '../schema'
 import { categories, markets, reviewers, reviewTexts, sellers, type Item } from './catalogue'
+import { seedComplaints } from './complaints'
 import { PictureWriter } from './pictures'
 
 export interface DemoAccounts {
@@ -495,4 +496,5 @@ export async function seedDemoCity(db: Kysely<Database>, accounts: DemoAccounts,
 
     await tx.insertInto('search_example').values({ area: CITY, content: '搜索 上海青 / 五花肉 / 生抽' }).execute()
   })
+  await seedComplaints(db, accounts.memberId, now)
 }
