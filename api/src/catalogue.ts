@@ -24,6 +24,7 @@ import {
   RecommendedProductRecord,
   ReviewRecord,
   SellerOrderRecord,
+  SellerRecord,
   ShopRecord,
   CategoryRecord,
   ComplaintRecord,
@@ -238,7 +239,11 @@ const definitions = {
     reply: { data: products },
   }),
   memberLogOut: declare('/app/member/logOut', { request: { token } }),
-  showSeller: planned('/app/seller/showSeller'),
+  // The token's own shop, with where it stands at the top level.
+  showSeller: declare('/app/seller/showSeller', {
+    request: { sellerId: Type.Optional(id('商家')), token },
+    reply: { data: SellerRecord, prov: Type.String(), city: Type.String(), quyu: Type.String(), marketName: Type.String() },
+  }),
   sellerGetHomeAds: planned('/app/ad/sellerGetHomeAds'),
   getFactoryAds: planned('/app/ad/getFactoryAds'),
   getSellerIndex: planned('/app/ad/getSellerIndex'),
@@ -257,7 +262,11 @@ const definitions = {
   }),
   // The token decides the role: a seller ships (3 → 5), a member confirms receipt (5 → 7).
   updateStatus: declare('/app/order/updateStatus', { request: { orderStatus: int('订单状态', 0, 99), orderNo, token } }),
-  toMarketList: planned('/app/market/toMarketList'),
+  // The markets of a district; none is answered as a refusal.
+  toMarketList: declare('/app/market/toMarketList', {
+    request: { prov: optionalText('省份', 50), city: optionalText('城市', 50), quyu: optionalText('区县', 50) },
+    reply: { data: Type.Array(Type.Object({ marketid: Type.Integer(), marketname: Type.String() })) },
+  }),
   edit: planned('/app/seller/edit', 'multipart'),
   getVerification: planned('/app/seller/getVerification'),
   getQR: planned('/app/seller/getQR'),
@@ -275,7 +284,8 @@ const definitions = {
     request: { sjloginName: optionalText('账号', 64), sjpassword: optionalText('密码', 128), cid: optionalText('推送标识', 100) },
     reply: { token: Type.String(), sellerId: Type.Integer() },
   }),
-  getMessage: planned('/app/message/getMessage'),
+  // Sends a code by SMS; the code never comes back in the reply.
+  getMessage: declare('/app/message/getMessage', { request: { tel: text('手机号码', 11) } }),
   memberSave: planned('/app/member/save'),
   memberFindPassword: planned('/app/member/findPassword'),
   memberNewPwd: planned('/app/member/newPwd'),

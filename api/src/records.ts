@@ -196,3 +196,20 @@ export type ComplaintRecord = Static<typeof ComplaintRecord>
 /** A payment number with the amounts it asks, in yuan: the total, the discount and what is paid. */
 export const PaymentNumberRecord = Type.Object({ payNo: Str, totalPay: Yuan, discountMoney: Yuan, realTotalMoney: Yuan })
 export type PaymentNumberRecord = Static<typeof PaymentNumberRecord>
+
+/** The signed-in seller's own shop, as the seller's screens read it. */
+export const SellerRecord = Type.Object({
+  sellerId: Int,
+  loginName: Str,
+  sellerName: Str,
+  sellerType: Int,
+  /** Picture of the shop front; empty for none. */
+  sellerLogo: Str,
+  sellerPhone: Str,
+  /** The shop's city, as text. */
+  area: Str,
+  sellerAddress: Str,
+  /** 0 while the shop stands in no market. */
+  marketId: Int,
+})
+export type SellerRecord = Static<typeof SellerRecord>

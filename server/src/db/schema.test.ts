@@ -18,6 +18,7 @@ const columns = {
     'city',
     'district',
     'created_at',
+    'sales_phone',
   ],
   seller: [
     'id',
@@ -36,6 +37,11 @@ const columns = {
     'longitude',
     'latitude',
     'created_at',
+    'person_name',
+    'alipay',
+    'wxpay',
+    'license_pic',
+    'pending',
   ],
   session: ['token_hash', 'role', 'user_id', 'created_at', 'last_seen'],
   login_attempt: ['bucket', 'window_start', 'failures'],
@@ -118,6 +124,10 @@ const columns = {
   comment: ['id', 'goods_id', 'member_id', 'order_line_id', 'comment_level', 'comment_detail', 'files', 'comment_time'],
   search_history: ['id', 'member_id', 'key_word', 'searched_at'],
   complain: ['id', 'member_id', 'seller_id', 'complainant_tel', 'description', 'progress', 'complain_time'],
+  sms_code: ['phone', 'code_hash', 'issued_at', 'wrong_tries', 'used', 'hour_start', 'hour_count'],
+  sms_outbox: ['id', 'phone', 'text', 'sent_at'],
+  reset_ticket: ['token_hash', 'role', 'user_id', 'expires_at', 'used'],
+  seller_type: ['id', 'name', 'sort'],
 } as const satisfies { [T in keyof Database]: readonly (keyof Database[T])[] }
 
 /** A column of the type that the list leaves out, per table: none. */

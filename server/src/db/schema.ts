@@ -26,6 +26,10 @@ export interface Database {
   comment: CommentTable
   search_history: SearchHistoryTable
   complain: ComplainTable
+  sms_code: SmsCodeTable
+  sms_outbox: SmsOutboxTable
+  reset_ticket: ResetTicketTable
+  seller_type: SellerTypeTable
 }
 
 export interface MemberTable {
@@ -40,6 +44,7 @@ export interface MemberTable {
   city: string
   district: string
   created_at: number
+  sales_phone: Generated<string> // the phone of the member's sales contact, given at registration
 }
 
 export interface SellerTable {
@@ -59,6 +64,11 @@ export interface SellerTable {
   longitude: number | null
   latitude: number | null
   created_at: number
+  person_name: Generated<string> // the legal representative
+  alipay: Generated<string> // payment account names
+  wxpay: Generated<string>
+  license_pic: Generated<string> // address of the business licence photo
+  pending: Generated<number> // 1: applied, not approved yet; may not sign in
 }
 
 export type Role = 'member' | 'seller'
@@ -256,4 +266,39 @@ export interface ComplainTable {
   description: string
   progress: Generated<number> // 1 being handled, 2 handled
   complain_time: number
+}
+
+/** The latest code sent to a phone, and how many codes it was sent in the current hour. */
+export interface SmsCodeTable {
+  phone: string
+  code_hash: string // sha256 of phone and code
+  issued_at: number
+  wrong_tries: number
+  used: number // 1 once a check accepted it
+  hour_start: number
+  hour_count: number
+}
+
+/** Messages of the `outbox` SMS sink, for tests to read. */
+export interface SmsOutboxTable {
+  id: Generated<number>
+  phone: string
+  text: string
+  sent_at: number
+}
+
+/** One-use tickets that let a proven phone set a new password. */
+export interface ResetTicketTable {
+  token_hash: string // sha256 of the ticket; the ticket itself is never stored
+  role: Role
+  user_id: number
+  expires_at: number
+  used: number
+}
+
+/** The seller categories offered at registration; 0 is the market trader. */
+export interface SellerTypeTable {
+  id: number
+  name: string
+  sort: number
 }

@@ -59,6 +59,11 @@ describeEngines('access: a caller acts only on their own rows', (engine) => {
       '/app/comment/save',
       () => ({ token: member, goodsId: otherGoods, commentDetail: '好', commentLevel: 5, orderNo: otherOrder }),
     ],
+    [
+      "a seller's own shop asked with another seller's id",
+      '/app/seller/showSeller',
+      () => ({ token: seller.token, sellerId: otherSeller }),
+    ],
   ])('refuses %s with 无权操作 and changes nothing', async (_case, path, fields) => {
     const before = await snapshot()
     expect(await t.post(path, fields())).toEqual({ code: 40000, msg: '无权操作' })

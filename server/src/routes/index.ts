@@ -8,9 +8,11 @@ import goods from './goods'
 import goodsclass from './goodsclass'
 import history from './history'
 import home from './home'
+import market from './market'
 import member from './member'
+import message from './message'
 import order from './order'
 import seller from './seller'
 
 /** The catalogue areas: their operations, registered under the context path. */
-export const areas: Area[] = [member, seller, carts, order, goods, goodsclass, ad, home, focus, comment, complain, history]
+export const areas: Area[] = [member, seller, carts, order, goods, goodsclass, ad, home, focus, comment, complain, history, message, market]

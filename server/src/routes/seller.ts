@@ -1,5 +1,6 @@
 import { memberOf, sellerOf, signIn } from '../domain/access'
 import { revokeToken } from '../domain/sessions'
+import { ownShop } from '../domain/sellerRecord'
 import { marketShops, nearbyShops, shopOf } from '../domain/shops'
 import { operation, type Area } from '../http/operation'
 
@@ -29,5 +30,8 @@ const seller: Area = async (app, { deps }) => {
     await memberOf(deps, f.token)
     return { data: await nearbyShops(deps.db, { lon: f.lon, lat: f.lat }, radius, nameOf(f.sellerName), f.page) }
   })
+
+  // Seller workspace: the token's own shop.
+  operation(app, 'showSeller', async (f) => ownShop(deps.db, await sellerOf(deps, f.token, f.sellerId)))
 }
 export default seller
