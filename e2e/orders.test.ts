@@ -123,6 +123,15 @@ describe('a paid order through to its review', () => {
     await (await chooser).setFiles(photos.map((buffer, i) => ({ name: `photo${i}.png`, mimeType: 'image/png', buffer })))
     await expect.poll(() => topScreen(page).locator('.photo-slot__photo').count()).toBe(2)
     await expect(topScreen(page).locator('.photo-slot__add').innerText()).resolves.toContain('2/2')
+    // With two held, a camera shot adds nothing.
+    await topScreen(page).getByText('添加图片').click()
+    const camera = page.waitForEvent('filechooser')
+    await page.locator('.van-action-sheet').getByText('拍照').click()
+    const shot = await camera
+    expect([shot.isMultiple(), await shot.element().getAttribute('capture')]).toEqual([false, 'environment'])
+    await shot.setFiles({ name: 'shot.png', mimeType: 'image/png', buffer: photos[0]! })
+    await page.evaluate(() => new Promise((done) => setTimeout(done, 300)))
+    await expect(topScreen(page).locator('.photo-slot__photo').count()).resolves.toBe(2)
 
     const saved = answered(page, '/app/comment/save')
     await topScreen(page).getByRole('button', { name: '提交' }).click()
