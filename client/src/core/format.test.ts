@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { clockText, dateTimeText, distanceText, maskPhone, minutesSecondsText, relativeTime } from './format'
+import { clockText, distanceText, fullTime, maskPhone, minutesSecondsText, relativeTime } from './format'
 
 it.each([
   [0, '00:00:00'],
@@ -48,7 +48,7 @@ it.each([
   [new Date(2026, 2, 5, 9, 7, 3).getTime(), '2026-03-05 09:07:03'],
   [new Date(2025, 11, 31, 23, 59, 59).getTime(), '2025-12-31 23:59:59'],
 ])('the moment %i reads %s', (ms, text) => {
-  expect(dateTimeText(ms)).toBe(text)
+  expect(fullTime(ms)).toBe(text)
 })
 
 it.each([

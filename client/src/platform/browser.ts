@@ -1,6 +1,7 @@
 /** The browser platform: the browser implementation of each phone service, put together. */
 import type { ClientConfig } from '../core/config'
 import type { Platform } from '../core/context'
+import { createBrowserCache } from './cache'
 import { createBrowserDialer } from './dialer'
 import { createBrowserGeolocation } from './geolocation'
 import { createBrowserLog } from './log'
@@ -17,6 +18,7 @@ export function createBrowserPlatform(config: ClientConfig): Platform {
     ...createBrowserDialer(),
     ...createBrowserGeolocation(),
     ...createBrowserLog(),
+    ...createBrowserCache(),
     ...createBrowserPhotoSource(),
   }
 }

@@ -18,6 +18,9 @@ const columns = {
     'city',
     'district',
     'created_at',
+    'tel',
+    'email',
+    'member_point',
     'sales_phone',
   ],
   seller: [
@@ -77,6 +80,7 @@ const columns = {
     'end_hour',
     'hot',
     'created_at',
+    'is_sort',
   ],
   cart: ['id', 'member_id', 'goods_id', 'amount', 'selected', 'created_at'],
   orders: [
@@ -124,6 +128,8 @@ const columns = {
   comment: ['id', 'goods_id', 'member_id', 'order_line_id', 'comment_level', 'comment_detail', 'files', 'comment_time'],
   search_history: ['id', 'member_id', 'key_word', 'searched_at'],
   complain: ['id', 'member_id', 'seller_id', 'complainant_tel', 'description', 'progress', 'complain_time'],
+  feedback: ['id', 'role', 'user_id', 'title', 'feedback', 'created_at'],
+  lottery_record: ['id', 'member_id', 'lottery_id', 'prize_name', 'created_at'],
   sms_code: ['phone', 'code_hash', 'issued_at', 'wrong_tries', 'used', 'hour_start', 'hour_count'],
   sms_outbox: ['id', 'phone', 'text', 'sent_at'],
   reset_ticket: ['token_hash', 'role', 'user_id', 'expires_at', 'used'],

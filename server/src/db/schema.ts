@@ -26,6 +26,8 @@ export interface Database {
   comment: CommentTable
   search_history: SearchHistoryTable
   complain: ComplainTable
+  feedback: FeedbackTable
+  lottery_record: LotteryRecordTable
   sms_code: SmsCodeTable
   sms_outbox: SmsOutboxTable
   reset_ticket: ResetTicketTable
@@ -44,6 +46,9 @@ export interface MemberTable {
   city: string
   district: string
   created_at: number
+  tel: Generated<string>
+  email: Generated<string>
+  member_point: Generated<number>
   sales_phone: Generated<string> // the phone of the member's sales contact, given at registration
 }
 
@@ -134,6 +139,7 @@ export interface GoodsTable {
   end_hour: number
   hot: number // listed among the city's hot-selling products
   created_at: number
+  is_sort: Generated<number> // the seller's ordering weight, 1..100, higher first
 }
 
 export interface CartTable {
@@ -266,6 +272,25 @@ export interface ComplainTable {
   description: string
   progress: Generated<number> // 1 being handled, 2 handled
   complain_time: number
+}
+
+/** A suggestion sent from either role's suggestion screen; the author is the session's account. */
+export interface FeedbackTable {
+  id: Generated<number>
+  role: Role
+  user_id: number
+  title: string
+  feedback: string
+  created_at: number
+}
+
+/** A prize a member won; lottery_id is the prize level, 1 to 5. */
+export interface LotteryRecordTable {
+  id: Generated<number>
+  member_id: number
+  lottery_id: number
+  prize_name: string
+  created_at: number
 }
 
 /** The latest code sent to a phone, and how many codes it was sent in the current hour. */

@@ -3,11 +3,13 @@ import ad from './ad'
 import carts from './carts'
 import comment from './comment'
 import complain from './complain'
+import feedback from './feedback'
 import focus from './focus'
 import goods from './goods'
 import goodsclass from './goodsclass'
 import history from './history'
 import home from './home'
+import lottery from './lottery'
 import market from './market'
 import member from './member'
 import message from './message'
@@ -15,4 +17,21 @@ import order from './order'
 import seller from './seller'
 
 /** The catalogue areas: their operations, registered under the context path. */
-export const areas: Area[] = [member, seller, carts, order, goods, goodsclass, ad, home, focus, comment, complain, history, message, market]
+export const areas: Area[] = [
+  member,
+  seller,
+  carts,
+  order,
+  goods,
+  goodsclass,
+  ad,
+  home,
+  focus,
+  comment,
+  complain,
+  history,
+  message,
+  market,
+  feedback,
+  lottery,
+]

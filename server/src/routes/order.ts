@@ -1,4 +1,5 @@
 import { memberOf, sellerOf } from '../domain/access'
+import { orderStatistics, type Period } from '../domain/orderStatistics'
 import { deleteUnpaidOrder, memberOrders, payAgain, moveOrder, orderCaller, orderDetail, sellerOrders } from '../domain/orders'
 import { operation, type Area } from '../http/operation'
 
@@ -24,5 +25,11 @@ const order: Area = async (app, { deps }) => {
     return { msg: '删除成功' }
   })
   operation(app, 'toPay', async (f) => ({ data: await payAgain(deps.db, await memberOf(deps, f.token), f.orderNo, deps.now()) }))
+
+  // Seller dashboard.
+  operation(app, 'getOrderStatistics', async (f) => {
+    const sellerId = await sellerOf(deps, f.token, f.sellerId)
+    return orderStatistics(deps.db, sellerId, f.dateType as Period, deps.now(), deps.config.timeZone)
+  })
 }
 export default order

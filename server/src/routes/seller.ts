@@ -1,4 +1,5 @@
 import { memberOf, sellerOf, signIn } from '../domain/access'
+import { changePassword } from '../domain/profile'
 import { revokeToken } from '../domain/sessions'
 import { ownShop } from '../domain/sellerRecord'
 import { marketShops, nearbyShops, shopOf } from '../domain/shops'
@@ -22,6 +23,11 @@ const seller: Area = async (app, { deps }) => {
     await sellerOf(deps, f.token, f.sellerId)
     await revokeToken(deps.db, 'seller', f.token!)
     return { msg: '退出成功' }
+  })
+  operation(app, 'sModifyPwd', async (f, caller) => {
+    const userId = await sellerOf(deps, f.token, f.sellerId)
+    await changePassword(deps, { role: 'seller', userId, token: f.token!, ip: caller.ip }, f.password, f.newPwd)
+    return { msg: '密码修改成功' }
   })
   // A shop as members see it, with whether the asking member follows it.
   operation(app, 'sellerShow', async (f) => shopOf(deps.db, await memberOf(deps, f.token), f.sellerId))

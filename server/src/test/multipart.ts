@@ -15,3 +15,10 @@ export function multipart(fields: Record<string, string>, files: Record<string, 
   parts.push(Buffer.from(`--${boundary}--\r\n`))
   return { payload: Buffer.concat(parts), headers: { 'content-type': `multipart/form-data; boundary=${boundary}` } }
 }
+
+/** A multipart body as a phone sends a form with photos: each photo named image.png, typed image/jpeg. */
+export const multipartBody = (fields: Record<string, string>, photos: Record<string, Buffer> = {}) =>
+  multipart(
+    fields,
+    Object.fromEntries(Object.entries(photos).map(([name, bytes]) => [name, { name: 'image.png', type: 'image/jpeg', bytes }])),
+  )
