@@ -26,7 +26,10 @@ describeEngines('access: a caller acts only on their own rows', (engine) => {
       .insertInto('cart')
       .values({ member_id: otherMember, goods_id: otherGoods, amount: 3, selected: 0, created_at: t.clock.now })
       .execute()
-    await t.db.insertInto('focus').values({ member_id: otherMember, focus_type: 2, target_id: otherGoods, created_at: t.clock.now }).execute()
+    await t.db
+      .insertInto('focus')
+      .values({ member_id: otherMember, focus_type: 2, target_id: otherGoods, created_at: t.clock.now })
+      .execute()
     const order = await insertOrder(t.db, { member_id: otherMember, seller_id: otherSeller }, [
       { goods_id: otherGoods, goods_num: 1, total_price_cents: cents(100) },
     ])
