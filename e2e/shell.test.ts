@@ -113,6 +113,15 @@ describe('tab bars', () => {
           ['token', '<stored>'],
         ],
       },
+      // The seller's order list on 订单 asks the first pages of its other panes as well.
+      alsoAsked: {
+        '/app/order/sellerOrder': [undefined, '5', '7'].map((status) => [
+          ['sellerId', '<stored>'],
+          ['page', '1'],
+          ...(status ? [['orderStatus', status]] : []),
+          ['token', '<stored>'],
+        ]),
+      } as Record<string, string[][][]>,
       async open() {
         const { page, sellerId, buyerId } = await sellerWithOrders()
         return { page, grow: () => giveOrders(file.server, { memberId: buyerId, sellerId, status: 3, count: 1 }) }
