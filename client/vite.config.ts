@@ -3,6 +3,7 @@ import { defineConfig } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
+import { updatePackagePlugin } from './updatePackage'
 import { wireCataloguePlugin } from './wireCatalogue'
 
 const server = 'http://127.0.0.1:8080'
@@ -10,7 +11,7 @@ const server = 'http://127.0.0.1:8080'
 export default defineConfig({
   root: fileURLToPath(new URL('.', import.meta.url)),
   // Vant components are imported where a template uses them, each with its own styles only.
-  plugins: [vue(), Components({ resolvers: [VantResolver()], dts: false }), wireCataloguePlugin()],
+  plugins: [vue(), Components({ resolvers: [VantResolver()], dts: false }), wireCataloguePlugin(), updatePackagePlugin()],
   build: {
     outDir: 'dist',
     emptyOutDir: true,

@@ -80,9 +80,23 @@ describeEngines('the purge', (engine) => {
   }
 
   it('removes idle sessions, the oldest beyond the cap of each account, attempt counters past their window and orders unpaid for 30 minutes: nothing else', async () => {
-    expect(await purge(t.db, t.clock.now)).toEqual({ idleSessions: 1, surplusSessions: 2, staleAttempts: 1, unpaidOrders: 1 })
+    expect(await purge(t.db, t.clock.now)).toEqual({
+      idleSessions: 1,
+      surplusSessions: 2,
+      staleAttempts: 1,
+      staleCodes: 0,
+      staleTickets: 0,
+      unpaidOrders: 1,
+    })
     expect(await left()).toEqual(kept)
-    expect(await purge(t.db, t.clock.now)).toEqual({ idleSessions: 0, surplusSessions: 0, staleAttempts: 0, unpaidOrders: 0 })
+    expect(await purge(t.db, t.clock.now)).toEqual({
+      idleSessions: 0,
+      surplusSessions: 0,
+      staleAttempts: 0,
+      staleCodes: 0,
+      staleTickets: 0,
+      unpaidOrders: 0,
+    })
   })
 
   it('removes each row once when two processes purge at the same time', async () => {
@@ -104,7 +118,14 @@ describeEngines('the purge', (engine) => {
 
   it('follows the clock: a millisecond later the last-day session, the live counter and the younger unpaid order are past too', async () => {
     t.clock.now += 1
-    expect(await purge(t.db, t.clock.now)).toEqual({ idleSessions: 2, surplusSessions: 2, staleAttempts: 2, unpaidOrders: 2 })
+    expect(await purge(t.db, t.clock.now)).toEqual({
+      idleSessions: 2,
+      surplusSessions: 2,
+      staleAttempts: 2,
+      staleCodes: 0,
+      staleTickets: 0,
+      unpaidOrders: 2,
+    })
     expect(await left()).toEqual({
       sessions: kept.sessions.filter((s) => s !== 's-last-day'),
       attempts: [],
