@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { clockText, distanceText, fullTime, maskPhone, minutesSecondsText, relativeTime } from './format'
+import { clockText, distanceText, dotDate, fullTime, maskPhone, minutesSecondsText, relativeTime } from './format'
 
 it.each([
   [0, '00:00:00'],
@@ -61,4 +61,11 @@ it.each([
   [3600 + 125, '02:05'],
 ])('%d seconds left read %s', (seconds, text) => {
   expect(minutesSecondsText(seconds)).toBe(text)
+})
+
+it.each([
+  [new Date(2026, 2, 5, 23, 59).getTime(), '2026.03.05'],
+  [new Date(2025, 11, 31, 0, 0).getTime(), '2025.12.31'],
+])('the date of %i reads %s', (ms, text) => {
+  expect(dotDate(ms)).toBe(text)
 })

@@ -5,6 +5,7 @@ import { createBrowserCache } from './cache'
 import { createBrowserDialer } from './dialer'
 import { createBrowserGeolocation, createReverseGeocoder } from './geolocation'
 import { createBrowserLog } from './log'
+import { createBrowserPayment } from './payment'
 import { createBrowserPhotoSource } from './photoSource'
 import { createBrowserPushId } from './pushId'
 import { createBrowserRuntime } from './runtime'
@@ -19,6 +20,7 @@ export function createBrowserPlatform(config: ClientConfig): Platform {
     ...createBrowserDialer(),
     ...createBrowserGeolocation(createReverseGeocoder(config)),
     ...createBrowserLog(),
+    ...createBrowserPayment(config.ipUrl),
     ...createBrowserUpdater(config),
     ...createBrowserCache(),
     ...createBrowserPhotoSource(),

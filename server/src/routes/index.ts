@@ -2,8 +2,10 @@ import type { Area } from '../http/operation'
 import ad from './ad'
 import area from './area'
 import carts from './carts'
+import checkout from './checkout'
 import comment from './comment'
 import complain from './complain'
+import coupon from './coupon'
 import feedback from './feedback'
 import focus from './focus'
 import goods from './goods'
@@ -15,6 +17,7 @@ import market from './market'
 import member from './member'
 import message from './message'
 import order from './order'
+import receiversinfo from './receiversinfo'
 import seller from './seller'
 
 /** The catalogue areas: their operations, registered under the context path. */
@@ -31,6 +34,9 @@ export const areas: Area[] = [
   comment,
   complain,
   history,
+  checkout,
+  receiversinfo,
+  coupon,
   message,
   market,
   area,
