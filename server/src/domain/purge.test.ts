@@ -44,11 +44,24 @@ describeEngines('the purge', (engine) => {
       .execute()
     const goods_id = await insertGoods(t.db, { seller_id: sellerId })
     const order = (order_no: string, order_status: number, created_at: number) =>
-      insertOrder(t.db, { order_no, member_id: otherMember, seller_id: sellerId, order_status, created_at }, [
+      insertOrder(t.db, { order_no, pay_no: 'P-SWEPT', member_id: otherMember, seller_id: sellerId, order_status, created_at }, [
         { goods_id, goods_num: 1, total_price_cents: cents(100) },
       ])
     await order('unpaid-expired', 1, now - UNPAID_FOR_MS)
     await order('unpaid-last-ms', 1, now - UNPAID_FOR_MS + 1)
+    await t.db
+      .insertInto('payment')
+      .values({
+        pay_no: 'P-SWEPT',
+        member_id: otherMember,
+        total_cents: cents(200),
+        coupon_id: null,
+        discount_cents: cents(0),
+        paid: 0,
+        channel: null,
+        created_at: now,
+      })
+      .execute()
     await order('paid-long-ago', 3, now - 100 * UNPAID_FOR_MS)
     await order('received-long-ago', 7, now - 100 * UNPAID_FOR_MS)
   })
@@ -66,6 +79,8 @@ describeEngines('the purge', (engine) => {
           .executeTakeFirstOrThrow()
       ).n,
     ),
+    // What the unpaid orders' payment still asks for.
+    unpaidTotal: (await t.db.selectFrom('payment').select('total_cents').executeTakeFirstOrThrow()).total_cents,
   })
   const kept = {
     sessions: [
@@ -77,6 +92,7 @@ describeEngines('the purge', (engine) => {
     attempts: ['addr:live'],
     orders: ['paid-long-ago', 'received-long-ago', 'unpaid-last-ms'],
     orderLines: 3,
+    unpaidTotal: 100,
   }
 
   it('removes idle sessions, the oldest beyond the cap of each account, attempt counters past their window and orders unpaid for 30 minutes: nothing else', async () => {
@@ -131,6 +147,7 @@ describeEngines('the purge', (engine) => {
       attempts: [],
       orders: ['paid-long-ago', 'received-long-ago'],
       orderLines: 2,
+      unpaidTotal: 0,
     })
   })
 })

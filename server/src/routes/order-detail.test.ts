@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, expect, it } from 'vitest'
 import { cents } from '@dovrel/api'
 import { describeEngines, testApp, type TestApp } from '../test/harness'
-import { insertGoods, insertMember, insertOrder, insertSeller } from '../test/fixtures'
+import { insertCoupon, insertGoods, insertMember, insertOrder, insertSeller } from '../test/fixtures'
 
 describeEngines('an order in full, and its moves by member and seller', (engine) => {
   let t: TestApp
@@ -166,13 +166,33 @@ describeEngines('an order in full, and its moves by member and seller', (engine)
     expect(lines).toHaveLength(reply.code === 10000 ? 0 : 1)
   })
 
-  it('pays one unpaid order again under a number of its own, at the server’s amounts', async () => {
-    const placed = (order_no: string) =>
-      insertOrder(t.db, { order_no, pay_no: 'P-TOGETHER', member_id: t.accounts.memberId, seller_id: t.accounts.sellerId }, [
+  /** Orders A and B placed together under one payment, with a coupon applied to it. */
+  async function placedTogether() {
+    for (const order_no of ['A', 'B'])
+      await insertOrder(t.db, { order_no, pay_no: 'P-TOGETHER', member_id: t.accounts.memberId, seller_id: t.accounts.sellerId }, [
         { goods_id: goodsId, goods_num: 2, total_price_cents: cents(1990) },
       ])
-    await placed('A')
-    await placed('B')
+    const coupon_id = await insertCoupon(t.db, { member_id: t.accounts.memberId, full_money_cents: cents(3000) })
+    await t.db
+      .insertInto('payment')
+      .values({
+        pay_no: 'P-TOGETHER',
+        member_id: t.accounts.memberId,
+        total_cents: cents(3980),
+        coupon_id,
+        discount_cents: cents(1000),
+        paid: 0,
+        channel: null,
+        created_at: t.clock.now,
+      })
+      .execute()
+  }
+  const payments = () =>
+    t.db.selectFrom('payment').select(['pay_no', 'total_cents', 'coupon_id', 'discount_cents', 'paid']).orderBy('created_at').execute()
+
+  it('pays one unpaid order again under a number of its own, at the server’s amounts; the payment it left asks for the rest', async () => {
+    await placedTogether()
+    t.clock.now += 1000
     const reply = await t.post('/app/order/toPay', { token: member, orderNo: 'A', totalPay: 0.01 })
     expect(reply).toEqual({
       code: 10000,
@@ -184,6 +204,19 @@ describeEngines('an order in full, and its moves by member and seller', (engine)
       { order_no: 'A', pay_no: reply.data.payNo },
       { order_no: 'B', pay_no: 'P-TOGETHER' },
     ])
+    expect(await payments()).toEqual([
+      { pay_no: 'P-TOGETHER', total_cents: 1990, coupon_id: null, discount_cents: 0, paid: 0 },
+      { pay_no: reply.data.payNo, total_cents: 1990, coupon_id: null, discount_cents: 0, paid: 0 },
+    ])
+  })
+
+  it('a deleted order leaves its payment asking for the rest; a paid payment is not touched', async () => {
+    await placedTogether()
+    expect((await t.post('/app/order/delOrder', { token: member, orderNo: 'B' })).code).toBe(10000)
+    expect(await payments()).toEqual([{ pay_no: 'P-TOGETHER', total_cents: 1990, coupon_id: null, discount_cents: 0, paid: 0 }])
+    await t.db.updateTable('payment').set({ paid: 1 }).execute()
+    expect((await t.post('/app/order/delOrder', { token: member, orderNo: 'A' })).code).toBe(10000)
+    expect(await payments()).toEqual([{ pay_no: 'P-TOGETHER', total_cents: 1990, coupon_id: null, discount_cents: 0, paid: 1 }])
   })
 
   it.each<[string, number, 'own' | 'other member', string]>([
