@@ -2,6 +2,7 @@ import { describe, expect, test } from 'vitest'
 import type { Page } from 'playwright-core'
 import { lineTotal } from '@dovrel/api'
 import { insertOrder } from '../server/src/test/fixtures'
+import { payAtCounter } from './checkout'
 import { DEMO_PASSWORD, DEMO_SELLER, answered, dialog, serverForFile, tabBar, topScreen, waitToast, type TestServer } from './harness'
 
 const file = serverForFile()
@@ -20,11 +21,11 @@ const demoShelf = (server: TestServer) =>
       .executeTakeFirstOrThrow(),
   )
 
-/** An order of the member for the demo seller's product, in a state, placed at a time. */
-async function placeOrder(memberId: number, order_status: number, created_at: number, order_no: string) {
+/** An order of the member for the demo seller's product, in a state, placed at a time (under a payment number). */
+async function placeOrder(memberId: number, order_status: number, created_at: number, order_no: string, pay_no = '') {
   const goods = await demoShelf(file.server)
   await file.server.withDatabase((db) =>
-    insertOrder(db, { order_no, member_id: memberId, seller_id: goods.sellerId, order_status, pay_type: 2, created_at }, [
+    insertOrder(db, { order_no, pay_no, member_id: memberId, seller_id: goods.sellerId, order_status, pay_type: 2, created_at }, [
       {
         goods_id: goods.id,
         goods_name: goods.goods_name,
@@ -189,5 +190,36 @@ describe('unpaid orders expire', () => {
     await page.clock.fastForward(60_000)
     await expect.poll(() => timeLeft.innerText()).not.toBe(before)
     await expect(timeLeft.innerText()).resolves.toMatch(/^结算剩余时间：(19:00|18:5\d)$/)
+  })
+})
+
+describe('paying again', () => {
+  test('an unpaid order paid again from the list is paid alone; the order placed with it still awaits payment', async () => {
+    const member = await file.member()
+    const { page } = member
+    const now = await page.evaluate(() => Date.now())
+    await placeOrder(member.id, 1, now - 5 * MINUTE, `E2E-A-${member.id}`, `P-TOGETHER-${member.id}`)
+    await placeOrder(member.id, 1, now - 5 * MINUTE, `E2E-B-${member.id}`, `P-TOGETHER-${member.id}`)
+    await openOrders(page)
+    await showTab(page, '待付款')
+    await expect.poll(() => visibleRows(page).count()).toBe(2)
+    const asked = answered(page, '/app/order/toPay')
+    await visibleRows(page).last().getByRole('button', { name: '去支付' }).click()
+    const { payNo } = (await (await asked).json()).data as { payNo: string }
+    await page.locator('.dv-screen .van-nav-bar__title', { hasText: '德沃收银台' }).waitFor()
+    expect((await payAtCounter(page)).payNo).toBe(payNo)
+
+    const orders = await file.server.withDatabase((db) =>
+      db
+        .selectFrom('orders')
+        .select(['order_no', 'order_status', 'pay_no'])
+        .where('member_id', '=', member.id)
+        .orderBy('order_no')
+        .execute(),
+    )
+    expect(orders).toEqual([
+      { order_no: `E2E-A-${member.id}`, order_status: 3, pay_no: payNo },
+      { order_no: `E2E-B-${member.id}`, order_status: 1, pay_no: `P-TOGETHER-${member.id}` },
+    ])
   })
 })
