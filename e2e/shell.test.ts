@@ -143,11 +143,12 @@ describe('tab bars', () => {
       await Promise.all(replies)
       for (const [tab, n] of Object.entries(counted)) await expect.poll(() => tabBadge(page, tab)).toBe(shownBadge(n))
     }
-    // In any order: a screen's own first pages may go out between the badge requests.
+    // A screen's own first pages go out after its pull-down's while, in any order among the badge requests.
+    await page.clock.fastForward(PULL_DOWN_MS)
     const sorted = (list: unknown[]) => list.map((fields) => JSON.stringify(fields)).sort()
     for (const [path, fields] of Object.entries(asked)) {
       const expected = [...Array(walk.length).fill(fields), ...(alsoAsked?.[path] ?? [])]
-      expect(sorted(requests.to(path).map(withStored)), path).toEqual(sorted(expected))
+      await expect.poll(() => sorted(requests.to(path).map(withStored)), { message: path }).toEqual(sorted(expected))
     }
   })
 
