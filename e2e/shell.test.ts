@@ -72,6 +72,14 @@ describe('tab bars', () => {
           ['orderStatus', '5'],
         ],
       },
+      // The order list on 订单 asks the first page of each of its four tabs as well.
+      alsoAsked: {
+        '/app/order/memberOrder': [undefined, '1', '5', '7'].map((status) => [
+          ['token', '<stored>'],
+          ['page', '1'],
+          ...(status ? [['orderStatus', status]] : []),
+        ]),
+      } as Record<string, string[][][]>,
       async open() {
         const { page, id: memberId } = await memberWithOrders()
         // A cart line added elsewhere: the open screen does not count it, the next tab's does.
@@ -105,12 +113,21 @@ describe('tab bars', () => {
           ['token', '<stored>'],
         ],
       },
+      // The seller's order list on 订单 asks the first pages of its other panes as well.
+      alsoAsked: {
+        '/app/order/sellerOrder': [undefined, '5', '7'].map((status) => [
+          ['sellerId', '<stored>'],
+          ['page', '1'],
+          ...(status ? [['orderStatus', status]] : []),
+          ['token', '<stored>'],
+        ]),
+      } as Record<string, string[][][]>,
       async open() {
         const { page, sellerId, buyerId } = await sellerWithOrders()
         return { page, grow: () => giveOrders(file.server, { memberId: buyerId, sellerId, status: 3, count: 1 }) }
       },
     },
-  ])('every $role tab opens a new instance that counts its own badges', async ({ tabs, walk, badges, grows, asked, open }) => {
+  ])('every $role tab opens a new instance that counts its own badges', async ({ tabs, walk, badges, grows, asked, alsoAsked, open }) => {
     const { page, grow } = await open()
     expect(await tabBar(page).locator('.van-tabbar-item__text').allInnerTexts()).toEqual(tabs)
     for (const [label, n] of Object.entries(badges)) await expect.poll(() => tabBadge(page, label)).toBe(shownBadge(n))
@@ -126,8 +143,12 @@ describe('tab bars', () => {
       await Promise.all(replies)
       for (const [tab, n] of Object.entries(counted)) await expect.poll(() => tabBadge(page, tab)).toBe(shownBadge(n))
     }
+    // A screen's own first pages go out after its pull-down's while, in any order among the badge requests.
+    await page.clock.fastForward(PULL_DOWN_MS)
+    const sorted = (list: unknown[]) => list.map((fields) => JSON.stringify(fields)).sort()
     for (const [path, fields] of Object.entries(asked)) {
-      expect(requests.to(path).map(withStored), path).toEqual(Array(walk.length).fill(fields))
+      const expected = [...Array(walk.length).fill(fields), ...(alsoAsked?.[path] ?? [])]
+      await expect.poll(() => sorted(requests.to(path).map(withStored)), { message: path }).toEqual(sorted(expected))
     }
   })
 

@@ -24,6 +24,7 @@ import {
   OpenGroupRecord,
   OrderDetailRecord,
   OrderRecord,
+  PaymentNumberRecord,
   ProductRecord,
   RecommendedProductRecord,
   ReviewRecord,
@@ -32,6 +33,7 @@ import {
   SellerRecord,
   ShopRecord,
   CategoryRecord,
+  ComplaintRecord,
   FocusRecord,
   PrizeRecord,
 } from './records'
@@ -265,7 +267,7 @@ const definitions = {
   }),
   mModifyPwd: declare('/app/member/modifyPwd', { request: { token, password: oldPassword, newPwd: newPassword } }),
   lotteryList: declare('/app/lotteryRecord/lotteryList', { request: { token, page }, reply: { data: Type.Array(PrizeRecord) } }),
-  complain: planned('/app/complain/list'),
+  complain: declare('/app/complain/list', { request: { token, page }, reply: { data: Type.Array(ComplaintRecord) } }),
   // The author is the token's account, a member's or a seller's; createId is kept as the client sends it and not trusted.
   addFeedback: declare('/app/feedback/addFeedback', {
     request: {
@@ -323,10 +325,24 @@ const definitions = {
   }),
   // Either role: the member's own order, or an order of the seller's own shop.
   getOrderDetail: declare('/app/order/getOrderDetail', { request: { token, orderNo }, reply: { data: OrderDetailRecord } }),
-  delOrder: planned('/app/order/delOrder'),
-  toPay: planned('/app/order/toPay'),
-  save: planned('/app/comment/save', 'multipart'),
-  save1: planned('/app/complain/save', 'multipart'),
+  // Only the member's own order, and only while it awaits payment.
+  delOrder: declare('/app/order/delOrder', { request: { token, orderNo } }),
+  // A new payment number for one unpaid order of the member; the amounts are the server's, not totalPay.
+  toPay: declare('/app/order/toPay', {
+    request: { token, orderNo, totalPay: Type.Optional(decimal('支付金额', 0, 100_000_000)) },
+    reply: { data: PaymentNumberRecord },
+  }),
+  // A review of one line of the member's completed order, once; the photos are JPEG or PNG parts.
+  save: declare('/app/comment/save', {
+    encoding: 'multipart',
+    request: { token, goodsId: id('商品'), commentDetail: prose('评价内容', 500), commentLevel: int('评价等级', 1, 5), orderNo },
+    photos: ['pic1', 'pic2'],
+  }),
+  // A complaint about a seller the member has a completed order with.
+  save1: declare('/app/complain/save', {
+    encoding: 'multipart',
+    request: { token, sellerId: id('商家'), complainantTel: optionalText('联系电话', 20), description: prose('投诉内容', 500) },
+  }),
   getList: declare('/app/SelectHistory/getList', {
     request: { token },
     reply: { data: Type.Array(Type.Object({ keyWord: Type.String() })) },

@@ -275,6 +275,15 @@ export const OrderDetailRecord = Type.Object({
   goods: Type.Array(OrderDetailLineRecord),
 })
 export type OrderDetailRecord = Static<typeof OrderDetailRecord>
+
+/** A member's complaint as the complaint centre lists it; progress 1 while it is being handled. */
+export const ComplaintRecord = Type.Object({ sellerName: Str, progress: Int, complainTime: Int })
+export type ComplaintRecord = Static<typeof ComplaintRecord>
+
+/** A payment number with the amounts it asks, in yuan: the total, the discount and what is paid. */
+export const PaymentNumberRecord = Type.Object({ payNo: Str, totalPay: Yuan, discountMoney: Yuan, realTotalMoney: Yuan })
+export type PaymentNumberRecord = Static<typeof PaymentNumberRecord>
+
 /** The signed-in seller's own shop, as the seller's screens read it. */
 export const SellerRecord = Type.Object({
   sellerId: Int,

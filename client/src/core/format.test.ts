@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { clockText, distanceText, dotDate, maskPhone, relativeTime } from './format'
+import { clockText, distanceText, dotDate, fullTime, maskPhone, minutesSecondsText, relativeTime } from './format'
 
 it.each([
   [0, '00:00:00'],
@@ -42,6 +42,25 @@ it.each([
   [15300, '15.3km'],
 ])('a distance of %s m reads %s', (metres, shown) => {
   expect(distanceText(metres)).toBe(shown)
+})
+
+it.each([
+  [new Date(2026, 2, 5, 9, 7, 3).getTime(), '2026-03-05 09:07:03'],
+  [new Date(2025, 11, 31, 23, 59, 59).getTime(), '2025-12-31 23:59:59'],
+])('the moment %i reads %s', (ms, text) => {
+  expect(fullTime(ms)).toBe(text)
+})
+
+it.each([
+  [1200, '20:00'],
+  [1199.5, '19:59'],
+  [61, '01:01'],
+  [9, '00:09'],
+  [0, '00:00'],
+  [-3, '00:00'],
+  [3600 + 125, '02:05'],
+])('%d seconds left read %s', (seconds, text) => {
+  expect(minutesSecondsText(seconds)).toBe(text)
 })
 
 it.each([

@@ -43,3 +43,9 @@ export function fullTime(ms: number): string {
   const time = [t.getHours(), t.getMinutes(), t.getSeconds()].map(pad2).join(':')
   return `${t.getFullYear()}-${date} ${time}`
 }
+
+/** Seconds left as mm:ss within the hour, fractions dropped: 1199.5 → "19:59". */
+export const minutesSecondsText = (seconds: number): string => {
+  const s = Math.max(0, Math.floor(seconds))
+  return `${pad2(Math.floor((s % 3600) / 60))}:${pad2(s % 60)}`
+}

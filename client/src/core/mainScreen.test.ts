@@ -112,7 +112,8 @@ describe('tabs', () => {
 })
 
 describe('main screens, made as the shell makes them', () => {
-  it.each([cart, form])('$name checks the session when made, then sets the status bar and asks both badges when ready', (definition) => {
+  const memberMains: ScreenDefinition<ScreenName, ReturnType<typeof createMemberMainFrame>>[] = [cart, form]
+  it.each(memberMains)('$name checks the session when made, then sets the status bar and asks both badges when ready', (definition) => {
     const { world, screen } = createFakeScreen(definition, { store: { token: 't' } })
     expect(world.requests.map((r) => r.op)).toEqual(['getMember'])
     screen.ready!()

@@ -28,6 +28,7 @@ export interface Database {
   city_goods_tally: CityGoodsTallyTable
   seller_goods_tally: SellerGoodsTallyTable
   goods_name_tally: GoodsNameTallyTable
+  complain: ComplainTable
   receiver: ReceiverTable
   coupon: CouponTable
   payment: PaymentTable
@@ -289,6 +290,17 @@ export interface GoodsNameTallyTable {
   city: string
   name: string
   n: number
+}
+
+/** A member's complaint about a seller. */
+export interface ComplainTable {
+  id: Generated<number>
+  member_id: number
+  seller_id: number
+  complainant_tel: string
+  description: string
+  progress: Generated<number> // 1 being handled, 2 handled
+  complain_time: number
 }
 
 /** A member's delivery address; `area` is the province, city and district names separated by spaces. */

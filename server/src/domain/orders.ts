@@ -1,9 +1,19 @@
-import type { Kysely } from 'kysely'
-import { toYuan, type OrderDetailRecord, type OrderLineRecord, type OrderRecord, type SellerOrderRecord } from '@dovrel/api'
+import type { Kysely, Transaction } from 'kysely'
+import {
+  cents,
+  toYuan,
+  type Cents,
+  type PaymentNumberRecord,
+  type OrderDetailRecord,
+  type OrderLineRecord,
+  type OrderRecord,
+  type SellerOrderRecord,
+} from '@dovrel/api'
 import type { Database, Role } from '../db/schema'
 import type { Context } from './context'
 import { NOT_ALLOWED, Refusal, SessionExpired } from './errors'
 import { PAGE_SIZE, pageOffset } from './paging'
+import { createPayment, newPayNo } from './payments'
 import { sessionUser } from './sessions'
 
 /** Whose orders a list holds: a member's purchases or a seller's sales. */
@@ -233,4 +243,81 @@ export async function moveOrder(db: Kysely<Database>, caller: OrderCaller, order
     .where('order_status', '=', move.from)
     .executeTakeFirstOrThrow()
   if (numUpdatedRows === 0n) throw new Refusal(MOVE_REFUSED)
+}
+
+/** An order awaiting payment for this long is removed, by the member's screens and by the server itself. */
+export const UNPAID_FOR_MS = 30 * 60 * 1000
+
+export const ONLY_UNPAID = '只能删除待付款的订单'
+
+/**
+ * An order leaving its unpaid payment (deleted, or paid again under a number of its own) takes its
+ * total with it, so that the payment asks only for the orders it still holds; a coupon applied to the
+ * payment comes off, to be chosen again for what is left.
+ */
+async function leavePayment(trx: Transaction<Database>, payNo: string, total: Cents): Promise<void> {
+  await trx
+    .updateTable('payment')
+    .set((eb) => ({ total_cents: eb('total_cents', '-', total), coupon_id: null, discount_cents: cents(0) }))
+    .where('pay_no', '=', payNo)
+    .where('paid', '=', 0)
+    .execute()
+}
+
+/** Deletes the member's own order while it awaits payment (its lines go with it). */
+export async function deleteUnpaidOrder(db: Kysely<Database>, memberId: number, orderNo: string): Promise<void> {
+  const order = await ownOrder(db, { role: 'member', id: memberId }, orderNo)
+  if (order.order_status !== 1) throw new Refusal(ONLY_UNPAID)
+  await db.transaction().execute(async (trx) => {
+    const deleted = await trx
+      .deleteFrom('orders')
+      .where('id', '=', order.id)
+      .where('order_status', '=', 1)
+      .returning(['pay_no', 'total_price_cents'])
+      .executeTakeFirst()
+    // Paid in the meantime: the order stays.
+    if (!deleted) throw new Refusal(ONLY_UNPAID)
+    await leavePayment(trx, deleted.pay_no, deleted.total_price_cents)
+  })
+}
+
+/** Removes the orders left unpaid for UNPAID_FOR_MS or longer; answers how many. */
+export async function purgeUnpaidOrders(db: Kysely<Database>, now: number): Promise<number> {
+  return db.transaction().execute(async (trx) => {
+    const deleted = await trx
+      .deleteFrom('orders')
+      .where('order_status', '=', 1)
+      .where('created_at', '<=', now - UNPAID_FOR_MS)
+      .returning(['pay_no', 'total_price_cents'])
+      .execute()
+    for (const order of deleted) await leavePayment(trx, order.pay_no, order.total_price_cents)
+    return deleted.length
+  })
+}
+
+export const NOT_UNPAID = '该订单不是待付款订单'
+
+/**
+ * Pays one unpaid order again: it gets a payment number of its own (the orders it was placed with
+ * may be paid apart), and the amounts are its own total, before any coupon.
+ */
+export async function payAgain(db: Kysely<Database>, memberId: number, orderNo: string, now: number): Promise<PaymentNumberRecord> {
+  const order = await ownOrder(db, { role: 'member', id: memberId }, orderNo)
+  if (order.order_status !== 1) throw new Refusal(NOT_UNPAID)
+  const payNo = newPayNo(now)
+  const total = await db.transaction().execute(async (trx) => {
+    const before = await trx.selectFrom('orders').select('pay_no').where('id', '=', order.id).executeTakeFirstOrThrow()
+    const moved = await trx
+      .updateTable('orders')
+      .set({ pay_no: payNo })
+      .where('id', '=', order.id)
+      .where('order_status', '=', 1)
+      .returning('total_price_cents')
+      .executeTakeFirst()
+    if (!moved) throw new Refusal(NOT_UNPAID)
+    await leavePayment(trx, before.pay_no, moved.total_price_cents)
+    await createPayment(trx, payNo, memberId, moved.total_price_cents, now)
+    return toYuan(moved.total_price_cents)
+  })
+  return { payNo, totalPay: total, discountMoney: 0, realTotalMoney: total }
 }

@@ -1,6 +1,8 @@
 import { afterEach, beforeEach, expect, it } from 'vitest'
 import { describeEngines, testApp, type TestApp } from '../test/harness'
-import { insertMember } from '../test/fixtures'
+import { cents } from '@dovrel/api'
+import { insertGoods, insertMember, insertOrder } from '../test/fixtures'
+import { UNPAID_FOR_MS } from './orders'
 import { purge } from './purge'
 import { ATTEMPT_WINDOW_MS } from './rateLimit'
 import { MAX_SESSIONS_PER_ACCOUNT, SESSION_IDLE_MS } from './sessions'
@@ -40,12 +42,45 @@ describeEngines('the purge', (engine) => {
         { bucket: 'addr:live', window_start: now - ATTEMPT_WINDOW_MS + 1, failures: 3 },
       ])
       .execute()
+    const goods_id = await insertGoods(t.db, { seller_id: sellerId })
+    const order = (order_no: string, order_status: number, created_at: number) =>
+      insertOrder(t.db, { order_no, pay_no: 'P-SWEPT', member_id: otherMember, seller_id: sellerId, order_status, created_at }, [
+        { goods_id, goods_num: 1, total_price_cents: cents(100) },
+      ])
+    await order('unpaid-expired', 1, now - UNPAID_FOR_MS)
+    await order('unpaid-last-ms', 1, now - UNPAID_FOR_MS + 1)
+    await t.db
+      .insertInto('payment')
+      .values({
+        pay_no: 'P-SWEPT',
+        member_id: otherMember,
+        total_cents: cents(200),
+        coupon_id: null,
+        discount_cents: cents(0),
+        paid: 0,
+        channel: null,
+        created_at: now,
+      })
+      .execute()
+    await order('paid-long-ago', 3, now - 100 * UNPAID_FOR_MS)
+    await order('received-long-ago', 7, now - 100 * UNPAID_FOR_MS)
   })
   afterEach(() => t.close())
 
   const left = async () => ({
     sessions: (await t.db.selectFrom('session').select('token_hash').orderBy('token_hash').execute()).map((r) => r.token_hash),
     attempts: (await t.db.selectFrom('login_attempt').select('bucket').orderBy('bucket').execute()).map((r) => r.bucket),
+    orders: (await t.db.selectFrom('orders').select('order_no').orderBy('order_no').execute()).map((r) => r.order_no),
+    orderLines: Number(
+      (
+        await t.db
+          .selectFrom('order_line')
+          .select((eb) => eb.fn.countAll().as('n'))
+          .executeTakeFirstOrThrow()
+      ).n,
+    ),
+    // What the unpaid orders' payment still asks for.
+    unpaidTotal: (await t.db.selectFrom('payment').select('total_cents').executeTakeFirstOrThrow()).total_cents,
   })
   const kept = {
     sessions: [
@@ -55,15 +90,19 @@ describeEngines('the purge', (engine) => {
       's-own',
     ].sort(),
     attempts: ['addr:live'],
+    orders: ['paid-long-ago', 'received-long-ago', 'unpaid-last-ms'],
+    orderLines: 3,
+    unpaidTotal: 100,
   }
 
-  it('removes idle sessions, the oldest beyond the cap of each account, and attempt counters past their window: nothing else', async () => {
+  it('removes idle sessions, the oldest beyond the cap of each account, attempt counters past their window and orders unpaid for 30 minutes: nothing else', async () => {
     expect(await purge(t.db, t.clock.now)).toEqual({
       idleSessions: 1,
       surplusSessions: 2,
       staleAttempts: 1,
       staleCodes: 0,
       staleTickets: 0,
+      unpaidOrders: 1,
     })
     expect(await left()).toEqual(kept)
     expect(await purge(t.db, t.clock.now)).toEqual({
@@ -72,21 +111,28 @@ describeEngines('the purge', (engine) => {
       staleAttempts: 0,
       staleCodes: 0,
       staleTickets: 0,
+      unpaidOrders: 0,
     })
   })
 
   it('removes each row once when two processes purge at the same time', async () => {
     const runs = await Promise.all([purge(t.db, t.clock.now), purge(t.db, t.clock.now)])
     const sum = (k: string) => runs.reduce((n, r) => n + r[k]!, 0)
-    expect({ idle: sum('idleSessions'), surplus: sum('surplusSessions'), stale: sum('staleAttempts') }).toEqual({
+    expect({
+      idle: sum('idleSessions'),
+      surplus: sum('surplusSessions'),
+      stale: sum('staleAttempts'),
+      unpaid: sum('unpaidOrders'),
+    }).toEqual({
       idle: 1,
       surplus: 2,
       stale: 1,
+      unpaid: 1,
     })
     expect(await left()).toEqual(kept)
   })
 
-  it('follows the clock: a millisecond later the last-day session and the live counter are past too', async () => {
+  it('follows the clock: a millisecond later the last-day session, the live counter and the younger unpaid order are past too', async () => {
     t.clock.now += 1
     expect(await purge(t.db, t.clock.now)).toEqual({
       idleSessions: 2,
@@ -94,7 +140,14 @@ describeEngines('the purge', (engine) => {
       staleAttempts: 2,
       staleCodes: 0,
       staleTickets: 0,
+      unpaidOrders: 2,
     })
-    expect(await left()).toEqual({ sessions: kept.sessions.filter((s) => s !== 's-last-day'), attempts: [] })
+    expect(await left()).toEqual({
+      sessions: kept.sessions.filter((s) => s !== 's-last-day'),
+      attempts: [],
+      orders: ['paid-long-ago', 'received-long-ago'],
+      orderLines: 2,
+      unpaidTotal: 0,
+    })
   })
 })

@@ -5,6 +5,7 @@ import { buildApp } from '../app'
 import { loadConfig } from '../config'
 import { isPicture, MAX_PICTURE_BYTES } from '../domain/pictures'
 import { describeEngines, testApp, type TestApp } from '../test/harness'
+import { multipart } from '../test/multipart'
 
 const PNG = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 13])
 const JPEG = Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0, 16])
@@ -19,24 +20,6 @@ it.each([
 ])('takes %s for a picture by its bytes: %s', (_case, bytes, picture) => {
   expect(isPicture(bytes)).toBe(picture)
 })
-
-/** A multipart body of text fields and file parts. */
-function multipart(fields: Record<string, string>, files: Record<string, { name: string; type: string; bytes: Buffer }> = {}) {
-  const boundary = 'dovrelboundary'
-  const parts: Buffer[] = []
-  for (const [name, value] of Object.entries(fields))
-    parts.push(Buffer.from(`--${boundary}\r\ncontent-disposition: form-data; name="${name}"\r\n\r\n${value}\r\n`))
-  for (const [name, f] of Object.entries(files)) {
-    parts.push(
-      Buffer.from(
-        `--${boundary}\r\ncontent-disposition: form-data; name="${name}"; filename="${f.name}"\r\ncontent-type: ${f.type}\r\n\r\n`,
-      ),
-    )
-    parts.push(f.bytes, Buffer.from('\r\n'))
-  }
-  parts.push(Buffer.from(`--${boundary}--\r\n`))
-  return { payload: Buffer.concat(parts), headers: { 'content-type': `multipart/form-data; boundary=${boundary}` } }
-}
 
 describeEngines('multipart bodies', (engine) => {
   let t: TestApp

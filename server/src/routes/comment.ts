@@ -1,5 +1,5 @@
-import { anySession } from '../domain/access'
-import { reviewPage } from '../domain/reviews'
+import { anySession, memberOf } from '../domain/access'
+import { reviewPage, saveReview } from '../domain/reviews'
 import { operation, type Area } from '../http/operation'
 
 const comment: Area = async (app, { deps }) => {
@@ -7,6 +7,18 @@ const comment: Area = async (app, { deps }) => {
   operation(app, 'getCommentList', async (f) => {
     await anySession(deps, f.token)
     return reviewPage(deps.db, f.goodsId, f.page)
+  })
+  operation(app, 'save', async (f, { photos }) => {
+    const memberId = await memberOf(deps, f.token)
+    const pictures = ['pic1', 'pic2'].flatMap((name) => photos.get(name) ?? [])
+    await saveReview(deps, memberId, {
+      goodsId: f.goodsId,
+      orderNo: f.orderNo,
+      level: f.commentLevel,
+      detail: f.commentDetail,
+      photos: pictures,
+    })
+    return { msg: '评价成功' }
   })
 }
 export default comment

@@ -4,6 +4,7 @@ import area from './area'
 import carts from './carts'
 import checkout from './checkout'
 import comment from './comment'
+import complain from './complain'
 import coupon from './coupon'
 import feedback from './feedback'
 import focus from './focus'
@@ -31,6 +32,7 @@ export const areas: Area[] = [
   home,
   focus,
   comment,
+  complain,
   history,
   checkout,
   receiversinfo,

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, expect, it } from 'vitest'
 import { cents } from '@dovrel/api'
 import { describeEngines, testApp, type TestApp } from '../test/harness'
-import { insertGoods, insertMember, insertOrder, insertSeller } from '../test/fixtures'
+import { insertCoupon, insertGoods, insertMember, insertOrder, insertSeller } from '../test/fixtures'
 
 describeEngines('an order in full, and its moves by member and seller', (engine) => {
   let t: TestApp
@@ -149,6 +149,90 @@ describeEngines('an order in full, and its moves by member and seller', (engine)
     const replies = await Promise.all([1, 2].map(() => t.post('/app/order/updateStatus', { orderStatus: 7, orderNo, token: member })))
     expect(replies.map((r) => r.code).sort()).toEqual([10000, 40000])
     expect(await statusOf(orderNo)).toBe(7)
+  })
+
+  it.each<[string, number, 'own' | 'other member', { code: number; msg: string }]>([
+    ['its own unpaid order', 1, 'own', { code: 10000, msg: '删除成功' }],
+    ['its own paid order', 3, 'own', { code: 40000, msg: '只能删除待付款的订单' }],
+    ['its own shipped order', 5, 'own', { code: 40000, msg: '只能删除待付款的订单' }],
+    ['its own completed order', 7, 'own', { code: 40000, msg: '只能删除待付款的订单' }],
+    ["another member's unpaid order", 1, 'other member', { code: 40000, msg: '无权操作' }],
+  ])('a member deletes %s: %s', async (_case, status, owner, reply) => {
+    const orderNo = await place(status, owner === 'own' ? t.accounts.memberId : await insertMember(t.db))
+    expect(await t.post('/app/order/delOrder', { token: member, orderNo })).toEqual(reply)
+    const left = await t.db.selectFrom('orders').select('id').where('order_no', '=', orderNo).execute()
+    expect(left).toHaveLength(reply.code === 10000 ? 0 : 1)
+    const lines = await t.db.selectFrom('order_line').select('id').execute()
+    expect(lines).toHaveLength(reply.code === 10000 ? 0 : 1)
+  })
+
+  /** Orders A and B placed together under one payment, with a coupon applied to it. */
+  async function placedTogether() {
+    for (const order_no of ['A', 'B'])
+      await insertOrder(t.db, { order_no, pay_no: 'P-TOGETHER', member_id: t.accounts.memberId, seller_id: t.accounts.sellerId }, [
+        { goods_id: goodsId, goods_num: 2, total_price_cents: cents(1990) },
+      ])
+    const coupon_id = await insertCoupon(t.db, { member_id: t.accounts.memberId, full_money_cents: cents(3000) })
+    await t.db
+      .insertInto('payment')
+      .values({
+        pay_no: 'P-TOGETHER',
+        member_id: t.accounts.memberId,
+        total_cents: cents(3980),
+        coupon_id,
+        discount_cents: cents(1000),
+        paid: 0,
+        channel: null,
+        created_at: t.clock.now,
+      })
+      .execute()
+  }
+  const payments = () =>
+    t.db.selectFrom('payment').select(['pay_no', 'total_cents', 'coupon_id', 'discount_cents', 'paid']).orderBy('created_at').execute()
+
+  it('pays one unpaid order again under a number of its own, at the server’s amounts; the payment it left asks for the rest', async () => {
+    await placedTogether()
+    t.clock.now += 1000
+    const reply = await t.post('/app/order/toPay', { token: member, orderNo: 'A', totalPay: 0.01 })
+    expect(reply).toEqual({
+      code: 10000,
+      msg: '操作成功',
+      data: { payNo: expect.stringMatching(/^P\d{19}$/), totalPay: 19.9, discountMoney: 0, realTotalMoney: 19.9 },
+    })
+    const payNos = await t.db.selectFrom('orders').select(['order_no', 'pay_no']).orderBy('order_no').execute()
+    expect(payNos).toEqual([
+      { order_no: 'A', pay_no: reply.data.payNo },
+      { order_no: 'B', pay_no: 'P-TOGETHER' },
+    ])
+    expect(await payments()).toEqual([
+      { pay_no: 'P-TOGETHER', total_cents: 1990, coupon_id: null, discount_cents: 0, paid: 0 },
+      { pay_no: reply.data.payNo, total_cents: 1990, coupon_id: null, discount_cents: 0, paid: 0 },
+    ])
+  })
+
+  it('a deleted order leaves its payment asking for the rest; a paid payment is not touched', async () => {
+    await placedTogether()
+    expect((await t.post('/app/order/delOrder', { token: member, orderNo: 'B' })).code).toBe(10000)
+    expect(await payments()).toEqual([{ pay_no: 'P-TOGETHER', total_cents: 1990, coupon_id: null, discount_cents: 0, paid: 0 }])
+    await t.db.updateTable('payment').set({ paid: 1 }).execute()
+    expect((await t.post('/app/order/delOrder', { token: member, orderNo: 'A' })).code).toBe(10000)
+    expect(await payments()).toEqual([{ pay_no: 'P-TOGETHER', total_cents: 1990, coupon_id: null, discount_cents: 0, paid: 1 }])
+  })
+
+  it.each<[string, number, 'own' | 'other member', string]>([
+    ['a paid order', 3, 'own', '该订单不是待付款订单'],
+    ['a completed order', 7, 'own', '该订单不是待付款订单'],
+    ["another member's unpaid order", 1, 'other member', '无权操作'],
+  ])('refuses to pay %s again', async (_case, status, owner, msg) => {
+    const orderNo = await place(status, owner === 'own' ? t.accounts.memberId : await insertMember(t.db))
+    expect(await t.post('/app/order/toPay', { token: member, orderNo, totalPay: 19.9 })).toEqual({ code: 40000, msg })
+  })
+
+  it('a seller deletes no order, and an unknown number is no order', async () => {
+    const orderNo = await place(1)
+    expect((await t.post('/app/order/delOrder', { token: seller, orderNo })).code).toBe(666)
+    expect(await t.post('/app/order/delOrder', { token: member, orderNo: 'NO-SUCH' })).toEqual({ code: 40000, msg: '订单不存在' })
+    expect(await statusOf(orderNo)).toBe(1)
   })
 
   it.each([

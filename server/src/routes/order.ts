@@ -1,6 +1,6 @@
 import { memberOf, sellerOf } from '../domain/access'
 import { orderStatistics, type Period } from '../domain/orderStatistics'
-import { memberOrders, moveOrder, orderCaller, orderDetail, sellerOrders } from '../domain/orders'
+import { deleteUnpaidOrder, memberOrders, payAgain, moveOrder, orderCaller, orderDetail, sellerOrders } from '../domain/orders'
 import { operation, type Area } from '../http/operation'
 
 const order: Area = async (app, { deps }) => {
@@ -20,6 +20,11 @@ const order: Area = async (app, { deps }) => {
     await moveOrder(deps.db, await orderCaller(deps, f.token), f.orderNo, f.orderStatus, deps.now())
     return {}
   })
+  operation(app, 'delOrder', async (f) => {
+    await deleteUnpaidOrder(deps.db, await memberOf(deps, f.token), f.orderNo)
+    return { msg: '删除成功' }
+  })
+  operation(app, 'toPay', async (f) => ({ data: await payAgain(deps.db, await memberOf(deps, f.token), f.orderNo, deps.now()) }))
 
   // Seller dashboard.
   operation(app, 'getOrderStatistics', async (f) => {

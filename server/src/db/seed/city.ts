@@ -3,6 +3,7 @@ import { cents, lineTotal, sumCents, toCents } from '@dovrel/api'
 import type { Database, GoodsTable } from '../schema'
 import { categories, markets, reviewers, reviewTexts, sellers, type Item } from './catalogue'
 import { seedCheckout } from './checkout'
+import { seedComplaints } from './complaints'
 import { seedPaymentAccounts } from './paymentAccounts'
 import { PictureWriter } from './pictures'
 import { seedProfile } from './profile'
@@ -503,4 +504,5 @@ export async function seedDemoCity(db: Kysely<Database>, accounts: DemoAccounts,
   })
   await seedSellerWorkspace(db, accounts, now, pics)
   await seedPaymentAccounts(db, accounts, now)
+  await seedComplaints(db, accounts.memberId, now)
 }
