@@ -264,6 +264,23 @@ async function leavePayment(trx: Transaction<Database>, payNo: string, total: Ce
     .execute()
 }
 
+/**
+ * What a removed unpaid order held goes back: its share of the payment, and its place in a group
+ * purchase (the place was taken with the order, so a group emptied by removals ends, and a full
+ * one opens again).
+ */
+async function releaseOrder(trx: Transaction<Database>, order: RemovedOrder): Promise<void> {
+  await leavePayment(trx, order.pay_no, order.total_price_cents)
+  if (order.group_id === null) return
+  await trx.deleteFrom('group_member').where('group_id', '=', order.group_id).where('member_id', '=', order.member_id).execute()
+  const left = await trx.selectFrom('group_member').select('member_id').where('group_id', '=', order.group_id).limit(1).executeTakeFirst()
+  if (left) await trx.updateTable('group_buy').set({ completed: 0 }).where('id', '=', order.group_id).execute()
+  else await trx.deleteFrom('group_buy').where('id', '=', order.group_id).execute()
+}
+
+const REMOVED = ['pay_no', 'total_price_cents', 'group_id', 'member_id'] as const
+type RemovedOrder = { pay_no: string; total_price_cents: Cents; group_id: number | null; member_id: number }
+
 /** Deletes the member's own order while it awaits payment (its lines go with it). */
 export async function deleteUnpaidOrder(db: Kysely<Database>, memberId: number, orderNo: string): Promise<void> {
   const order = await ownOrder(db, { role: 'member', id: memberId }, orderNo)
@@ -273,11 +290,11 @@ export async function deleteUnpaidOrder(db: Kysely<Database>, memberId: number, 
       .deleteFrom('orders')
       .where('id', '=', order.id)
       .where('order_status', '=', 1)
-      .returning(['pay_no', 'total_price_cents'])
+      .returning(REMOVED)
       .executeTakeFirst()
     // Paid in the meantime: the order stays.
     if (!deleted) throw new Refusal(ONLY_UNPAID)
-    await leavePayment(trx, deleted.pay_no, deleted.total_price_cents)
+    await releaseOrder(trx, deleted)
   })
 }
 
@@ -288,9 +305,9 @@ export async function purgeUnpaidOrders(db: Kysely<Database>, now: number): Prom
       .deleteFrom('orders')
       .where('order_status', '=', 1)
       .where('created_at', '<=', now - UNPAID_FOR_MS)
-      .returning(['pay_no', 'total_price_cents'])
+      .returning(REMOVED)
       .execute()
-    for (const order of deleted) await leavePayment(trx, order.pay_no, order.total_price_cents)
+    for (const order of deleted) await releaseOrder(trx, order)
     return deleted.length
   })
 }

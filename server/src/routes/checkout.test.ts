@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { cents } from '@dovrel/api'
 import { describeEngines, testApp, type TestApp } from '../test/harness'
 import { insertAddress, insertGoods, insertMember, insertSeller } from '../test/fixtures'
+import { purgeUnpaidOrders, UNPAID_FOR_MS } from '../domain/orders'
 
 const HOUR = 3_600_000
 
@@ -206,6 +207,29 @@ describeEngines('placing orders', (engine) => {
         code: 40000,
         msg: '该拼团已结束',
       })
+    })
+
+    it('gives the place of an unpaid group order back when the member deletes it or the server sweeps it', async () => {
+      await group({ buyType: 2 })
+      const groupId = (await orders())[0]!.group_id!
+      const second = await joiner()
+      await group({ buyType: 4, groupId, token: second.token, receiverId: second.receiverId })
+      const third = await joiner()
+      await group({ buyType: 4, groupId, token: third.token, receiverId: third.receiverId })
+      const completed = () => t.db.selectFrom('group_buy').select('completed').where('id', '=', groupId).executeTakeFirst()
+      expect(await completed()).toEqual({ completed: 1 })
+
+      // The full group opens again for a newcomer once one of its unpaid orders is deleted.
+      const joined = await t.db.selectFrom('orders').select('order_no').where('member_id', '=', third.memberId).executeTakeFirstOrThrow()
+      expect(await t.post('/app/order/delOrder', { token: third.token, orderNo: joined.order_no })).toMatchObject({ code: 10000 })
+      expect(await completed()).toEqual({ completed: 0 })
+      const fourth = await joiner()
+      expect((await group({ buyType: 4, groupId, token: fourth.token, receiverId: fourth.receiverId })).code).toBe(10000)
+
+      // Swept unpaid, every place goes, and the emptied group with them.
+      expect(await purgeUnpaidOrders(t.db, t.clock.now + UNPAID_FOR_MS)).toBe(3)
+      expect(await members()).toEqual([])
+      expect(await completed()).toBeUndefined()
     })
 
     it('refuses a group order outside the window, for a full or foreign group, twice in a group, or of an unknown kind, and writes nothing', async () => {
