@@ -165,6 +165,14 @@ describe('checkout from the cart', () => {
     const swipeOpen = async () => {
       // No dialog left over the page and the row closed, then the finger from right to left, until 删除 shows.
       await page.locator('.van-overlay:visible').waitFor({ state: 'detached' })
+      // The row still moving (the screen sliding in, the list settling) would take the finger elsewhere.
+      await expect
+        .poll(async () => {
+          const before = await line.boundingBox()
+          await page.waitForTimeout(100)
+          return JSON.stringify(before) === JSON.stringify(await line.boundingBox())
+        })
+        .toBe(true)
       const box = (await line.boundingBox())!
       await expect.poll(async () => (await remove.boundingBox())!.x >= box.width).toBe(true)
       await swipe(page, { x: box.x + box.width - 30, y: box.y + box.height / 2 }, { x: box.x + 40, y: box.y + box.height / 2 })
