@@ -4,13 +4,16 @@ import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
 import { wireCataloguePlugin } from './wireCatalogue'
+import { vantIconsPlugin } from './vantIcons'
 
 const server = 'http://127.0.0.1:8080'
 
 export default defineConfig({
   root: fileURLToPath(new URL('.', import.meta.url)),
   // Vant components are imported where a template uses them, each with its own styles only.
-  plugins: [vue(), Components({ resolvers: [VantResolver()], dts: false }), wireCataloguePlugin()],
+  plugins: [vue(), Components({ resolvers: [VantResolver()], dts: false }), wireCataloguePlugin(), vantIconsPlugin()],
+  // Every component is written with setup: the runtime leaves out the options API.
+  define: { __VUE_OPTIONS_API__: 'false' },
   build: {
     outDir: 'dist',
     emptyOutDir: true,
