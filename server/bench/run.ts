@@ -1,5 +1,5 @@
 /**
- * Prints figures, asserts nothing: (a) the gzip size of what the first screens load, from client/dist;
+ * Prints figures, asserts nothing: (a) the client's: what the first screens load and its JS heap in Chromium;
  * (b) requests per second and p99 latency of the hot storefront operations on a catalogue of 100 000
  * products (SQLite), each next to a bare Fastify route that answers the same bytes; (c) the answer
  * times of a refused sign-in for a known and an unknown login name.
@@ -17,27 +17,12 @@ import { migrate, openDatabase } from '../src/db/db'
 import { seedAccounts } from '../src/db/seed/accounts'
 import { issueToken } from '../src/domain/sessions'
 import { fillCatalogue } from './catalogue'
-import { firstScreensSize } from './client-size'
+import { clientFigures } from './client'
 import { signInFigures } from './sign-in'
 
 const PRODUCTS = 100_000
 const DURATION_S = 5
 const CONNECTIONS = 10
-
-const kb = (n: number) => `${(n / 1024).toFixed(1)} KB`
-
-function clientFigures(): void {
-  const dist = resolve('client/dist')
-  const size = firstScreensSize(dist)
-  console.log('\n# Start screen + member home (gzip)')
-  if (!size) {
-    console.log(`skipped: ${dist} has no build (run npm run build first)`)
-    return
-  }
-  console.log(`counted from: ${size.how}`)
-  console.log(`JS ${kb(size.js)}, CSS ${kb(size.css)}, total ${kb(size.js + size.css)} in ${size.files.length} files`)
-  for (const f of size.files) console.log(`  ${f}`)
-}
 
 async function serverFigures(): Promise<void> {
   const dir = mkdtempSync(join(tmpdir(), 'dovrel-bench-'))
@@ -105,6 +90,6 @@ async function serverFigures(): Promise<void> {
   }
 }
 
-clientFigures()
+await clientFigures(resolve('.'))
 await serverFigures()
 await signInFigures()
