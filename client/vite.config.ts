@@ -5,13 +5,14 @@ import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
 import { wireCataloguePlugin } from './wireCatalogue'
 import { vantIconsPlugin } from './vantIcons'
+import { vantImportsPlugin } from './vantImports'
 
 const server = 'http://127.0.0.1:8080'
 
 export default defineConfig({
   root: fileURLToPath(new URL('.', import.meta.url)),
   // Vant components are imported where a template uses them, each with its own styles only.
-  plugins: [vue(), Components({ resolvers: [VantResolver()], dts: false }), wireCataloguePlugin(), vantIconsPlugin()],
+  plugins: [vantImportsPlugin(), vue(), Components({ resolvers: [VantResolver()], dts: false }), wireCataloguePlugin(), vantIconsPlugin()],
   // Every component is written with setup: the runtime leaves out the options API.
   define: { __VUE_OPTIONS_API__: 'false' },
   build: {
@@ -19,6 +20,10 @@ export default defineConfig({
     emptyOutDir: true,
     // The manifest lets the benchmark count what the first screens load.
     manifest: true,
+    // A screen's chunk brings its shared chunks by its own imports (one round trip more for those
+    // not loaded yet): the entry carries no list of every screen's dependencies, which would grow
+    // with each screen. CSS is still listed, so that a screen never shows unstyled.
+    modulePreload: false,
     rollupOptions: {
       output: {
         // Name each screen's chunk after its folder (member-xiangqing-<hash>.js), not "screen".

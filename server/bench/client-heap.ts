@@ -1,7 +1,7 @@
 /**
  * The client's JS heap in Chromium as a member uses it: after 20 and after 500 tab taps, and
- * before and after 50 product details opened and closed in a row. The server runs in a child
- * process on a fresh demo city; each figure is taken after a forced garbage collection.
+ * before and after product details opened and closed in a row. The server runs in a child process
+ * on a fresh demo city; each figure is taken after a forced garbage collection.
  */
 import { spawn, type ChildProcess } from 'node:child_process'
 import { existsSync, mkdtempSync, rmSync } from 'node:fs'
@@ -18,8 +18,12 @@ export interface ClientHeap {
   /** Used JS heap in bytes after 20 and after 500 tab taps. */
   tabs20: number
   tabs500: number
-  /** Used JS heap in bytes on the member home before and after 50 product details. */
+  /**
+   * Used JS heap in bytes on the member home: before any product detail, after the first (which
+   * loads the detail screen's code), and after 50 more.
+   */
   detailsBefore: number
+  detailsFirst: number
   detailsAfter: number
 }
 
@@ -151,9 +155,11 @@ export async function clientHeap(root: string, client = join(root, 'client/dist'
     const details = await (await phone()).newPage()
     await signIn(details, url)
     const detailsBefore = await usedHeap(details)
+    await openAndCloseDetails(details, 1)
+    const detailsFirst = await usedHeap(details)
     await openAndCloseDetails(details, 50)
     const detailsAfter = await usedHeap(details)
-    return { tabs20, tabs500, detailsBefore, detailsAfter }
+    return { tabs20, tabs500, detailsBefore, detailsFirst, detailsAfter }
   } finally {
     await browser.close()
     child.kill()

@@ -12,7 +12,14 @@ export interface ClientFigures {
   homeKB: number
   /** The icon font, a file of its own that the browser fetches when it draws the first icon. */
   iconFontKB: number
-  heap: { tabs20MB: number; tabs500MB: number; tabsRatio: number; detailsGrowthKB: number } | null
+  heap: {
+    tabs20MB: number
+    tabs500MB: number
+    tabsRatio: number
+    /** What the first product detail adds (its screen's code), and what the 50 after it add. */
+    detailFirstKB: number
+    details50KB: number
+  } | null
 }
 
 const kb = (n: number) => Math.round((n / 1024) * 10) / 10
@@ -49,11 +56,15 @@ export async function clientFigures(root: string, { heap = true } = {}): Promise
       tabs20MB: mb(h.tabs20),
       tabs500MB: mb(h.tabs500),
       tabsRatio: Math.round((h.tabs500 / h.tabs20) * 100) / 100,
-      detailsGrowthKB: Math.round((h.detailsAfter - h.detailsBefore) / 1024),
+      detailFirstKB: Math.round((h.detailsFirst - h.detailsBefore) / 1024),
+      details50KB: Math.round((h.detailsAfter - h.detailsFirst) / 1024),
     }
     const f = figures.heap
     console.log(`tab taps: ${f.tabs20MB} MB after 20, ${f.tabs500MB} MB after 500 (× ${f.tabsRatio})`)
-    console.log(`50 product details opened and closed: ${mb(h.detailsBefore)} MB → ${mb(h.detailsAfter)} MB (${f.detailsGrowthKB} KB)`)
+    console.log(
+      `product details opened and closed: ${mb(h.detailsBefore)} MB on the home, +${f.detailFirstKB} KB with the first ` +
+        `(it loads the screen's code), +${f.details50KB} KB with the 50 after it`,
+    )
   } catch (error) {
     console.log(`skipped: ${(error as Error).message}`)
   }
