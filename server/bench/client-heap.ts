@@ -20,11 +20,12 @@ export interface ClientHeap {
   tabs500: number
   /**
    * Used JS heap in bytes on the member home: before any product detail, after the first (which
-   * loads the detail screen's code), and after 50 more.
+   * loads the detail screen's code), after 50 more and after another 50.
    */
   detailsBefore: number
   detailsFirst: number
-  detailsAfter: number
+  details51: number
+  details101: number
 }
 
 function chromePath(): string {
@@ -158,8 +159,10 @@ export async function clientHeap(root: string, client = join(root, 'client/dist'
     await openAndCloseDetails(details, 1)
     const detailsFirst = await usedHeap(details)
     await openAndCloseDetails(details, 50)
-    const detailsAfter = await usedHeap(details)
-    return { tabs20, tabs500, detailsBefore, detailsFirst, detailsAfter }
+    const details51 = await usedHeap(details)
+    await openAndCloseDetails(details, 50)
+    const details101 = await usedHeap(details)
+    return { tabs20, tabs500, detailsBefore, detailsFirst, details51, details101 }
   } finally {
     await browser.close()
     child.kill()

@@ -16,9 +16,10 @@ export interface ClientFigures {
     tabs20MB: number
     tabs500MB: number
     tabsRatio: number
-    /** What the first product detail adds (its screen's code), and what the 50 after it add. */
+    /** What the first product detail adds (its screen's code), the 50 after it, and the 50 after those. */
     detailFirstKB: number
     details50KB: number
+    detailsNext50KB: number
   } | null
 }
 
@@ -57,13 +58,14 @@ export async function clientFigures(root: string, { heap = true } = {}): Promise
       tabs500MB: mb(h.tabs500),
       tabsRatio: Math.round((h.tabs500 / h.tabs20) * 100) / 100,
       detailFirstKB: Math.round((h.detailsFirst - h.detailsBefore) / 1024),
-      details50KB: Math.round((h.detailsAfter - h.detailsFirst) / 1024),
+      details50KB: Math.round((h.details51 - h.detailsFirst) / 1024),
+      detailsNext50KB: Math.round((h.details101 - h.details51) / 1024),
     }
     const f = figures.heap
     console.log(`tab taps: ${f.tabs20MB} MB after 20, ${f.tabs500MB} MB after 500 (× ${f.tabsRatio})`)
     console.log(
       `product details opened and closed: ${mb(h.detailsBefore)} MB on the home, +${f.detailFirstKB} KB with the first ` +
-        `(it loads the screen's code), +${f.details50KB} KB with the 50 after it`,
+        `(it loads the screen's code), +${f.details50KB} KB with the 50 after it, +${f.detailsNext50KB} KB with 50 more`,
     )
   } catch (error) {
     console.log(`skipped: ${(error as Error).message}`)
