@@ -8,7 +8,7 @@
  * is not a `DeclaredOperation`, so the client does not compile, and the server refuses it.
  */
 import { Type, type Static, type TObject, type TProperties, type TSchema } from 'typebox'
-import { city, decimal, goodsName, id, int, MAX_ID, optionalText, page, token } from './fields'
+import { city, decimal, goodsName, id, int, MAX_ID, optionalText, page, prose, text, token } from './fields'
 import {
   AdvertRecord,
   AreaRecord,
@@ -17,13 +17,18 @@ import {
   MemberRecord,
   NearbyShopRecord,
   OpenGroupRecord,
+  OrderDetailRecord,
   OrderRecord,
   ProductRecord,
   RecommendedProductRecord,
   ReviewRecord,
   SellerOrderRecord,
+  SellerProductRecord,
+  SellerRecord,
   ShopRecord,
   CategoryRecord,
+  FocusRecord,
+  PrizeRecord,
 } from './records'
 import { orderFields, type WireCatalogue } from './wire'
 
@@ -72,7 +77,24 @@ const declare = <Request extends TProperties, Reply extends TProperties = Record
   }) as Operation<Request, Reply>
 
 const products = Type.Array(ProductRecord)
+/** Password changes: the old one is checked by the server, and so is the new one's length. */
+const oldPassword = text('原始密码', 50)
+const newPassword = text('新密码', 50)
+const orderNo = text('订单编号', 40)
 const total = Type.Integer()
+
+/** The product editor's fields, in the order sent. */
+const productForm = {
+  goodsName: text('商品名称', 50),
+  classId: id('分类'),
+  prices: decimal('单价', -1_000_000, 1_000_000),
+  minimum: int('起订量', 0, 100_000),
+  goodsDetails: Type.Optional(prose('商品介绍', 1000)),
+  goodsSpec: text('商品规格', 50),
+  goodsUnit: text('单位', 10),
+  isSort: int('商品权重', 0, 100_000),
+}
+export const PRODUCT_PHOTOS = ['items_pic0', 'items_pic1'] as const
 
 const definitions = {
   getColor: planned('/app/ad/getColor'),
@@ -123,7 +145,10 @@ const definitions = {
     },
   }),
   saveFocus: declare('/app/focus/saveFocus', { request: { token, focus_type: int('关注类型', 1, 2), targetId: id('关注对象') } }),
-  delFocus: planned('/app/focus/delFocus'),
+  // focus_type names the kind removed: a product and a seller may share an id.
+  delFocus: declare('/app/focus/delFocus', {
+    request: { token, targetId: id('关注对象'), focus_type: Type.Optional(int('关注类型', 1, 2)) },
+  }),
   getTwoclass: declare('/app/goodsclass/getTwoclass', {
     request: { token, classId: id('分类') },
     reply: { list: Type.Array(CategoryRecord) },
@@ -169,17 +194,41 @@ const definitions = {
   }),
   getMyBg: planned('/app/ad/getMyBg'),
   getMember: declare('/app/member/getMember', { request: { token }, reply: { data: MemberRecord, data1: AreaRecord } }),
-  getMemberedit: planned('/app/member/edit', 'multipart'),
-  getMemberedituploadPic: planned('/app/member/uploadPic', 'multipart'),
-  list: planned('/app/focus/list'),
+  getMemberedit: declare('/app/member/edit', {
+    encoding: 'multipart',
+    request: {
+      token,
+      hotelName: text('店铺名称', 50),
+      memberName: optionalText('昵称', 30),
+      prov: text('省份', 20),
+      city,
+      quyu: optionalText('区县', 20),
+      // Empty, or a mobile number (checked by the operation).
+      tel: optionalText('手机号码', 11),
+      email: optionalText('邮箱', 100),
+    },
+  }),
+  getMemberedituploadPic: declare('/app/member/uploadPic', { encoding: 'multipart', request: { token }, photos: ['items_pic'] }),
+  list: declare('/app/focus/list', {
+    request: { token, page, focus_type: int('关注类型', 1, 2) },
+    reply: { data: Type.Array(FocusRecord), total },
+  }),
   selectReceiversinfoList: planned('/app/receiversinfo/selectReceiversinfoList'),
   defaultReceiversinfo: planned('/app/receiversinfo/defaultReceiversinfo'),
   delReceiversinfo: planned('/app/receiversinfo/delReceiversinfo'),
   addReceiversinfo: planned('/app/receiversinfo/addReceiversinfo'),
-  mModifyPwd: planned('/app/member/modifyPwd'),
-  lotteryList: planned('/app/lotteryRecord/lotteryList'),
+  mModifyPwd: declare('/app/member/modifyPwd', { request: { token, password: oldPassword, newPwd: newPassword } }),
+  lotteryList: declare('/app/lotteryRecord/lotteryList', { request: { token, page }, reply: { data: Type.Array(PrizeRecord) } }),
   complain: planned('/app/complain/list'),
-  addFeedback: planned('/app/feedback/addFeedback'),
+  // The author is the token's account, a member's or a seller's; createId is kept as the client sends it and not trusted.
+  addFeedback: declare('/app/feedback/addFeedback', {
+    request: {
+      createId: optionalText('反馈人', 200),
+      title: text('反馈类型', 20),
+      feedback: prose('建议内容', 500),
+      token,
+    },
+  }),
   getCouponList: planned('/app/coupon/getCouponList'),
   cartsList: declare('/app/carts/cartsList', { request: { token }, reply: { data: Type.Array(CartGroupRecord), total } }),
   updateCarts: planned('/app/carts/updateCarts'),
@@ -193,7 +242,8 @@ const definitions = {
     request: { token, page, orderStatus: Type.Optional(int('订单状态', 0, 99)) },
     reply: { data: Type.Array(OrderRecord), rows: Type.Array(OrderRecord), total },
   }),
-  getOrderDetail: planned('/app/order/getOrderDetail'),
+  // Either role: the member's own order, or an order of the seller's own shop.
+  getOrderDetail: declare('/app/order/getOrderDetail', { request: { token, orderNo }, reply: { data: OrderDetailRecord } }),
   delOrder: planned('/app/order/delOrder'),
   toPay: planned('/app/order/toPay'),
   save: planned('/app/comment/save', 'multipart'),
@@ -219,31 +269,83 @@ const definitions = {
     reply: { data: products },
   }),
   memberLogOut: declare('/app/member/logOut', { request: { token } }),
-  showSeller: planned('/app/seller/showSeller'),
-  sellerGetHomeAds: planned('/app/ad/sellerGetHomeAds'),
-  getFactoryAds: planned('/app/ad/getFactoryAds'),
-  getSellerIndex: planned('/app/ad/getSellerIndex'),
-  getOrderStatistics: planned('/app/order/getOrderStatistics'),
-  getSellerGoodsList: planned('/app/goods/getSellerGoodsList'),
-  remove: planned('/app/goods/remove'),
-  getClassOneList: planned('/app/goods/getClassOneList'),
-  showGoods: planned('/app/goods/showGoods'),
-  shelve: planned('/app/goods/shelve'),
-  sModifyPwd: planned('/app/seller/modifyPwd'),
+  // The token's own shop, with where it stands at the top level.
+  showSeller: declare('/app/seller/showSeller', {
+    request: { sellerId: Type.Optional(id('商家')), token },
+    reply: { data: SellerRecord, prov: Type.String(), city: Type.String(), quyu: Type.String(), marketName: Type.String() },
+  }),
+  // The seller home: its carousel, its column of adverts (paged) and its four shortcut pictures.
+  sellerGetHomeAds: declare('/app/ad/sellerGetHomeAds', { request: { adsArea: city, token }, reply: { data: Type.Array(AdvertRecord) } }),
+  getFactoryAds: declare('/app/ad/getFactoryAds', { request: { adsArea: city, page, token }, reply: { data: Type.Array(AdvertRecord) } }),
+  getSellerIndex: declare('/app/ad/getSellerIndex', {
+    request: { token },
+    // class1..class4 → picture
+    reply: { data: Type.Record(Type.String(), Type.String()) },
+  }),
+  // The seller's order counts by day of this week (1), month of this year (2) or month of this quarter (3).
+  getOrderStatistics: declare('/app/order/getOrderStatistics', {
+    request: { sellerId: Type.Optional(id('商家')), dateType: int('统计周期', 1, 3), token },
+    reply: { xdata: Type.Array(Type.String()), ydata: Type.Array(Type.Integer()) },
+  }),
+  // The seller's own products: by shelf state, or by part of the name. goodsPromotion narrows to
+  // group-purchase offers (1) or the others (0).
+  getSellerGoodsList: declare('/app/goods/getSellerGoodsList', {
+    request: {
+      sellerId: Type.Optional(id('商家')),
+      goodsShelve: Type.Optional(int('上架状态', 0, 1)),
+      goodsName,
+      page,
+      goodsPromotion: Type.Optional(int('促销状态', 0, 1)),
+      token,
+    },
+    reply: { rows: Type.Array(SellerProductRecord), total },
+  }),
+  // goodsPromotion is handed back by the phone; the server goes by the stored product.
+  remove: declare('/app/goods/remove', { request: { goodsId: id('商品'), goodsPromotion: Type.Optional(int('促销状态', 0, 1)), token } }),
+  getClassOneList: declare('/app/goods/getClassOneList', { request: { token }, reply: { data: Type.Array(CategoryRecord) } }),
+  showGoods: declare('/app/goods/showGoods', { request: { goodsId: id('商品'), token }, reply: { data: SellerProductRecord } }),
+  shelve: declare('/app/goods/shelve', {
+    request: {
+      sellerId: Type.Optional(id('商家')),
+      goodsId: id('商品'),
+      goodsShelve: int('上架状态', 0, 1),
+      goodsPromotion: Type.Optional(int('促销状态', 0, 1)),
+      token,
+    },
+  }),
+  sModifyPwd: declare('/app/seller/modifyPwd', {
+    request: { sellerId: Type.Optional(id('商家')), password: oldPassword, newPwd: newPassword, token },
+  }),
   editLongitudeAndLatitude: planned('/app/seller/editLongitudeAndLatitude'),
   // The seller is the token's; a sellerId of another seller is refused.
   sellerOrder: declare('/app/order/sellerOrder', {
     request: { sellerId: Type.Optional(id('商家')), page, orderStatus: Type.Optional(int('订单状态', 0, 99)), token },
     reply: { data: Type.Array(SellerOrderRecord), rows: Type.Array(SellerOrderRecord), total },
   }),
-  updateStatus: planned('/app/order/updateStatus'),
-  toMarketList: planned('/app/market/toMarketList'),
+  // The token decides the role: a seller ships (3 → 5), a member confirms receipt (5 → 7).
+  updateStatus: declare('/app/order/updateStatus', { request: { orderStatus: int('订单状态', 0, 99), orderNo, token } }),
+  // The markets of a district; none is answered as a refusal.
+  toMarketList: declare('/app/market/toMarketList', {
+    request: { prov: optionalText('省份', 50), city: optionalText('城市', 50), quyu: optionalText('区县', 50) },
+    reply: { data: Type.Array(Type.Object({ marketid: Type.Integer(), marketname: Type.String() })) },
+  }),
   edit: planned('/app/seller/edit', 'multipart'),
   getVerification: planned('/app/seller/getVerification'),
   getQR: planned('/app/seller/getQR'),
   QR1: planned('/app/seller/QR'),
-  goodsSave: planned('/app/goods/save', 'multipart'),
-  goodsEdit: planned('/app/goods/edit', 'multipart'),
+  // The product editor: the numbers as typed (the server refuses a price of 0 or less, a minimum
+  // below 1, a weight outside 1..100), a first photo and an optional second.
+  goodsSave: declare('/app/goods/save', {
+    encoding: 'multipart',
+    request: { sellerId: Type.Optional(id('商家')), ...productForm, token },
+    photos: PRODUCT_PHOTOS,
+    reply: { goodsId: Type.Integer() },
+  }),
+  goodsEdit: declare('/app/goods/edit', {
+    encoding: 'multipart',
+    request: { sellerId: Type.Optional(id('商家')), goodsId: id('商品'), ...productForm, token },
+    photos: PRODUCT_PHOTOS,
+  }),
   sellerLogOut: declare('/app/seller/logOut', { request: { sellerId: Type.Optional(id('商家')), token } }),
   sellerTest: declare('/app/test/sellerTest', { request: { token } }),
   // Empty sign-in fields are answered by the sign-in itself ("请输入用户名或密码").
@@ -255,7 +357,8 @@ const definitions = {
     request: { sjloginName: optionalText('账号', 64), sjpassword: optionalText('密码', 128), cid: optionalText('推送标识', 100) },
     reply: { token: Type.String(), sellerId: Type.Integer() },
   }),
-  getMessage: planned('/app/message/getMessage'),
+  // Sends a code by SMS; the code never comes back in the reply.
+  getMessage: declare('/app/message/getMessage', { request: { tel: text('手机号码', 11) } }),
   memberSave: planned('/app/member/save'),
   memberFindPassword: planned('/app/member/findPassword'),
   memberNewPwd: planned('/app/member/newPwd'),

@@ -46,3 +46,6 @@ export const city = text('城市', 50)
 
 /** A product-name filter typed by the member; may be empty. */
 export const goodsName = optionalText('商品名称', 50)
+
+/** A mainland mobile number: 11 digits, the first 1 and the second any digit but 0. */
+export const isPhoneNumber = (text: string): boolean => /^1[1-9][0-9]{9}$/.test(text)

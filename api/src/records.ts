@@ -139,6 +139,10 @@ export const MemberRecord = Type.Object({
   nickname: Str,
   photoUrl: Str,
   ...AreaRecord.properties,
+  /** The shop's contact phone and e-mail, empty when not given. */
+  tel: Str,
+  email: Str,
+  memberPoint: Int,
 })
 export type MemberRecord = Static<typeof MemberRecord>
 
@@ -158,3 +162,67 @@ export type ShopRecord = Static<typeof ShopRecord>
 /** A shop of the nearby list, with its distance from the phone in metres. */
 export const NearbyShopRecord = Type.Object({ ...ShopRecord.properties, juli: Type.Number() })
 export type NearbyShopRecord = Static<typeof NearbyShopRecord>
+
+/**
+ * A product as its seller sees it: the category is the first-level one the editor chooses, with the
+ * promotion flag (a group-purchase offer) and the seller's ordering weight.
+ */
+export const SellerProductRecord = Type.Object({ ...ProductRecord.properties, goodsPromotion: Int, isSort: Int })
+export type SellerProductRecord = Static<typeof SellerProductRecord>
+
+/** One of the member's follows: a favourite product (`goodsList`) or a followed seller (`sellerList`). */
+export const FocusRecord = Type.Object({
+  targetId: Int,
+  goodsList: Type.Optional(ProductRecord),
+  sellerList: Type.Optional(ShopRecord),
+})
+export type FocusRecord = Static<typeof FocusRecord>
+
+/** A prize the member won: its level (1 to 5), its name and the time of the draw. */
+export const PrizeRecord = Type.Object({ lotteryId: Int, prizeName: Str, createTime: Int })
+export type PrizeRecord = Static<typeof PrizeRecord>
+/** A line of an order's detail: the list's line, and what its product is now. */
+export const OrderDetailLineRecord = Type.Object({
+  ...OrderLineRecord.properties,
+  sellerId: Int,
+  sellerName: Str,
+  goodsSpec: Str,
+  /** 1 while the product exists, 0 once it was removed. */
+  goodsStatus: Int,
+  goodsShelve: Int,
+})
+export type OrderDetailLineRecord = Static<typeof OrderDetailLineRecord>
+
+/** One order in full, as both the member and the seller see it. */
+export const OrderDetailRecord = Type.Object({
+  orderNo: Str,
+  orderStatus: Int,
+  payType: Type.Union([Int, Type.Null()]),
+  receiverName: Str,
+  receivePhone: Str,
+  receiverAddr: Str,
+  sellerId: Int,
+  sellerName: Str,
+  sellerPhone: Str,
+  totalMoney: Yuan,
+  remark: Str,
+  createTime: Int,
+  goods: Type.Array(OrderDetailLineRecord),
+})
+export type OrderDetailRecord = Static<typeof OrderDetailRecord>
+/** The signed-in seller's own shop, as the seller's screens read it. */
+export const SellerRecord = Type.Object({
+  sellerId: Int,
+  loginName: Str,
+  sellerName: Str,
+  sellerType: Int,
+  /** Picture of the shop front; empty for none. */
+  sellerLogo: Str,
+  sellerPhone: Str,
+  /** The shop's city, as text. */
+  area: Str,
+  sellerAddress: Str,
+  /** 0 while the shop stands in no market. */
+  marketId: Int,
+})
+export type SellerRecord = Static<typeof SellerRecord>

@@ -6,10 +6,12 @@
 import type { DeclaredOperation, Fields, Reply } from '@dovrel/api'
 import type { ScreenName, ScreenParams } from '../screens/map'
 import type { ClientConfig } from './config'
+import type { AppCache } from '../platform/cache'
 import type { Clock } from '../platform/clock'
 import type { Dialer } from '../platform/dialer'
 import type { Geolocation } from '../platform/geolocation'
 import type { Log } from '../platform/log'
+import type { PhotoSource } from '../platform/photoSource'
 import type { PushId } from '../platform/pushId'
 import type { Runtime } from '../platform/runtime'
 import type { Share } from '../platform/share'
@@ -87,7 +89,7 @@ export interface ShellHandle {
 }
 
 /** Phone services, one file each under `platform/`: a new one (camera, payment, ...) is one more file and one more name here. */
-export interface Platform extends Runtime, PushId, Share, Dialer, Geolocation, Log {}
+export interface Platform extends Runtime, PushId, Share, Dialer, Geolocation, Log, PhotoSource, AppCache {}
 
 export interface ScreenContext<N extends ScreenName = ScreenName> {
   /** The name this screen was opened under, e.g. 'member/xiangqing'. */

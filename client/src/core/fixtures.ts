@@ -1,5 +1,14 @@
 /** Whole records for tests: scripted replies must be replies the catalogue declares. */
-import type { CartGroupRecord, CartLineRecord, OrderRecord, ProductRecord, ReviewRecord, SellerOrderRecord, ShopRecord } from '@dovrel/api'
+import type {
+  CartGroupRecord,
+  CartLineRecord,
+  OrderRecord,
+  ProductRecord,
+  ReviewRecord,
+  SellerOrderRecord,
+  SellerProductRecord,
+  ShopRecord,
+} from '@dovrel/api'
 
 export const aProduct = (fields: Partial<ProductRecord> = {}): ProductRecord => ({
   goodsId: 7,
@@ -113,5 +122,12 @@ export const aShop = (fields: Partial<ShopRecord> = {}): ShopRecord => ({
   sellerPhone: '13812345678',
   marketname: '勾庄市场',
   sellerAddress: 'A区12号',
+  ...fields,
+})
+
+export const aSellerProduct = (fields: Partial<SellerProductRecord> = {}): SellerProductRecord => ({
+  ...aProduct(),
+  goodsPromotion: 0,
+  isSort: 1,
   ...fields,
 })

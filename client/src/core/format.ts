@@ -29,3 +29,11 @@ export const maskPhone = (phone: string): string => (phone === '' ? '' : `${phon
 
 /** A distance in metres: under 1000 m "850.0m", from there on kilometres to one decimal, "1.2km". */
 export const distanceText = (metres: number): string => (metres < 1000 ? `${metres.toFixed(1)}m` : `${(metres / 1000).toFixed(1)}km`)
+
+/** A local full time, two-digit fields after the year: "2026-03-05 09:07:03". */
+export function fullTime(ms: number): string {
+  const t = new Date(ms)
+  const date = [t.getMonth() + 1, t.getDate()].map(pad2).join('-')
+  const time = [t.getHours(), t.getMinutes(), t.getSeconds()].map(pad2).join(':')
+  return `${t.getFullYear()}-${date} ${time}`
+}

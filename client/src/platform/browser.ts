@@ -1,9 +1,11 @@
 /** The browser platform: the browser implementation of each phone service, put together. */
 import type { ClientConfig } from '../core/config'
 import type { Platform } from '../core/context'
+import { createBrowserCache } from './cache'
 import { createBrowserDialer } from './dialer'
 import { createBrowserGeolocation } from './geolocation'
 import { createBrowserLog } from './log'
+import { createBrowserPhotoSource } from './photoSource'
 import { createBrowserPushId } from './pushId'
 import { createBrowserRuntime } from './runtime'
 import { createBrowserShare } from './share'
@@ -16,5 +18,7 @@ export function createBrowserPlatform(config: ClientConfig): Platform {
     ...createBrowserDialer(),
     ...createBrowserGeolocation(),
     ...createBrowserLog(),
+    ...createBrowserCache(),
+    ...createBrowserPhotoSource(),
   }
 }

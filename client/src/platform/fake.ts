@@ -18,10 +18,12 @@ import type {
   ShellHandle,
 } from '../core/context'
 import { defaultConfig, type ClientConfig } from '../core/config'
+import { createFakeCache, type FakeCacheRecord } from './cache'
 import { FakeClock } from './clock'
 import { createFakeDialer } from './dialer'
 import { createFakeGeolocation, type FakeGeolocationRecord, type GeoPosition } from './geolocation'
 import { createFakeLog, type FakeLogRecord } from './log'
+import { createFakePhotoSource, type FakePhotoRecord } from './photoSource'
 import { createFakePushId } from './pushId'
 import { createFakeRuntime, type FakeRuntimeRecord } from './runtime'
 import { createFakeShare, type FakeShareRecord, type ShareService } from './share'
@@ -79,7 +81,8 @@ export class FakeStore implements SessionStore {
   }
 }
 
-export interface FakeWorld extends FakeUiRecord, FakeRuntimeRecord, FakeShareRecord, FakeGeolocationRecord, FakeLogRecord {
+export interface FakeWorld
+  extends FakeUiRecord, FakeRuntimeRecord, FakeShareRecord, FakeGeolocationRecord, FakeLogRecord, FakePhotoRecord, FakeCacheRecord {
   requests: RecordedRequest[]
   texts: { url: string; onReply: (status: number, body: string) => void }[]
   openings: RecordedOpening[]
@@ -113,6 +116,8 @@ export type FakeOptions<N extends ScreenName = 'index'> = { name?: N } & ParamsO
     config?: Partial<ClientConfig>
     version?: string
     shareServices?: ShareService[]
+    /** The size of the phone's cache in bytes (default 0). */
+    cacheBytes?: number
     /** The phone's position (default: the centre of 杭州); null when positioning is off. */
     position?: GeoPosition | null
   }
@@ -147,6 +152,11 @@ export function createFakeContext<N extends ScreenName = 'index'>(
     shareServices: options.shareServices ?? [],
     position: options.position === undefined ? FAKE_POSITION : options.position,
     positionAsked: 0,
+    cacheBytes: options.cacheBytes ?? 0,
+    cacheClears: 0,
+    cameraOpenings: [],
+    galleryOpenings: [],
+    pictures: {},
     clock,
     store,
     sent: <N extends DeclaredOperation>(op: N) => world.requests.filter((r): r is RecordedRequest<N> => r.op === op),
@@ -208,6 +218,8 @@ export function createFakeContext<N extends ScreenName = 'index'>(
     ...createFakeDialer(world),
     ...createFakeGeolocation(world),
     ...createFakeLog(world),
+    ...createFakeCache(world, clock),
+    ...createFakePhotoSource(world),
   }
   const ctx: ScreenContext<N> = {
     name: options.name ?? ('index' as N),

@@ -16,7 +16,8 @@ it('every screen of the map has its folder exactly when it is marked built, and 
   expect(folderNames().sort()).toEqual(names.filter((name) => BUILT[name]).sort())
 })
 
-it('each folder defines the screen of its own name', async () => {
+// Loads every screen's module (the dashboard's chart library among them): slow on a busy machine.
+it('each folder defines the screen of its own name', { timeout: 60_000 }, async () => {
   for (const name of folderNames() as ScreenName[]) expect((await loadScreen(name))?.name).toBe(name)
 })
 

@@ -18,6 +18,10 @@ const columns = {
     'city',
     'district',
     'created_at',
+    'tel',
+    'email',
+    'member_point',
+    'sales_phone',
   ],
   seller: [
     'id',
@@ -36,6 +40,11 @@ const columns = {
     'longitude',
     'latitude',
     'created_at',
+    'person_name',
+    'alipay',
+    'wxpay',
+    'license_pic',
+    'pending',
   ],
   session: ['token_hash', 'role', 'user_id', 'created_at', 'last_seen'],
   login_attempt: ['bucket', 'window_start', 'failures'],
@@ -71,6 +80,7 @@ const columns = {
     'end_hour',
     'hot',
     'created_at',
+    'is_sort',
   ],
   cart: ['id', 'member_id', 'goods_id', 'amount', 'selected', 'created_at'],
   orders: [
@@ -117,6 +127,12 @@ const columns = {
   focus: ['id', 'member_id', 'focus_type', 'target_id', 'created_at'],
   comment: ['id', 'goods_id', 'member_id', 'order_line_id', 'comment_level', 'comment_detail', 'files', 'comment_time'],
   search_history: ['id', 'member_id', 'key_word', 'searched_at'],
+  feedback: ['id', 'role', 'user_id', 'title', 'feedback', 'created_at'],
+  lottery_record: ['id', 'member_id', 'lottery_id', 'prize_name', 'created_at'],
+  sms_code: ['phone', 'code_hash', 'issued_at', 'wrong_tries', 'used', 'hour_start', 'hour_count'],
+  sms_outbox: ['id', 'phone', 'text', 'sent_at'],
+  reset_ticket: ['token_hash', 'role', 'user_id', 'expires_at', 'used'],
+  seller_type: ['id', 'name', 'sort'],
 } as const satisfies { [T in keyof Database]: readonly (keyof Database[T])[] }
 
 /** A column of the type that the list leaves out, per table: none. */

@@ -25,6 +25,12 @@ export interface Database {
   focus: FocusTable
   comment: CommentTable
   search_history: SearchHistoryTable
+  feedback: FeedbackTable
+  lottery_record: LotteryRecordTable
+  sms_code: SmsCodeTable
+  sms_outbox: SmsOutboxTable
+  reset_ticket: ResetTicketTable
+  seller_type: SellerTypeTable
 }
 
 export interface MemberTable {
@@ -39,6 +45,10 @@ export interface MemberTable {
   city: string
   district: string
   created_at: number
+  tel: Generated<string>
+  email: Generated<string>
+  member_point: Generated<number>
+  sales_phone: Generated<string> // the phone of the member's sales contact, given at registration
 }
 
 export interface SellerTable {
@@ -58,6 +68,11 @@ export interface SellerTable {
   longitude: number | null
   latitude: number | null
   created_at: number
+  person_name: Generated<string> // the legal representative
+  alipay: Generated<string> // payment account names
+  wxpay: Generated<string>
+  license_pic: Generated<string> // address of the business licence photo
+  pending: Generated<number> // 1: applied, not approved yet; may not sign in
 }
 
 export type Role = 'member' | 'seller'
@@ -123,6 +138,7 @@ export interface GoodsTable {
   end_hour: number
   hot: number // listed among the city's hot-selling products
   created_at: number
+  is_sort: Generated<number> // the seller's ordering weight, 1..100, higher first
 }
 
 export interface CartTable {
@@ -244,4 +260,58 @@ export interface SearchHistoryTable {
   member_id: number
   key_word: string
   searched_at: number
+}
+
+/** A suggestion sent from either role's suggestion screen; the author is the session's account. */
+export interface FeedbackTable {
+  id: Generated<number>
+  role: Role
+  user_id: number
+  title: string
+  feedback: string
+  created_at: number
+}
+
+/** A prize a member won; lottery_id is the prize level, 1 to 5. */
+export interface LotteryRecordTable {
+  id: Generated<number>
+  member_id: number
+  lottery_id: number
+  prize_name: string
+  created_at: number
+}
+
+/** The latest code sent to a phone, and how many codes it was sent in the current hour. */
+export interface SmsCodeTable {
+  phone: string
+  code_hash: string // sha256 of phone and code
+  issued_at: number
+  wrong_tries: number
+  used: number // 1 once a check accepted it
+  hour_start: number
+  hour_count: number
+}
+
+/** Messages of the `outbox` SMS sink, for tests to read. */
+export interface SmsOutboxTable {
+  id: Generated<number>
+  phone: string
+  text: string
+  sent_at: number
+}
+
+/** One-use tickets that let a proven phone set a new password. */
+export interface ResetTicketTable {
+  token_hash: string // sha256 of the ticket; the ticket itself is never stored
+  role: Role
+  user_id: number
+  expires_at: number
+  used: number
+}
+
+/** The seller categories offered at registration; 0 is the market trader. */
+export interface SellerTypeTable {
+  id: number
+  name: string
+  sort: number
 }

@@ -17,14 +17,19 @@ export async function sellerOf(ctx: Context, token: string | undefined, sellerId
   return seller
 }
 
-/** Either role may read what both sides show (a product's reviews): a member or a seller session. */
-export async function anySession(ctx: Context, token: string | undefined): Promise<void> {
+/** The account behind a token of either role: a member's token first, then a seller's. */
+export async function accountOf(ctx: Context, token: string | undefined): Promise<{ role: Role; userId: number }> {
   try {
-    await memberOf(ctx, token)
+    return { role: 'member', userId: await memberOf(ctx, token) }
   } catch (err) {
     if (!(err instanceof SessionExpired)) throw err
-    await sellerOf(ctx, token)
+    return { role: 'seller', userId: await sellerOf(ctx, token) }
   }
+}
+
+/** Either role may read what both sides show (a product's reviews): a member or a seller session. */
+export async function anySession(ctx: Context, token: string | undefined): Promise<void> {
+  await accountOf(ctx, token)
 }
 
 /** A row of a member or seller is acted on only by its owner: anyone else is refused "无权操作". */

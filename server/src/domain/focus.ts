@@ -1,5 +1,9 @@
+import type { FocusRecord } from '@dovrel/api'
 import type { Context } from './context'
 import { Refusal } from './errors'
+import { PAGE_SIZE, pageOffset } from './paging'
+import { productRecords } from './products'
+import { shopRecords } from './shops'
 
 /** focus_type: 1 follows a seller, 2 marks a product as a favourite. */
 const targets = {
@@ -20,4 +24,49 @@ export async function saveFocus(ctx: Context, memberId: number, type: FocusType,
     .onConflict((oc) => oc.columns(['member_id', 'focus_type', 'target_id']).doNothing())
     .execute()
   return target.done
+}
+
+/** A page of the member's follows of one kind, newest first, with the followed product or shop; `total` counts them all. */
+export async function listFocus(
+  ctx: Context,
+  memberId: number,
+  type: FocusType,
+  page?: number,
+): Promise<{ data: FocusRecord[]; total: number }> {
+  // Only follows whose product or seller still exists are listed and counted.
+  const existing = type === 2 ? ctx.db.selectFrom('goods').select('goods.id') : ctx.db.selectFrom('seller').select('seller.id')
+  const own = ctx.db
+    .selectFrom('focus')
+    .where('focus.target_id', 'in', existing)
+    .where('focus.member_id', '=', memberId)
+    .where('focus.focus_type', '=', type)
+  const [rows, count] = await Promise.all([
+    own.select('focus.target_id').orderBy('focus.id', 'desc').limit(PAGE_SIZE).offset(pageOffset(page)).execute(),
+    own.select((eb) => eb.fn.countAll<number | string>().as('n')).executeTakeFirstOrThrow(),
+  ])
+  const ids = rows.map((r) => r.target_id)
+  const data: FocusRecord[] =
+    type === 2
+      ? byIds(ids, await productRecords(ctx.db, ids), (goodsList) => ({ goodsList }))
+      : byIds(ids, await shopRecords(ctx.db, ids), (sellerList) => ({ sellerList }))
+  return { data, total: Number(count.n) }
+}
+
+/** The records in the order of the ids, each under its field. */
+function byIds<R>(ids: number[], records: Map<number, R>, field: (record: R) => Partial<FocusRecord>): FocusRecord[] {
+  return ids.flatMap((targetId) => {
+    const record = records.get(targetId)
+    return record === undefined ? [] : [{ targetId, ...field(record) }]
+  })
+}
+
+/** Removes the member's own follow of that target (of that kind when given); refuses when there was none. */
+export async function removeFocus(ctx: Context, memberId: number, targetId: number, type?: FocusType): Promise<void> {
+  const res = await ctx.db
+    .deleteFrom('focus')
+    .where('member_id', '=', memberId)
+    .where('target_id', '=', targetId)
+    .$if(type !== undefined, (q) => q.where('focus_type', '=', type!))
+    .executeTakeFirst()
+  if (Number(res.numDeletedRows) === 0) throw new Refusal('该收藏不存在')
 }

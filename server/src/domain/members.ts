@@ -9,7 +9,17 @@ export async function memberProfile(db: Kysely<Database>, memberId: number): Pro
   if (!m) throw new SessionExpired()
   const area = { province: m.province, city: m.city, district: m.district }
   return {
-    member: { memberId: m.id, loginName: m.login_name, hotelName: m.hotel_name, nickname: m.nickname, photoUrl: m.photo_url, ...area },
+    member: {
+      memberId: m.id,
+      loginName: m.login_name,
+      hotelName: m.hotel_name,
+      nickname: m.nickname,
+      photoUrl: m.photo_url,
+      ...area,
+      tel: m.tel,
+      email: m.email,
+      memberPoint: m.member_point,
+    },
     area,
   }
 }

@@ -1,7 +1,10 @@
 import type { Kysely } from 'kysely'
-import { toYuan, type OrderLineRecord, type OrderRecord, type SellerOrderRecord } from '@dovrel/api'
-import type { Database } from '../db/schema'
+import { toYuan, type OrderDetailRecord, type OrderLineRecord, type OrderRecord, type SellerOrderRecord } from '@dovrel/api'
+import type { Database, Role } from '../db/schema'
+import type { Context } from './context'
+import { NOT_ALLOWED, Refusal, SessionExpired } from './errors'
 import { PAGE_SIZE, pageOffset } from './paging'
+import { sessionUser } from './sessions'
 
 /** Whose orders a list holds: a member's purchases or a seller's sales. */
 export type OrderOwner = { member: number } | { seller: number }
@@ -106,4 +109,128 @@ export async function sellerOrders(
 ): Promise<{ total: number; orders: SellerOrderRecord[] }> {
   const { total, page } = await orderPage(db, { seller: sellerId }, q)
   return { total, orders: page.map((o) => ({ ...o.order, ...o.buyer })) }
+}
+
+/** Who acts on an order: its member or the seller of its shop. */
+export interface OrderCaller {
+  role: Role
+  id: number
+}
+
+/** The caller behind a token of either role; SessionExpired when neither knows it. */
+export async function orderCaller(ctx: Context, token: string | undefined): Promise<OrderCaller> {
+  try {
+    return { role: 'member', id: await sessionUser(ctx.db, 'member', token, ctx.now()) }
+  } catch (err) {
+    if (!(err instanceof SessionExpired)) throw err
+    return { role: 'seller', id: await sessionUser(ctx.db, 'seller', token, ctx.now()) }
+  }
+}
+
+export const NO_SUCH_ORDER = '订单不存在'
+
+/** The caller's own order by its number: unknown numbers and other people's orders are refused. */
+async function ownOrder(db: Kysely<Database>, caller: OrderCaller, orderNo: string) {
+  const order = await db
+    .selectFrom('orders')
+    .select(['id', 'member_id', 'seller_id', 'order_status'])
+    .where('order_no', '=', orderNo)
+    .executeTakeFirst()
+  if (!order) throw new Refusal(NO_SUCH_ORDER)
+  if ((caller.role === 'member' ? order.member_id : order.seller_id) !== caller.id) throw new Refusal(NOT_ALLOWED)
+  return order
+}
+
+export async function orderDetail(db: Kysely<Database>, caller: OrderCaller, orderNo: string): Promise<OrderDetailRecord> {
+  const { id } = await ownOrder(db, caller, orderNo)
+  const [o, lines] = await Promise.all([
+    db
+      .selectFrom('orders')
+      .innerJoin('seller', 'seller.id', 'orders.seller_id')
+      .select([
+        'orders.order_no',
+        'orders.order_status',
+        'orders.pay_type',
+        'orders.receiver_name',
+        'orders.receiver_phone',
+        'orders.receiver_address',
+        'orders.seller_id',
+        'orders.total_price_cents',
+        'orders.remark',
+        'orders.created_at',
+        'seller.seller_name',
+        'seller.phone',
+      ])
+      .where('orders.id', '=', id)
+      .executeTakeFirstOrThrow(),
+    db
+      .selectFrom('order_line')
+      .leftJoin('goods', 'goods.id', 'order_line.goods_id')
+      .select([
+        'order_line.goods_id',
+        'order_line.goods_img',
+        'order_line.goods_name',
+        'order_line.goods_spec',
+        'order_line.goods_num',
+        'order_line.total_price_cents',
+        'order_line.is_comment',
+        'goods.id as present',
+        'goods.goods_shelve',
+      ])
+      .where('order_line.order_id', '=', id)
+      .orderBy('order_line.id')
+      .execute(),
+  ])
+  return {
+    orderNo: o.order_no,
+    orderStatus: o.order_status,
+    payType: o.pay_type,
+    receiverName: o.receiver_name,
+    receivePhone: o.receiver_phone,
+    receiverAddr: o.receiver_address,
+    sellerId: o.seller_id,
+    sellerName: o.seller_name,
+    sellerPhone: o.phone,
+    totalMoney: toYuan(o.total_price_cents),
+    remark: o.remark,
+    createTime: o.created_at,
+    goods: lines.map((l) => ({
+      goodsId: l.goods_id,
+      goodsImg: l.goods_img,
+      goodsName: l.goods_name,
+      goodsSpec: l.goods_spec,
+      goodsNum: l.goods_num,
+      totalPrice: toYuan(l.total_price_cents),
+      isComment: l.is_comment,
+      createTime: o.created_at,
+      orderNo: o.order_no,
+      sellerId: o.seller_id,
+      sellerName: o.seller_name,
+      goodsStatus: l.present === null ? 0 : 1,
+      goodsShelve: l.goods_shelve ?? 0,
+    })),
+  }
+}
+
+/** The only moves a caller makes: the seller ships a paid order, the member confirms a shipped one. */
+const MOVES = {
+  seller: { from: 3, to: 5, stamp: 'shipped_at' },
+  member: { from: 5, to: 7, stamp: 'received_at' },
+} as const
+
+export const MOVE_REFUSED = '订单当前状态不能进行此操作'
+
+/** Moves the caller's own order to `status` when that is the caller's move from the order's state. */
+export async function moveOrder(db: Kysely<Database>, caller: OrderCaller, orderNo: string, status: number, now: number): Promise<void> {
+  const order = await ownOrder(db, caller, orderNo)
+  const move = MOVES[caller.role]
+  if (status !== move.to || order.order_status !== move.from) throw new Refusal(MOVE_REFUSED)
+  // The state is checked again by the update itself, so that two requests at once move it once.
+  const { numUpdatedRows } = await db
+    .updateTable('orders')
+    .set({ order_status: move.to, [move.stamp]: now })
+    .where('id', '=', order.id)
+    .where('order_status', '=', move.from)
+    .executeTakeFirstOrThrow()
+  if (numUpdatedRows === 0n) throw new Refusal(MOVE_REFUSED)
 }

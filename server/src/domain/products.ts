@@ -49,14 +49,14 @@ function withRecordColumns<Q extends ReturnType<typeof filtered>>(q: Q) {
     .select(['seller.seller_name', 'seller.seller_type', 'c1.name as class_name1', 'c2.name as class_name2'])
 }
 
-type ProductRow = Selectable<GoodsTable> & {
+export type ProductRow = Selectable<GoodsTable> & {
   seller_name: string
   seller_type: number
   class_name1: string | null
   class_name2: string | null
 }
 
-function toProductRecord(row: ProductRow): ProductRecord {
+export function toProductRecord(row: ProductRow): ProductRecord {
   // The most specific category is the one shown ("分类").
   const second = row.class_id2 > 0 && row.class_name2 !== null
   return {
@@ -196,3 +196,10 @@ export const categoriesUnder = (db: Kysely<Database>, parent: number): Promise<C
     .orderBy('sort')
     .orderBy('id')
     .execute()
+
+/** Products by id, on the shelf or not (a member's favourites), by id. */
+export async function productRecords(db: Kysely<Database>, ids: readonly number[]): Promise<Map<number, ProductRecord>> {
+  if (ids.length === 0) return new Map()
+  const rows = await withRecordColumns(db.selectFrom('goods')).where('goods.id', 'in', ids).execute()
+  return new Map(rows.map((row) => [row.id, toProductRecord(row)]))
+}

@@ -97,3 +97,13 @@ export async function purgeSessions(db: Kysely<Database>, now: number): Promise<
     .executeTakeFirst()
   return { idle: Number(idle.numDeletedRows), surplus: Number(surplus.numDeletedRows) }
 }
+
+/** Ends every session of the account but the one of `keepToken` (a password was changed through it). */
+export async function endOtherSessions(db: Kysely<Database>, role: Role, userId: number, keepToken: string): Promise<void> {
+  await db
+    .deleteFrom('session')
+    .where('role', '=', role)
+    .where('user_id', '=', userId)
+    .where('token_hash', '!=', tokenHash(keepToken))
+    .execute()
+}

@@ -100,3 +100,10 @@ export async function nearbyShops(
     .execute()
   return rows.map(({ d2: squared, ...shop }) => ({ ...shop, juli: Math.round(Math.sqrt(Number(squared)) * 10) / 10 }))
 }
+
+/** Shops by id (a member's followed sellers), by id. */
+export async function shopRecords(db: Kysely<Database>, ids: readonly number[]): Promise<Map<number, ShopRecord>> {
+  if (ids.length === 0) return new Map()
+  const rows = await shops(db).where('seller.id', 'in', ids).execute()
+  return new Map(rows.map((row) => [row.sellerId, row]))
+}

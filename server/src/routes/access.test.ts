@@ -13,6 +13,8 @@ describeEngines('access: a caller acts only on their own rows', (engine) => {
   let seller: { token: string; sellerId: number }
   let otherSeller: number
   let otherMember: number
+  let otherGoods: number
+  let otherOrder: string
   beforeEach(async () => {
     t = await testApp(engine)
     member = await t.loginMember()
@@ -20,13 +22,16 @@ describeEngines('access: a caller acts only on their own rows', (engine) => {
     otherSeller = await insertSeller(t.db)
     otherMember = await insertMember(t.db)
     const goods = await insertGoods(t.db, { seller_id: otherSeller })
+    otherGoods = goods
     await t.db
       .insertInto('cart')
       .values({ member_id: otherMember, goods_id: goods, amount: 3, selected: 0, created_at: t.clock.now })
       .execute()
-    await insertOrder(t.db, { member_id: otherMember, seller_id: otherSeller }, [
+    await t.db.insertInto('focus').values({ member_id: otherMember, focus_type: 2, target_id: goods, created_at: t.clock.now }).execute()
+    const order = await insertOrder(t.db, { member_id: otherMember, seller_id: otherSeller }, [
       { goods_id: goods, goods_num: 1, total_price_cents: cents(100) },
     ])
+    otherOrder = order.orderNo
   })
   afterEach(() => t.close())
 
@@ -36,6 +41,8 @@ describeEngines('access: a caller acts only on their own rows', (engine) => {
       t.db.selectFrom('session').select(['token_hash', 'role', 'user_id']).orderBy('token_hash').execute(),
       t.db.selectFrom('cart').selectAll().orderBy('id').execute(),
       t.db.selectFrom('orders').selectAll().orderBy('id').execute(),
+      t.db.selectFrom('goods').selectAll().orderBy('id').execute(),
+      t.db.selectFrom('focus').selectAll().orderBy('id').execute(),
     ])
 
   it.each<[string, string, () => Record<string, string | number>]>([
@@ -45,6 +52,37 @@ describeEngines('access: a caller acts only on their own rows', (engine) => {
       () => ({ token: seller.token, sellerId: otherSeller, page: 1 }),
     ],
     ["a seller's sign-out asked with another seller's id", '/app/seller/logOut', () => ({ token: seller.token, sellerId: otherSeller })],
+    [
+      "a seller's password change asked with another seller's id",
+      '/app/seller/modifyPwd',
+      () => ({ sellerId: otherSeller, password: 'demo1234', newPwd: 'newpass1', token: seller.token }),
+    ],
+    [
+      "a seller's own shop asked with another seller's id",
+      '/app/seller/showSeller',
+      () => ({ token: seller.token, sellerId: otherSeller }),
+    ],
+    [
+      "a seller's order statistics asked with another seller's id",
+      '/app/order/getOrderStatistics',
+      () => ({ token: seller.token, sellerId: otherSeller, dateType: 1 }),
+    ],
+    [
+      "a seller's products asked with another seller's id",
+      '/app/goods/getSellerGoodsList',
+      () => ({ token: seller.token, sellerId: otherSeller }),
+    ],
+    ["another seller's product shown", '/app/goods/showGoods', () => ({ token: seller.token, goodsId: otherGoods })],
+    [
+      "another seller's product shelved",
+      '/app/goods/shelve',
+      () => ({ token: seller.token, sellerId: seller.sellerId, goodsId: otherGoods, goodsShelve: 0 }),
+    ],
+    ["another seller's product removed", '/app/goods/remove', () => ({ token: seller.token, goodsId: otherGoods })],
+    ["another member's order detail", '/app/order/getOrderDetail', () => ({ token: member, orderNo: otherOrder })],
+    ["another shop's order detail", '/app/order/getOrderDetail', () => ({ token: seller.token, orderNo: otherOrder })],
+    ["another member's order confirmed", '/app/order/updateStatus', () => ({ orderStatus: 7, orderNo: otherOrder, token: member })],
+    ["another shop's order shipped", '/app/order/updateStatus', () => ({ orderStatus: 5, orderNo: otherOrder, token: seller.token })],
   ])('refuses %s with 无权操作 and changes nothing', async (_case, path, fields) => {
     const before = await snapshot()
     expect(await t.post(path, fields())).toEqual({ code: 40000, msg: '无权操作' })
@@ -55,8 +93,22 @@ describeEngines('access: a caller acts only on their own rows', (engine) => {
     ["the member's cart", '/app/carts/cartsList', () => ({ token: member })],
     ["the member's orders", '/app/order/memberOrder', () => ({ token: member, page: 1 })],
     ["the seller's orders", '/app/order/sellerOrder', () => ({ token: seller.token, page: 1 })],
+    ["the member's favourites", '/app/focus/list', () => ({ token: member, page: 1, focus_type: 2 })],
   ])("lists only the caller's rows: %s", async (_case, path, fields) => {
     expect(await t.post(path, fields())).toMatchObject({ code: 10000, data: [], total: 0 })
+  })
+  it("lists only the seller's own products and counts only its own orders", async () => {
+    expect(await t.post('/app/goods/getSellerGoodsList', { token: seller.token })).toMatchObject({ code: 10000, rows: [], total: 0 })
+    expect((await t.post('/app/order/getOrderStatistics', { token: seller.token, dateType: 2 })).ydata).toEqual(Array(12).fill(0))
+  })
+  it("another member's favourite is not removed by the caller", async () => {
+    const before = await snapshot()
+    const goods = (await t.db.selectFrom('focus').select('target_id').executeTakeFirstOrThrow()).target_id
+    expect(await t.post('/app/focus/delFocus', { token: member, targetId: goods, focus_type: 2 })).toEqual({
+      code: 40000,
+      msg: '该收藏不存在',
+    })
+    expect(await snapshot()).toEqual(before)
   })
   it("a shop's follow flag is the caller's own follow, never another member's", async () => {
     await t.db

@@ -1,7 +1,18 @@
-import { memberOf } from '../domain/access'
+import { memberOf, sellerOf } from '../domain/access'
 import { Refusal } from '../domain/errors'
 import { countProducts, listProducts, nameSuggestions, productDetail, type ProductFilter } from '../domain/products'
 import { recordSearch } from '../domain/search-history'
+import {
+  addProduct,
+  editProduct,
+  firstLevelCategories,
+  removeProduct,
+  sellerGoodsPage,
+  sellerProduct,
+  shelveProduct,
+  type ProductPhotos,
+} from '../domain/sellerGoods'
+import type { Caller } from '../http/operation'
 import { operation, type Area } from '../http/operation'
 
 /** A product-name filter as typed, without the spaces around it. */
@@ -45,5 +56,36 @@ const goods: Area = async (app, { deps }) => {
     if (data.length === 0 && page === 1) throw new Refusal('没有找到相关商品')
     return { msg: '查询成功', data }
   })
+
+  // The seller's own catalogue: every operation acts on the token's seller only.
+  operation(app, 'getSellerGoodsList', async (f) => {
+    const sellerId = await sellerOf(deps, f.token, f.sellerId)
+    return sellerGoodsPage(db, sellerId, { shelve: f.goodsShelve, promotion: f.goodsPromotion, name: nameOf(f.goodsName), page: f.page })
+  })
+  operation(app, 'showGoods', async (f) => ({ data: await sellerProduct(db, await sellerOf(deps, f.token), f.goodsId) }))
+  operation(app, 'shelve', async (f) => {
+    await shelveProduct(db, await sellerOf(deps, f.token, f.sellerId), f.goodsId, f.goodsShelve)
+    return { msg: f.goodsShelve === 1 ? '上架成功' : '下架成功' }
+  })
+  operation(app, 'remove', async (f) => {
+    await removeProduct(db, await sellerOf(deps, f.token), f.goodsId)
+    return { msg: '删除成功' }
+  })
+  operation(app, 'getClassOneList', async (f) => {
+    await sellerOf(deps, f.token)
+    return { data: await firstLevelCategories(db) }
+  })
+  operation(app, 'goodsSave', async (f, caller) => {
+    const { sellerId, token, ...form } = f
+    const goodsId = await addProduct(deps, await sellerOf(deps, token, sellerId), form, photosOf(caller))
+    return { msg: '添加成功', goodsId }
+  })
+  operation(app, 'goodsEdit', async (f, caller) => {
+    const { sellerId, goodsId, token, ...form } = f
+    await editProduct(deps, await sellerOf(deps, token, sellerId), goodsId, form, photosOf(caller))
+    return { msg: '修改成功' }
+  })
 }
 export default goods
+
+const photosOf = (caller: Caller): ProductPhotos => ({ first: caller.photos.get('items_pic0'), second: caller.photos.get('items_pic1') })

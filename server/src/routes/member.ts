@@ -1,5 +1,6 @@
 import { memberOf, signIn } from '../domain/access'
 import { memberCity, memberProfile } from '../domain/members'
+import { changePassword, editProfile, savePhoto } from '../domain/profile'
 import { revokeToken } from '../domain/sessions'
 import { operation, type Area } from '../http/operation'
 
@@ -18,6 +19,29 @@ const member: Area = async (app, { deps }) => {
     await memberOf(deps, f.token)
     await revokeToken(db, 'member', f.token!)
     return { msg: '退出成功' }
+  })
+  operation(app, 'getMemberedit', async (f) => {
+    const memberId = await memberOf(deps, f.token)
+    await editProfile(deps, memberId, {
+      hotelName: f.hotelName,
+      memberName: f.memberName ?? '',
+      province: f.prov,
+      city: f.city,
+      district: f.quyu ?? '',
+      tel: f.tel ?? '',
+      email: f.email ?? '',
+    })
+    return { msg: '修改成功' }
+  })
+  operation(app, 'getMemberedituploadPic', async (f, caller) => {
+    const memberId = await memberOf(deps, f.token)
+    await savePhoto(deps, memberId, caller.photos.get('items_pic'))
+    return { msg: '修改成功' }
+  })
+  operation(app, 'mModifyPwd', async (f, caller) => {
+    const userId = await memberOf(deps, f.token)
+    await changePassword(deps, { role: 'member', userId, token: f.token!, ip: caller.ip }, f.password, f.newPwd)
+    return { msg: '密码修改成功' }
   })
 }
 export default member

@@ -1,5 +1,6 @@
 import { memberOf, sellerOf } from '../domain/access'
-import { memberOrders, sellerOrders } from '../domain/orders'
+import { orderStatistics, type Period } from '../domain/orderStatistics'
+import { memberOrders, moveOrder, orderCaller, orderDetail, sellerOrders } from '../domain/orders'
 import { operation, type Area } from '../http/operation'
 
 const order: Area = async (app, { deps }) => {
@@ -13,6 +14,17 @@ const order: Area = async (app, { deps }) => {
       status: f.orderStatus,
     })
     return { data: orders, rows: orders, total }
+  })
+  operation(app, 'getOrderDetail', async (f) => ({ data: await orderDetail(deps.db, await orderCaller(deps, f.token), f.orderNo) }))
+  operation(app, 'updateStatus', async (f) => {
+    await moveOrder(deps.db, await orderCaller(deps, f.token), f.orderNo, f.orderStatus, deps.now())
+    return {}
+  })
+
+  // Seller dashboard.
+  operation(app, 'getOrderStatistics', async (f) => {
+    const sellerId = await sellerOf(deps, f.token, f.sellerId)
+    return orderStatistics(deps.db, sellerId, f.dateType as Period, deps.now(), deps.config.timeZone)
   })
 }
 export default order

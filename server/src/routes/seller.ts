@@ -1,5 +1,7 @@
 import { memberOf, sellerOf, signIn } from '../domain/access'
+import { changePassword } from '../domain/profile'
 import { revokeToken } from '../domain/sessions'
+import { ownShop } from '../domain/sellerRecord'
 import { marketShops, nearbyShops, shopOf } from '../domain/shops'
 import { operation, type Area } from '../http/operation'
 
@@ -22,6 +24,11 @@ const seller: Area = async (app, { deps }) => {
     await revokeToken(deps.db, 'seller', f.token!)
     return { msg: '退出成功' }
   })
+  operation(app, 'sModifyPwd', async (f, caller) => {
+    const userId = await sellerOf(deps, f.token, f.sellerId)
+    await changePassword(deps, { role: 'seller', userId, token: f.token!, ip: caller.ip }, f.password, f.newPwd)
+    return { msg: '密码修改成功' }
+  })
   // A shop as members see it, with whether the asking member follows it.
   operation(app, 'sellerShow', async (f) => shopOf(deps.db, await memberOf(deps, f.token), f.sellerId))
   operation(app, 'showSellerList', async (f) => ({ data: await marketShops(deps.db, f.marketId, nameOf(f.sellerName), f.page) }))
@@ -29,5 +36,8 @@ const seller: Area = async (app, { deps }) => {
     await memberOf(deps, f.token)
     return { data: await nearbyShops(deps.db, { lon: f.lon, lat: f.lat }, radius, nameOf(f.sellerName), f.page) }
   })
+
+  // Seller workspace: the token's own shop.
+  operation(app, 'showSeller', async (f) => ownShop(deps.db, await sellerOf(deps, f.token, f.sellerId)))
 }
 export default seller

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { createFakeScreen, type FakeOptions } from '../../platform/fake'
-import { isWebAddress } from './logic'
+import { isWebAddress } from '../../core/webAddress'
 import index from './screen'
 
 function open(store: FakeOptions['store'] = { token: 't', city: '杭州' }) {

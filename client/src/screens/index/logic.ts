@@ -4,6 +4,7 @@ import { createMemberBadges } from '../../core/badges'
 import type { ScreenContext } from '../../core/context'
 import { doubleBackQuit, memberTabs } from '../../core/mainScreen'
 import { PULL_DOWN_MS } from '../../core/paginator'
+import { isWebAddress } from '../../core/webAddress'
 import { BRAND_RED } from '../../platform/statusBar'
 import { openProductDetail, type ProductLink } from '../member/xiangqing/open'
 
@@ -20,17 +21,6 @@ export const CATEGORY_TILES: { slot: number; classId?: number }[] = [
 /** The pop-up advert's kind on the server. */
 const POPUP_ADS_TYPE = 14
 const POPUP_DELAY_MS = 1000
-
-/** Outside pages open only over http and https. */
-export function isWebAddress(address: string): boolean {
-  if (address === '') return false
-  try {
-    const { protocol } = new URL(address)
-    return protocol === 'http:' || protocol === 'https:'
-  } catch {
-    return false
-  }
-}
 
 export function createIndex(ctx: ScreenContext<'index'>) {
   const token = ctx.store.get('token') ?? undefined

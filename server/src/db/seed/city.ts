@@ -3,6 +3,8 @@ import { cents, lineTotal, sumCents, toCents } from '@dovrel/api'
 import type { Database, GoodsTable } from '../schema'
 import { categories, markets, reviewers, reviewTexts, sellers, type Item } from './catalogue'
 import { PictureWriter } from './pictures'
+import { seedProfile } from './profile'
+import { seedSellerWorkspace } from './sellerWorkspace'
 
 export interface DemoAccounts {
   memberId: number
@@ -494,5 +496,7 @@ export async function seedDemoCity(db: Kysely<Database>, accounts: DemoAccounts,
       .execute()
 
     await tx.insertInto('search_example').values({ area: CITY, content: '搜索 上海青 / 五花肉 / 生抽' }).execute()
+    await seedProfile(tx, accounts, now)
   })
+  await seedSellerWorkspace(db, accounts, now, pics)
 }

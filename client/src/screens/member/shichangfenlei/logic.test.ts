@@ -109,9 +109,9 @@ describe('taps', () => {
     ])
   })
 
-  it('only a slide with an address opens it', () => {
+  it('only a slide with a web address opens it', () => {
     const { world, screen } = opened()
-    screen.wailianjie(ad(''))
+    for (const adUrl of ['', 'javascript:alert(1)', 'data:text/html,x']) screen.wailianjie(ad(adUrl))
     expect(world.openings).toEqual([])
     screen.wailianjie(ad('https://example.com/x'))
     expect(world.openings).toEqual([

@@ -2,6 +2,7 @@ import { reactive } from 'vue'
 import type { AdvertRecord, ShopRecord } from '@dovrel/api'
 import type { ScreenContext } from '../../../core/context'
 import { createPaginator, type Deliver } from '../../../core/paginator'
+import { isWebAddress } from '../../../core/webAddress'
 import { openSellerShop } from '../../../widgets/sellerRow'
 
 export function createShichangfenlei(ctx: ScreenContext<'member/shichangfenlei'>) {
@@ -19,9 +20,9 @@ export function createShichangfenlei(ctx: ScreenContext<'member/shichangfenlei'>
     firstPage(undefined)
   }
 
-  /** A carousel slide: only one with an address is a link. */
+  /** A carousel slide: only one with a web address is a link. */
   function wailianjie(ad: AdvertRecord) {
-    if (ad.adUrl === '') return
+    if (!isWebAddress(ad.adUrl)) return
     ctx.shell.open('examples/wailianjie', { newInstance: true, params: { adName: ad.adName, adUrl: ad.adUrl } })
   }
 

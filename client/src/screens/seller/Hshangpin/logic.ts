@@ -1,4 +1,91 @@
-import type { ScreenContext } from '../../../core/context'
+import { reactive } from 'vue'
+import type { SellerProductRecord, SellerRecord } from '@dovrel/api'
+import type { EventPayload, ScreenContext } from '../../../core/context'
 import { createSellerMainFrame } from '../../../core/mainScreen'
+import { createPaginator } from '../../../core/paginator'
+import { storedId } from '../../../core/store'
+import { CATALOGUE_ID, openSellerProduct, PULL_UP_MS, removeRow } from '../catalogue'
+import { pullDown } from '../pullDown'
 
-export const createHshangpin = (ctx: ScreenContext) => createSellerMainFrame(ctx)
+/** The shelf filter: the choice shown, its value, and the shelf state it sends (none for all). */
+export const SHELF_FILTERS = [
+  { text: '全部商品', value: '', goodsShelve: undefined },
+  { text: '下架商品', value: '0', goodsShelve: 0 },
+  { text: '上架商品', value: '1', goodsShelve: 1 },
+] as const
+export type ShelfChoice = (typeof SHELF_FILTERS)[number]['value']
+
+/** What an edited product changes on its row (its specification waits for the next reload). */
+const EDITED_FIELDS = ['goodsName', 'minimum', 'goodsUnit', 'salesVolume', 'prices', 'proLogo'] as const
+
+export function createHshangpin(ctx: ScreenContext<'seller/Hshangpin'>) {
+  const sellerId = storedId(ctx.store.get('Htoken'))
+  const token = ctx.store.get('Htoken1') ?? undefined
+  const state = reactive({
+    sellerData: undefined as SellerRecord | undefined,
+    goodsShelve: '' as ShelfChoice,
+    goodsShelve1: undefined as number | undefined,
+    goodsPromotion: undefined as number | undefined,
+    shuliang: 0,
+  })
+
+  const ask = (page: number, onReply: (rows: SellerProductRecord[] | undefined, total: number | undefined) => void) =>
+    ctx.server.form(
+      'getSellerGoodsList',
+      { sellerId, goodsShelve: state.goodsShelve1, page, goodsPromotion: state.goodsPromotion, token },
+      (reply) => onReply(reply.rows, reply.total),
+    )
+  const goodsList = createPaginator<SellerProductRecord>(ctx, {
+    delayMs: PULL_UP_MS,
+    request: (page, deliver) => ask(page, (rows) => deliver(rows)),
+  })
+
+  /** Page 1 with the current filter, the rows emptied first; any reply says "刷新成功". */
+  function chushi() {
+    goodsList.clear()
+    goodsList.reload((deliver) =>
+      ask(1, (rows, total) => {
+        ctx.ui.toast('刷新成功')
+        deliver(rows ?? [])
+        state.shuliang = total ?? 0
+      }),
+    )
+  }
+  const refresh = () => pullDown(ctx, goodsList, chushi)
+
+  refresh()
+  ctx.server.form('showSeller', { sellerId, token }, (reply) => (state.sellerData = reply.data))
+  const frame = createSellerMainFrame(ctx)
+
+  const row = (goodsId: unknown) => goodsList.items.find((item) => item.goodsId === goodsId)
+  ctx.shell.listen('selectfiles', (payload: EventPayload) => {
+    const item = row(payload.goodsId)
+    if (item) item.goodsShelve = payload.goodsShelve as number
+  })
+  ctx.shell.listen('doit1', (payload: EventPayload) => {
+    const edited = payload.goodsData as SellerProductRecord
+    const item = row(edited.goodsId)
+    if (item) for (const field of EDITED_FIELDS) Object.assign(item, { [field]: edited[field] })
+  })
+  // The new-product screen, however it closes: the whole screen starts again.
+  ctx.shell.listen('AddNew', () => ctx.shell.reload(CATALOGUE_ID))
+
+  return {
+    ...frame,
+    state,
+    goodsList,
+    refresh,
+    /** A filter choice starts a pull-down at once; the reload it runs uses the new filter. */
+    shangxiaVal(choice: ShelfChoice) {
+      const filter = SHELF_FILTERS.find((f) => f.value === choice)!
+      state.goodsShelve = choice
+      refresh()
+      state.goodsShelve1 = filter.goodsShelve
+      state.goodsPromotion = undefined
+    },
+    del: (item: SellerProductRecord) => removeRow(ctx, goodsList, item),
+    xiangqing: (item: SellerProductRecord) => openSellerProduct(ctx, item.goodsId),
+    xinzeng: () => ctx.shell.open('seller/shangpinxinzeng', { newInstance: true }),
+    sousuo: () => ctx.shell.open('seller/Hsousuo', { newInstance: true }),
+  }
+}

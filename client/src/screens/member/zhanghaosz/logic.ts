@@ -1,0 +1,105 @@
+import { reactive } from 'vue'
+import { isPhoneNumber, type AreaRecord, type MemberRecord } from '@dovrel/api'
+import { shortNames, type AreaNames } from '../../../core/area'
+import type { ScreenContext } from '../../../core/context'
+import { chooseSingle, currentPhotos, photoParts } from '../../../core/photos'
+
+type Prompted = 'hotelName' | 'nickname' | 'tel'
+
+/** A prompt's answer for a field: the new value, or null to keep the old one (with the toast to show, if any). */
+export function promptedValue(field: Prompted, input: string | null): { value: string | null; toast?: string } {
+  if (input === null) return { value: null }
+  if (field === 'tel' && !isPhoneNumber(input)) return { value: null, toast: '手机号码格式不对' }
+  return { value: input === '' ? null : input }
+}
+
+const TITLES: Record<Prompted, string> = { hotelName: '店铺名称', nickname: '昵称', tel: '手机号码' }
+
+/**
+ * The member's personal information: photo, shop name, area, nickname and phone, saved by two
+ * requests sent together. Every reply shows its toast; the screen closes once every request sent has
+ * answered and one of them was accepted, so that an accepted information save always stores the city.
+ */
+export function createZhanghaosz(ctx: ScreenContext<'member/zhanghaosz'>) {
+  const token = ctx.store.get('token') ?? undefined
+  const state = reactive({
+    memberData: undefined as MemberRecord | undefined,
+    memberCityData: undefined as AreaRecord | undefined,
+    /** The shop-front photo as a data text; '' while none is held. */
+    pic: '',
+    /** The area picker is open. */
+    picking: false,
+  })
+  let picked = false
+  let round = 0
+
+  ctx.server.form('getMember', { token }, (reply) => {
+    state.memberData = reply.data
+    state.memberCityData = reply.data1
+    const photo = reply.data?.photoUrl
+    if (!photo) return
+    void currentPhotos(ctx.platform, [photo]).then(([text]) => {
+      // A photo picked meanwhile is the newer one.
+      if (text && !picked) state.pic = text
+    })
+  })
+  ctx.shell.beforeClose(() => ctx.shell.fire('people', 'AddNew1'))
+
+  /** The row 门头照片: the choice sheet, square. */
+  const choosePhoto = () =>
+    chooseSingle(ctx, 'square', (text) => {
+      picked = true
+      state.pic = text
+    })
+
+  /** The rows 店铺名称, 昵称 and 手机号码: a prompt with the current value as its placeholder. */
+  function prompt(field: Prompted) {
+    const member = state.memberData
+    ctx.ui.prompt(TITLES[field], member?.[field] ?? '', (input) => {
+      const { value, toast } = promptedValue(field, input)
+      if (toast) ctx.ui.toast(toast)
+      if (value !== null && state.memberData) state.memberData[field] = value
+    })
+  }
+
+  /** The area picker's choice, in the short names the cities go by ("浙江", "杭州"). */
+  function chooseArea(names: AreaNames) {
+    const { prov, city, quyu } = shortNames(names)
+    state.memberCityData = { province: prov, city, district: quyu }
+  }
+
+  function baocun() {
+    const member = state.memberData
+    const area = state.memberCityData
+    if (!member || !area) return
+    const mine = ++round
+    const photos = photoParts(['items_pic'], state.pic)
+    // Without a photo held there is nothing to upload: the information goes alone.
+    let pending = Object.keys(photos).length === 0 ? 1 : 2
+    let accepted = false
+    ctx.ui.showWaiting()
+    const answered = (ok: boolean, then?: () => void) => {
+      if (mine !== round) return
+      ctx.ui.toast(ok ? '修改成功' : '修改失败请重新修改')
+      if (ok) then?.()
+      accepted ||= ok
+      if (--pending > 0) return
+      ctx.ui.closeWaiting()
+      if (accepted) ctx.shell.close()
+    }
+    const fields = {
+      token,
+      hotelName: member.hotelName,
+      memberName: member.nickname,
+      prov: area.province,
+      city: area.city,
+      quyu: area.district,
+      tel: member.tel,
+      email: member.email,
+    }
+    ctx.server.multipart('getMemberedit', fields, {}, (reply) => answered(reply.code === 10000, () => ctx.store.set('city', fields.city)))
+    if (pending === 2) ctx.server.multipart('getMemberedituploadPic', { token }, photos, (reply) => answered(reply.code === 10000))
+  }
+
+  return { state, choosePhoto, prompt, chooseArea, baocun, goBack: () => ctx.shell.close() }
+}

@@ -1,0 +1,48 @@
+import { reactive } from 'vue'
+import type { SellerProductRecord } from '@dovrel/api'
+import type { ScreenContext } from '../../../core/context'
+import { createPaginator } from '../../../core/paginator'
+import { storedId } from '../../../core/store'
+import { openSellerProduct, PULL_UP_MS, removeRow } from '../catalogue'
+
+/** The seller's products by name: empty until the first search; each page asks the text typed at that moment. */
+export function createHsousuo(ctx: ScreenContext<'seller/Hsousuo'>) {
+  const sellerId = storedId(ctx.store.get('Htoken'))
+  const token = ctx.store.get('Htoken1') ?? undefined
+  const state = reactive({ goodsName: '' })
+
+  const ask = (page: number, onReply: Parameters<typeof ctx.server.form<'getSellerGoodsList'>>[2]) =>
+    ctx.server.form('getSellerGoodsList', { sellerId, goodsName: state.goodsName, page, token }, onReply)
+  const goodsList = createPaginator<SellerProductRecord>(ctx, {
+    delayMs: PULL_UP_MS,
+    request: (page, deliver) => ask(page, (reply) => deliver(reply.rows)),
+  })
+
+  /** "搜索": page 1 with the text as typed, an empty one too. */
+  function chushi() {
+    goodsList.clear()
+    goodsList.reload((deliver) =>
+      ask(1, (reply) => {
+        if (reply.code === 10000) {
+          const rows = reply.rows ?? []
+          ctx.ui.toast(rows.length ? '搜索成功' : '没有该商品')
+          deliver(rows)
+        } else {
+          if (reply.code === 40000 && reply.msg) ctx.ui.toast(reply.msg)
+          deliver([])
+        }
+      }),
+    )
+  }
+
+  return {
+    state,
+    goodsList,
+    chushi,
+    /** Pull-down does not search: it only ends. */
+    refresh: () => goodsList.confirmRefresh(),
+    del: (item: SellerProductRecord) => removeRow(ctx, goodsList, item),
+    xiangqing: (item: SellerProductRecord) => openSellerProduct(ctx, item.goodsId),
+    goBack: () => ctx.shell.close(),
+  }
+}

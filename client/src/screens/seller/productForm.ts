@@ -1,0 +1,148 @@
+/**
+ * The product editor, written once for adding and changing a product: the form, its pickers, its
+ * two-photo slot, the seven checks in their order and the multipart save.
+ */
+import { reactive } from 'vue'
+import { PRODUCT_PHOTOS, type SellerProductRecord } from '@dovrel/api'
+import type { ScreenContext } from '../../core/context'
+import { chooseDouble, photoParts, removePhoto } from '../../core/photos'
+import { storedId } from '../../core/store'
+
+/** The unit choices, in the order offered. */
+export const UNITS = ['g', 'kg', 'ml', 'L', '斤', '公斤', '件', '桶', '盒', '包', '瓶', '袋', '台'] as const
+export const NEW_PRODUCT_UNIT = '件'
+export const NO_CATEGORY = '请选择分类'
+
+/** The form as typed: numbers stay text until they are sent. */
+export interface ProductDraft {
+  goodsName: string
+  classId: number | undefined
+  className: string
+  goodsSpec: string
+  goodsDetails: string
+  minimum: string
+  goodsUnit: string
+  isSort: string
+  prices: string
+}
+
+export const newDraft = (): ProductDraft => ({
+  goodsName: '',
+  classId: undefined,
+  className: NO_CATEGORY,
+  goodsSpec: '',
+  goodsDetails: '',
+  minimum: '1',
+  goodsUnit: NEW_PRODUCT_UNIT,
+  isSort: '1',
+  prices: '',
+})
+
+export const draftOf = (p: SellerProductRecord): ProductDraft => ({
+  goodsName: p.goodsName,
+  classId: p.classId,
+  className: p.className,
+  goodsSpec: p.goodsSpec,
+  goodsDetails: p.goodsDetails,
+  minimum: String(p.minimum),
+  goodsUnit: p.goodsUnit,
+  isSort: String(p.isSort),
+  prices: String(p.prices),
+})
+
+/** The checks in their order: the first that fails gives its message; none when the form may be sent. */
+export function firstFault(d: ProductDraft, photos: readonly string[]): string | null {
+  if (d.goodsName === '') return '请填写商品名称'
+  if (d.classId === undefined) return '请选择分类'
+  if (d.prices === '' || Number(d.prices) === 0) return '请填写商品单价'
+  if (d.minimum === '') return '请填写商品起订量'
+  if (d.goodsSpec === '') return '请填写商品规格'
+  if (d.isSort === '') return '请填写商品权重'
+  if (photos.length === 0) return '请上传图片'
+  return null
+}
+
+/** The form's text fields as sent: everything as typed, no range check. */
+export const sentFields = (d: ProductDraft) => ({
+  goodsName: d.goodsName,
+  classId: d.classId!,
+  prices: Number(d.prices),
+  minimum: Number(d.minimum),
+  goodsDetails: d.goodsDetails,
+  goodsSpec: d.goodsSpec,
+  goodsUnit: d.goodsUnit,
+  isSort: Number(d.isSort),
+})
+
+export interface SaveTexts {
+  done: string
+  failed: string
+}
+
+const UNKNOWN_REPLY = '保存失败，请稍后重试'
+
+export function createProductForm(ctx: ScreenContext) {
+  const sellerId = storedId(ctx.store.get('Htoken'))
+  const token = ctx.store.get('Htoken1') ?? undefined
+  const state = reactive({
+    draft: newDraft(),
+    pics: [] as string[],
+    setData: [] as { value: number; text: string }[],
+    shangpindw: UNITS.map((text) => ({ value: text, text })),
+    showClassPicker: false,
+    showUnitPicker: false,
+  })
+
+  ctx.server.form('getClassOneList', { token }, (reply) => {
+    state.setData = (reply.data ?? []).map((c) => ({ value: c.classId, text: c.className }))
+  })
+
+  /**
+   * 保存: the checks, then the request; 10000 and 40000 say so, any other reply closes the waiting
+   * indicator with a short message (no reply at all: the indicator's own limit does).
+   */
+  function save(target: { op: 'goodsSave' } | { op: 'goodsEdit'; goodsId: number }, texts: SaveTexts, saved: () => void) {
+    ctx.ui.showWaiting()
+    const fault = firstFault(state.draft, state.pics)
+    if (fault) {
+      ctx.ui.toast(fault)
+      ctx.ui.closeWaiting()
+      return
+    }
+    const fields = sentFields(state.draft)
+    const photos = photoParts(PRODUCT_PHOTOS, state.pics)
+    const onReply = (reply: { code: number }) => {
+      ctx.ui.closeWaiting()
+      if (reply.code === 10000) {
+        ctx.ui.toast(texts.done)
+        saved()
+      } else ctx.ui.toast(reply.code === 40000 ? texts.failed : UNKNOWN_REPLY)
+    }
+    if (target.op === 'goodsSave') ctx.server.multipart('goodsSave', { sellerId, ...fields, token }, photos, onReply)
+    else ctx.server.multipart('goodsEdit', { sellerId, goodsId: target.goodsId, ...fields, token }, photos, onReply)
+  }
+
+  return {
+    state,
+    save,
+    /** The add tile: camera or gallery, up to two photos. */
+    choosePhotos: () => chooseDouble(ctx, state.pics, 'proportional'),
+    del: (index: number) => removePhoto(state.pics, index),
+    openClassPicker: () => void (state.showClassPicker = true),
+    chooseClass(choice: { value: number; text: string }) {
+      state.draft.classId = choice.value
+      state.draft.className = choice.text
+      state.showClassPicker = false
+    },
+    openUnitPicker: () => void (state.showUnitPicker = true),
+    chooseUnit(unit: string) {
+      state.draft.goodsUnit = unit
+      state.showUnitPicker = false
+    },
+    closePickers() {
+      state.showClassPicker = false
+      state.showUnitPicker = false
+    },
+  }
+}
+export type ProductFormLogic = ReturnType<typeof createProductForm>

@@ -1,0 +1,5 @@
+import { defineScreen } from '../../../core/screen'
+import { createXiangqing } from './logic'
+import View from './View.vue'
+
+export default defineScreen('seller/xiangqing', { create: createXiangqing, view: View, session: 'seller' })
