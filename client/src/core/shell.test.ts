@@ -298,7 +298,7 @@ describe('a closed screen is released', () => {
   const reachable = async (logics: WeakRef<object>[]) => {
     // A WeakRef holds its target until the current job ends, and what one collection lets go may
     // hold more until the next.
-    for (let i = 0; i < 3; i++) {
+    for (let i = 0; i < 5; i++) {
       await new Promise((r) => setTimeout(r, 0))
       gc()
     }
