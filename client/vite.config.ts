@@ -3,6 +3,7 @@ import { defineConfig } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
+import { updatePackagePlugin } from './updatePackage'
 import { wireCataloguePlugin } from './wireCatalogue'
 import { vantIconsPlugin } from './vantIcons'
 import { vantImportsPlugin } from './vantImports'
@@ -12,7 +13,14 @@ const server = 'http://127.0.0.1:8080'
 export default defineConfig({
   root: fileURLToPath(new URL('.', import.meta.url)),
   // Vant components are imported where a template uses them, each with its own styles only.
-  plugins: [vantImportsPlugin(), vue(), Components({ resolvers: [VantResolver()], dts: false }), wireCataloguePlugin(), vantIconsPlugin()],
+  plugins: [
+    vantImportsPlugin(),
+    vue(),
+    Components({ resolvers: [VantResolver()], dts: false }),
+    wireCataloguePlugin(),
+    updatePackagePlugin(),
+    vantIconsPlugin(),
+  ],
   // Every component is written with setup: the runtime leaves out the options API.
   define: { __VUE_OPTIONS_API__: 'false' },
   build: {

@@ -77,6 +77,10 @@ const declare = <Request extends TProperties, Reply extends TProperties = Record
   }) as Operation<Request, Reply>
 
 const products = Type.Array(ProductRecord)
+/** The SMS code the user typed; the server checks it. */
+const code = optionalText('验证码', 10)
+/** The ticket a proven recovery answers, for setting the new password. */
+const resetToken = optionalText('重置凭证', 100)
 /** Password changes: the old one is checked by the server, and so is the new one's length. */
 const oldPassword = text('原始密码', 50)
 const newPassword = text('新密码', 50)
@@ -316,7 +320,9 @@ const definitions = {
   sModifyPwd: declare('/app/seller/modifyPwd', {
     request: { sellerId: Type.Optional(id('商家')), password: oldPassword, newPwd: newPassword, token },
   }),
-  editLongitudeAndLatitude: planned('/app/seller/editLongitudeAndLatitude'),
+  editLongitudeAndLatitude: declare('/app/seller/editLongitudeAndLatitude', {
+    request: { sellerId: Type.Optional(id('商家')), latitude: decimal('纬度', -90, 90), longitude: decimal('经度', -180, 180), token },
+  }),
   // The seller is the token's; a sellerId of another seller is refused.
   sellerOrder: declare('/app/order/sellerOrder', {
     request: { sellerId: Type.Optional(id('商家')), page, orderStatus: Type.Optional(int('订单状态', 0, 99)), token },
@@ -329,10 +335,47 @@ const definitions = {
     request: { prov: optionalText('省份', 50), city: optionalText('城市', 50), quyu: optionalText('区县', 50) },
     reply: { data: Type.Array(Type.Object({ marketid: Type.Integer(), marketname: Type.String() })) },
   }),
-  edit: planned('/app/seller/edit', 'multipart'),
-  getVerification: planned('/app/seller/getVerification'),
-  getQR: planned('/app/seller/getQR'),
-  QR1: planned('/app/seller/QR'),
+  // The token's own shop; an empty text keeps what is stored, sellerType is the shop's and not changed.
+  edit: declare('/app/seller/edit', {
+    encoding: 'multipart',
+    request: {
+      sellerId: Type.Optional(id('商家')),
+      sellerType: Type.Optional(int('商家类型', 0, 99)),
+      sellerName: optionalText('商家名称', 50),
+      marketId: Type.Optional(id('市场')),
+      sellerPhone: optionalText('手机号码', 20),
+      prov: optionalText('省份', 20),
+      city: optionalText('城市', 50),
+      quyu: optionalText('区县', 20),
+      sellerAddress: optionalText('详细地址', 100),
+      token,
+    },
+    photos: ['items_pic'],
+  }),
+  // Confirms the seller by password, the shop's phone and a code sent to it: the payment accounts
+  // below are answered only in the same session and within ten minutes of it.
+  getVerification: declare('/app/seller/getVerification', {
+    request: {
+      sellerId: Type.Optional(id('商家')),
+      password: optionalText('密码', 128),
+      sellerPhone: optionalText('手机号码', 20),
+      yanzhengma: optionalText('验证码', 10),
+      token,
+    },
+  }),
+  getQR: declare('/app/seller/getQR', {
+    request: { sellerId: Type.Optional(id('商家')), token },
+    reply: { alipay: Type.String(), wxpay: Type.String(), owner: Type.String() },
+  }),
+  QR1: declare('/app/seller/QR', {
+    request: {
+      sellerId: Type.Optional(id('商家')),
+      alipay: optionalText('支付宝账号', 100),
+      wxpay: optionalText('微信账号', 100),
+      owner: optionalText('身份认证姓名', 50),
+      token,
+    },
+  }),
   // The product editor: the numbers as typed (the server refuses a price of 0 or less, a minimum
   // below 1, a weight outside 1..100), a first photo and an optional second.
   goodsSave: declare('/app/goods/save', {
@@ -359,13 +402,61 @@ const definitions = {
   }),
   // Sends a code by SMS; the code never comes back in the reply.
   getMessage: declare('/app/message/getMessage', { request: { tel: text('手机号码', 11) } }),
-  memberSave: planned('/app/member/save'),
-  memberFindPassword: planned('/app/member/findPassword'),
-  memberNewPwd: planned('/app/member/newPwd'),
-  getSellerTypeList: planned('/app/seller/getSellerTypeList'),
-  sellerSave: planned('/app/seller/save', 'multipart'),
-  sellerFindPassword: planned('/app/seller/findPassword'),
-  sellerNewPwd: planned('/app/seller/newPwd'),
+  // Accounts made and recovered by their owners: the typed SMS code goes along as `yanzhengma`, and
+  // the server checks it. Recovery answers a one-use ticket that setting the new password needs.
+  memberSave: declare('/app/member/save', {
+    request: {
+      loginName: text('手机号码', 11),
+      password: text('密码', 128),
+      prov: optionalText('省份', 50),
+      city: text('城市', 50),
+      quyu: text('区县', 50),
+      hotelName: text('店铺名称', 50),
+      phoneCode: text('业务员手机号码', 11),
+      tel: optionalText('手机号码', 11),
+      yanzhengma: code,
+    },
+  }),
+  memberFindPassword: declare('/app/member/findPassword', {
+    request: { loginName: text('手机号码', 11), yanzhengma: code },
+    reply: { data: Type.Object({ memberId: Type.Integer(), resetToken: Type.String() }) },
+  }),
+  memberNewPwd: declare('/app/member/newPwd', { request: { memberId: id('会员'), password: text('密码', 128), resetToken } }),
+  getSellerTypeList: declare('/app/seller/getSellerTypeList', {
+    request: {},
+    reply: { data: Type.Array(Type.Object({ sellerType: Type.Integer(), sellerTypeName: Type.String() })) },
+  }),
+  sellerSave: declare('/app/seller/save', {
+    encoding: 'multipart',
+    request: {
+      loginName: text('账号', 32),
+      password: text('密码', 128),
+      sellerName: text('商家名称', 8),
+      sellerPhone: text('手机号码', 11),
+      personName: optionalText('法人姓名', 20),
+      alipay: optionalText('支付宝账号', 64),
+      wxpay: optionalText('微信账号', 64),
+      latitude: Type.Optional(decimal('纬度', -90, 90)),
+      longitude: Type.Optional(decimal('经度', -180, 180)),
+      sellerType: int('商家类别', 0, 999),
+      prov: optionalText('省份', 50),
+      city: text('城市', 50),
+      quyu: optionalText('区县', 50),
+      marketId: Type.Optional(id('市场')),
+      sellerAddress: text('详细地址', 100),
+    },
+    photos: ['licensePic'],
+  }),
+  sellerFindPassword: declare('/app/seller/findPassword', {
+    request: { loginName: text('账号', 32), sellerPhone: text('手机号码', 11), yanzhengma: code },
+    reply: { data: Type.Object({ sellerId: Type.Integer(), resetToken: Type.String() }) },
+  }),
+  sellerNewPwd: declare('/app/seller/newPwd', { request: { sellerId: id('商家'), password: text('密码', 128), resetToken } }),
+  // The province, city and district around a position (full names, 浙江省 杭州市 西湖区).
+  reverseGeocode: declare('/app/area/reverseGeocode', {
+    request: { lon: decimal('经度', -180, 180), lat: decimal('纬度', -90, 90) },
+    reply: { data: Type.Object({ province: Type.String(), city: Type.String(), district: Type.String() }) },
+  }),
 }
 
 type Definitions = typeof definitions

@@ -29,7 +29,7 @@ const KINDS: { readonly [N in ScreenName]: Kinds<ScreenParams[N]> } = {
   'dengluzhuce/huiyuanwangji': {},
   'dengluzhuce/shangjiazhuce': {},
   'dengluzhuce/shangjiawangji': {},
-  'dengluzhuce/xinmima': { memberId: 'id?', sellerId: 'id?' },
+  'dengluzhuce/xinmima': { memberId: 'id?', sellerId: 'id?', resetToken: 'text?' },
   'member/carquerendingdan': { dingdanxinxi: 'text' },
   'member/chanpinfenlei': { classId: 'id', city: 'text' },
   'member/dingdanxiangqing': { dingdanhao: 'text' },

@@ -38,7 +38,8 @@ export function defaultConfig(origin: string): ClientConfig {
     ipUrl,
     checkUrl: `${ipUrl}/app/version/get.do`,
     wgtUrl: `${origin}/dovrelmall.apk`,
-    installedVersion: '2.73',
+    // Both are written into the bundle by the build.
+    installedVersion: import.meta.env.VITE_APP_VERSION || '2.73',
     showSellerLogin: false,
     miniProgramId: 'gh_dovrelmall',
     miniProgramWebUrl: `${origin}/`,
@@ -48,7 +49,7 @@ export function defaultConfig(origin: string): ClientConfig {
     company: { name: '杭州德沃供应链管理有限公司', phone: '0571-88886666', address: '浙江省杭州市西湖区文三路 90 号', website: origin },
     customerServiceUrl: `${origin}/help/kefu.html`,
     amapKey: '',
-    updatePublicKey: '',
+    updatePublicKey: import.meta.env.VITE_UPDATE_PUBLIC_KEY || '',
     waitingLimitMs: 10_000,
     timeZone: DEFAULT_TIME_ZONE,
   }

@@ -16,6 +16,7 @@ import type { PushId } from '../platform/pushId'
 import type { Runtime } from '../platform/runtime'
 import type { Share } from '../platform/share'
 import type { Ui } from '../platform/ui'
+import type { Updater } from '../platform/updater'
 
 export type { Clock, TimerHandle } from '../platform/clock'
 export type { MiniProgramCard, ShareService } from '../platform/share'
@@ -89,7 +90,7 @@ export interface ShellHandle {
 }
 
 /** Phone services, one file each under `platform/`: a new one (camera, payment, ...) is one more file and one more name here. */
-export interface Platform extends Runtime, PushId, Share, Dialer, Geolocation, Log, PhotoSource, AppCache {}
+export interface Platform extends Runtime, PushId, Share, Dialer, Geolocation, Log, PhotoSource, AppCache, Updater {}
 
 export interface ScreenContext<N extends ScreenName = ScreenName> {
   /** The name this screen was opened under, e.g. 'member/xiangqing'. */

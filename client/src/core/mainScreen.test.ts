@@ -9,6 +9,7 @@ import Hindex from '../screens/seller/Hindex/screen'
 import Hshangpin from '../screens/seller/Hshangpin/screen'
 import dingdan from '../screens/seller/dingdan/screen'
 import sellerPeople from '../screens/seller/people/screen'
+import type { ScreenName } from '../screens/map'
 import { aCart, anOrder } from './fixtures'
 import { MEMBER_TABS, SELLER_TABS, createMemberMainFrame, createSellerMainFrame, doubleBackQuit, openTab, selectTab } from './mainScreen'
 import type { ScreenDefinition } from './screen'
@@ -122,7 +123,9 @@ describe('main screens, made as the shell makes them', () => {
     expect(screen.badges).toEqual({ gwcgeshu: 3, gwcge: true, geshu: 4, ge: true })
   })
 
-  it.each([Hindex, Hshangpin, dingdan, sellerPeople])('$name asks its badge before the session check, both when made', (definition) => {
+  /** Typed by the frame they share: each screen adds operations of its own. */
+  const sellerMains: ScreenDefinition<ScreenName, ReturnType<typeof createSellerMainFrame>>[] = [Hindex, Hshangpin, dingdan, sellerPeople]
+  it.each(sellerMains)('$name asks its badge before the session check, both when made', (definition) => {
     const { world, screen } = createFakeScreen(definition, { store: { Htoken: '7', Htoken1: 'st' } })
     // The screen's own opening requests aside.
     const frame = world.requests.filter((r) => r.op === 'sellerOrder' || r.op === 'sellerTest')

@@ -3,12 +3,13 @@ import type { ClientConfig } from '../core/config'
 import type { Platform } from '../core/context'
 import { createBrowserCache } from './cache'
 import { createBrowserDialer } from './dialer'
-import { createBrowserGeolocation } from './geolocation'
+import { createBrowserGeolocation, createReverseGeocoder } from './geolocation'
 import { createBrowserLog } from './log'
 import { createBrowserPhotoSource } from './photoSource'
 import { createBrowserPushId } from './pushId'
 import { createBrowserRuntime } from './runtime'
 import { createBrowserShare } from './share'
+import { createBrowserUpdater } from './updater'
 
 export function createBrowserPlatform(config: ClientConfig): Platform {
   return {
@@ -16,8 +17,9 @@ export function createBrowserPlatform(config: ClientConfig): Platform {
     ...createBrowserPushId(localStorage),
     ...createBrowserShare(),
     ...createBrowserDialer(),
-    ...createBrowserGeolocation(),
+    ...createBrowserGeolocation(createReverseGeocoder(config)),
     ...createBrowserLog(),
+    ...createBrowserUpdater(config),
     ...createBrowserCache(),
     ...createBrowserPhotoSource(),
   }

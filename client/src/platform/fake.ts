@@ -21,13 +21,14 @@ import { defaultConfig, type ClientConfig } from '../core/config'
 import { createFakeCache, type FakeCacheRecord } from './cache'
 import { FakeClock } from './clock'
 import { createFakeDialer } from './dialer'
-import { createFakeGeolocation, type FakeGeolocationRecord, type GeoPosition } from './geolocation'
+import { createFakeGeolocation, type FakeGeolocationRecord, type GeoAddress, type GeoPosition } from './geolocation'
 import { createFakeLog, type FakeLogRecord } from './log'
 import { createFakePhotoSource, type FakePhotoRecord } from './photoSource'
 import { createFakePushId } from './pushId'
 import { createFakeRuntime, type FakeRuntimeRecord } from './runtime'
 import { createFakeShare, type FakeShareRecord, type ShareService } from './share'
 import { createFakeUi, type FakeDialog, type FakeUiRecord } from './ui'
+import { createFakeUpdater, type FakeUpdaterRecord } from './updater'
 import { makeScreen, type ScreenDefinition } from '../core/screen'
 
 export interface RecordedRequest<N extends DeclaredOperation = DeclaredOperation> {
@@ -82,7 +83,15 @@ export class FakeStore implements SessionStore {
 }
 
 export interface FakeWorld
-  extends FakeUiRecord, FakeRuntimeRecord, FakeShareRecord, FakeGeolocationRecord, FakeLogRecord, FakePhotoRecord, FakeCacheRecord {
+  extends
+    FakeUiRecord,
+    FakeRuntimeRecord,
+    FakeShareRecord,
+    FakeGeolocationRecord,
+    FakeLogRecord,
+    FakePhotoRecord,
+    FakeCacheRecord,
+    FakeUpdaterRecord {
   requests: RecordedRequest[]
   texts: { url: string; onReply: (status: number, body: string) => void }[]
   openings: RecordedOpening[]
@@ -120,10 +129,13 @@ export type FakeOptions<N extends ScreenName = 'index'> = { name?: N } & ParamsO
     cacheBytes?: number
     /** The phone's position (default: the centre of 杭州); null when positioning is off. */
     position?: GeoPosition | null
+    /** The area the fake phone names for its position (default: 浙江省 杭州市 西湖区); null when it cannot. */
+    address?: GeoAddress | null
   }
 
 /** Where the fake phone stands unless a test says otherwise: the centre of 杭州. */
 export const FAKE_POSITION: GeoPosition = { latitude: 30.2741, longitude: 120.1551 }
+export const FAKE_ADDRESS: GeoAddress = { province: '浙江省', city: '杭州市', district: '西湖区' }
 
 export function createFakeContext<N extends ScreenName = 'index'>(
   options: FakeOptions<N> = {} as FakeOptions<N>,
@@ -151,7 +163,11 @@ export function createFakeContext<N extends ScreenName = 'index'>(
     background: [],
     shareServices: options.shareServices ?? [],
     position: options.position === undefined ? FAKE_POSITION : options.position,
+    address: options.address === undefined ? FAKE_ADDRESS : options.address,
     positionAsked: 0,
+    downloads: [],
+    installs: [],
+    restarts: 0,
     cacheBytes: options.cacheBytes ?? 0,
     cacheClears: 0,
     cameraOpenings: [],
@@ -218,6 +234,7 @@ export function createFakeContext<N extends ScreenName = 'index'>(
     ...createFakeDialer(world),
     ...createFakeGeolocation(world),
     ...createFakeLog(world),
+    ...createFakeUpdater(world),
     ...createFakeCache(world, clock),
     ...createFakePhotoSource(world),
   }

@@ -24,8 +24,8 @@ export interface ScreenParams {
   'dengluzhuce/huiyuanwangji': None
   'dengluzhuce/shangjiazhuce': None
   'dengluzhuce/shangjiawangji': None
-  /** The account whose password is set: a member's or a seller's. */
-  'dengluzhuce/xinmima': { memberId?: number; sellerId?: number }
+  /** The account whose password is set, a member's or a seller's, and the ticket its recovery answered. */
+  'dengluzhuce/xinmima': { memberId?: number; sellerId?: number; resetToken?: string }
 
   /** The chosen cart line ids, comma-joined as the cart sent them for settlement. */
   'member/carquerendingdan': { dingdanxinxi: string }
@@ -99,11 +99,11 @@ export const BUILT: { readonly [N in ScreenName]: boolean } = {
   'dengluzhuce/login': true,
   'dengluzhuce/yindao': true,
   'dengluzhuce/yonghuxieyi': true,
-  'dengluzhuce/huiyuanzhuce': false,
-  'dengluzhuce/huiyuanwangji': false,
-  'dengluzhuce/shangjiazhuce': false,
-  'dengluzhuce/shangjiawangji': false,
-  'dengluzhuce/xinmima': false,
+  'dengluzhuce/huiyuanzhuce': true,
+  'dengluzhuce/huiyuanwangji': true,
+  'dengluzhuce/shangjiazhuce': true,
+  'dengluzhuce/shangjiawangji': true,
+  'dengluzhuce/xinmima': true,
   'member/carquerendingdan': false,
   'member/chanpinfenlei': true,
   'member/dingdanxiangqing': false,
@@ -133,15 +133,15 @@ export const BUILT: { readonly [N in ScreenName]: boolean } = {
   'seller/Hsousuo': true,
   'seller/dingdan': true,
   'seller/dingdanxiangqing': true,
-  'seller/dingweixinxi': false,
+  'seller/dingweixinxi': true,
   'seller/people': true,
-  'seller/querenxinxi': false,
+  'seller/querenxinxi': true,
   'seller/shangpinxinzeng': true,
   'seller/shangpinxiugai': true,
-  'seller/shoukuanzhanghao': false,
+  'seller/shoukuanzhanghao': true,
   'seller/xiangqing': true,
-  'seller/zhanghaoshezhi': false,
-  'examples/guanyuwomen': false,
+  'seller/zhanghaoshezhi': true,
+  'examples/guanyuwomen': true,
   'examples/jianyizhongxin': true,
   'examples/kefu': true,
   'examples/wailianjie': true,

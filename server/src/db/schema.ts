@@ -25,6 +25,8 @@ export interface Database {
   focus: FocusTable
   comment: CommentTable
   search_history: SearchHistoryTable
+  payment_account: PaymentAccountTable
+  payment_account_change: PaymentAccountChangeTable
   feedback: FeedbackTable
   lottery_record: LotteryRecordTable
   sms_code: SmsCodeTable
@@ -69,8 +71,6 @@ export interface SellerTable {
   latitude: number | null
   created_at: number
   person_name: Generated<string> // the legal representative
-  alipay: Generated<string> // payment account names
-  wxpay: Generated<string>
   license_pic: Generated<string> // address of the business licence photo
   pending: Generated<number> // 1: applied, not approved yet; may not sign in
 }
@@ -83,6 +83,7 @@ export interface SessionTable {
   user_id: number
   created_at: number
   last_seen: number
+  confirmed_at: number | null // the last confirmation of the seller by password, phone and code in this session
 }
 
 /** Counters of password and code checks (per account and address, per account, per address), over a fixed window. */
@@ -260,6 +261,29 @@ export interface SearchHistoryTable {
   member_id: number
   key_word: string
   searched_at: number
+}
+
+/** The accounts through which buyers pay a shop. */
+export interface PaymentAccountTable {
+  seller_id: number
+  alipay: string
+  wxpay: string
+  owner: string // the account holder's verified name
+  changed_at: number
+}
+
+/** One change of a shop's payment accounts: who, when, from where, and the values before and after. */
+export interface PaymentAccountChangeTable {
+  id: Generated<number>
+  seller_id: number
+  changed_at: number
+  ip: string
+  old_alipay: string
+  old_wxpay: string
+  old_owner: string
+  alipay: string
+  wxpay: string
+  owner: string
 }
 
 /** A suggestion sent from either role's suggestion screen; the author is the session's account. */

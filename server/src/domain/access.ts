@@ -1,4 +1,5 @@
 import type { Role } from '../db/schema'
+import { assertApproved } from './accounts'
 import type { Context } from './context'
 import { NOT_ALLOWED, Refusal, SessionExpired } from './errors'
 import { limitedCheck } from './rateLimit'
@@ -42,7 +43,7 @@ const table = { member: 'member', seller: 'seller' } as const
 /**
  * Checks a login name and password against the role's accounts, within the attempt limits;
  * answers the user id and a fresh token. An unknown name costs the same password check as a
- * known one; a locked account is refused before any.
+ * known one; a locked account is refused before any, a seller not approved yet after it.
  */
 export async function signIn(
   ctx: Context,
@@ -63,5 +64,6 @@ export async function signIn(
     return (await verifyPassword(password, account?.password_hash)) && account ? account.id : null
   })
   if (userId === null) throw new Refusal('账号或密码错误')
+  if (role === 'seller') await assertApproved(ctx.db, userId)
   return { userId, token: await issueToken(ctx.db, role, userId, now) }
 }

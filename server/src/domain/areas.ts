@@ -9,6 +9,9 @@ export interface Area {
   quyu: string
 }
 
+/** The area fields of a request, an absent one empty. */
+export const areaOf = (f: Partial<Area>): Area => ({ prov: f.prov ?? '', city: f.city ?? '', quyu: f.quyu ?? '' })
+
 /**
  * Areas are kept in their short form, as the phone writes them: the province and the city without
  * their last character 省 or 市 (浙江省 杭州市 西湖区 → 浙江 杭州 西湖区); a short name stays as it is.

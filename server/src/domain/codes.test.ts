@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, expect, it } from 'vitest'
 import { describeEngines, testApp, type TestApp } from '../test/harness'
-import { checkCode, CODE_TTL_MS, CODES_PER_HOUR, RESEND_MS, sendCode, TOO_OFTEN, WRONG_CODE } from './codes'
+import { checkCode, purgeCodes, CODE_TTL_MS, CODES_PER_ADDRESS, CODES_PER_HOUR, RESEND_MS, sendCode, TOO_OFTEN, WRONG_CODE } from './codes'
 import { codeIn, lastMessage, type SmsSink } from './sms'
 
 const PHONE = '13912345678'
@@ -13,7 +13,7 @@ describeEngines('SMS codes', (engine) => {
   afterEach(() => t.close())
 
   const ctx = () => ({ db: t.db, now: () => t.clock.now })
-  const ask = (tel: string = PHONE) => t.post('/app/message/getMessage', { tel })
+  const ask = (tel: string = PHONE, ip = '10.0.0.1') => t.post('/app/message/getMessage', { tel }, { ip })
   const lastCode = async (phone = PHONE) => codeIn((await lastMessage(t.db, phone)) ?? '')
   const check = (code: string, phone = PHONE) => checkCode(ctx(), phone, code)
   /** A code of six digits that is not the one sent. */
@@ -114,6 +114,14 @@ describeEngines('SMS codes', (engine) => {
     expect(await ask()).toMatchObject({ code: 10000 })
   })
 
+  it('one address has codes sent to a few phones only; another address is not held up', async () => {
+    const phones = Array.from({ length: CODES_PER_ADDRESS + 1 }, (_, i) => `1391234${String(i).padStart(4, '0')}`)
+    const replies = []
+    for (const phone of phones) replies.push((await ask(phone)).code)
+    expect(replies).toEqual([...Array(CODES_PER_ADDRESS).fill(10000), 40000])
+    expect(await ask(phones.at(-1), '10.0.0.2')).toMatchObject({ code: 10000 })
+  })
+
   it('two asks at the same moment send one code', async () => {
     const replies = await Promise.all([ask(), ask(), ask()])
     expect(replies.filter((r) => r.code === 10000)).toHaveLength(1)
@@ -128,7 +136,16 @@ describeEngines('SMS codes', (engine) => {
         throw new Error('gateway down')
       },
     }
-    await expect(sendCode(ctx(), failing, PHONE)).rejects.toThrow('gateway down')
+    await expect(sendCode(ctx(), failing, PHONE, '10.0.0.1')).rejects.toThrow('gateway down')
     await expect(check(sent[0]!)).rejects.toThrow(WRONG_CODE)
+  })
+
+  it('the purge removes codes past their hour only: a fresh one stays usable', async () => {
+    await ask('13987654321')
+    t.clock.now += 60 * 60 * 1000
+    await ask()
+    expect(await purgeCodes(t.db, t.clock.now)).toBe(1)
+    expect((await t.db.selectFrom('sms_code').select('phone').execute()).map((r) => r.phone)).toEqual([PHONE])
+    await expect(check((await lastCode())!)).resolves.toBeUndefined()
   })
 })

@@ -3,6 +3,7 @@ import { sql } from 'kysely'
 import { isPhoneNumber } from '@dovrel/api'
 import type { Context } from './context'
 import { Refusal } from './errors'
+import { count } from './rateLimit'
 import type { SmsSink } from './sms'
 
 /** A code lives this long, */
@@ -13,6 +14,8 @@ export const CODE_TRIES = 5
 export const RESEND_MS = 60 * 1000
 /** and this many an hour. */
 export const CODES_PER_HOUR = 5
+/** One address may have codes sent to this many phones within the window of the attempt counters. */
+export const CODES_PER_ADDRESS = 10
 const HOUR_MS = 60 * 60 * 1000
 
 export const WRONG_CODE = '验证码输入不正确'
@@ -26,12 +29,14 @@ const codeHash = (phone: string, code: string): string => createHash('sha256').u
 
 /**
  * Sends a fresh six-digit code to the phone; it replaces the phone's earlier code. Refused within a
- * minute of the last code and past the hourly count. The counters change in the one statement
- * that writes the code, so that processes asking at the same moment cannot both pass.
+ * minute of the last code, past the hourly count, and past the count of the asking address (so
+ * that one caller cannot send messages to any number of phones). The phone's counters change in
+ * the one statement that writes the code, so that processes asking at the same moment cannot both pass.
  */
-export async function sendCode(ctx: Clocked, sink: SmsSink, phone: string): Promise<void> {
+export async function sendCode(ctx: Clocked, sink: SmsSink, phone: string, ip: string): Promise<void> {
   if (!isPhoneNumber(phone)) throw new Refusal(BAD_PHONE)
   const now = ctx.now()
+  if ((await count(ctx.db, `sms:${ip}`, now)) > CODES_PER_ADDRESS) throw new Refusal(TOO_OFTEN)
   const code = String(randomInt(0, 1_000_000)).padStart(6, '0')
   const hourOver = sql<boolean>`sms_code.hour_start <= ${now - HOUR_MS}`
   const issued = await ctx.db
@@ -89,4 +94,14 @@ export async function checkCode(ctx: Clocked, phone: string, code: string): Prom
     .where('used', '=', 0)
     .executeTakeFirst()
   if (Number(taken.numUpdatedRows) !== 1) throw new Refusal(WRONG_CODE)
+}
+
+/** Codes that can no longer be used nor count towards a limit: past their hour. */
+export async function purgeCodes(db: Clocked['db'], now: number): Promise<number> {
+  const res = await db
+    .deleteFrom('sms_code')
+    .where('issued_at', '<=', now - HOUR_MS)
+    .where('hour_start', '<=', now - HOUR_MS)
+    .executeTakeFirst()
+  return Number(res.numDeletedRows)
 }

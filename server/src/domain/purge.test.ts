@@ -58,9 +58,21 @@ describeEngines('the purge', (engine) => {
   }
 
   it('removes idle sessions, the oldest beyond the cap of each account, and attempt counters past their window: nothing else', async () => {
-    expect(await purge(t.db, t.clock.now)).toEqual({ idleSessions: 1, surplusSessions: 2, staleAttempts: 1 })
+    expect(await purge(t.db, t.clock.now)).toEqual({
+      idleSessions: 1,
+      surplusSessions: 2,
+      staleAttempts: 1,
+      staleCodes: 0,
+      staleTickets: 0,
+    })
     expect(await left()).toEqual(kept)
-    expect(await purge(t.db, t.clock.now)).toEqual({ idleSessions: 0, surplusSessions: 0, staleAttempts: 0 })
+    expect(await purge(t.db, t.clock.now)).toEqual({
+      idleSessions: 0,
+      surplusSessions: 0,
+      staleAttempts: 0,
+      staleCodes: 0,
+      staleTickets: 0,
+    })
   })
 
   it('removes each row once when two processes purge at the same time', async () => {
@@ -76,7 +88,13 @@ describeEngines('the purge', (engine) => {
 
   it('follows the clock: a millisecond later the last-day session and the live counter are past too', async () => {
     t.clock.now += 1
-    expect(await purge(t.db, t.clock.now)).toEqual({ idleSessions: 2, surplusSessions: 2, staleAttempts: 2 })
+    expect(await purge(t.db, t.clock.now)).toEqual({
+      idleSessions: 2,
+      surplusSessions: 2,
+      staleAttempts: 2,
+      staleCodes: 0,
+      staleTickets: 0,
+    })
     expect(await left()).toEqual({ sessions: kept.sessions.filter((s) => s !== 's-last-day'), attempts: [] })
   })
 })

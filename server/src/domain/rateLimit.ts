@@ -32,7 +32,7 @@ const counters = ({ kind, account, ip }: Attempt) => ({
 })
 
 /** Counts one attempt on a counter and answers its count: one statement, so concurrent attempts each get their own. */
-async function count(db: Kysely<Database>, bucket: string, now: number): Promise<number> {
+export async function count(db: Kysely<Database>, bucket: string, now: number): Promise<number> {
   const expired = sql<boolean>`login_attempt.window_start <= ${now - ATTEMPT_WINDOW_MS}`
   const row = await db
     .insertInto('login_attempt')

@@ -39,7 +39,7 @@ export async function verifyPassword(password: string, stored: string | undefine
   return timingSafeEqual(await scrypt(password, salt, HASH_BYTES), hash) && known !== null
 }
 
-const tokenHash = (token: string): string => createHash('sha256').update(token).digest('hex')
+export const tokenHash = (token: string): string => createHash('sha256').update(token).digest('hex')
 
 /** Issues a new random token for the user; only its hash is stored. */
 export async function issueToken(db: Kysely<Database>, role: Role, userId: number, now: number): Promise<string> {

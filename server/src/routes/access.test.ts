@@ -41,6 +41,8 @@ describeEngines('access: a caller acts only on their own rows', (engine) => {
       t.db.selectFrom('session').select(['token_hash', 'role', 'user_id']).orderBy('token_hash').execute(),
       t.db.selectFrom('cart').selectAll().orderBy('id').execute(),
       t.db.selectFrom('orders').selectAll().orderBy('id').execute(),
+      t.db.selectFrom('seller').selectAll().orderBy('id').execute(),
+      t.db.selectFrom('payment_account').selectAll().orderBy('seller_id').execute(),
       t.db.selectFrom('goods').selectAll().orderBy('id').execute(),
       t.db.selectFrom('focus').selectAll().orderBy('id').execute(),
     ])
@@ -52,6 +54,26 @@ describeEngines('access: a caller acts only on their own rows', (engine) => {
       () => ({ token: seller.token, sellerId: otherSeller, page: 1 }),
     ],
     ["a seller's sign-out asked with another seller's id", '/app/seller/logOut', () => ({ token: seller.token, sellerId: otherSeller })],
+    [
+      "a shop's data changed with another seller's id",
+      '/app/seller/edit',
+      () => ({ token: seller.token, sellerId: otherSeller, sellerName: 'x' }),
+    ],
+    [
+      "a shop's position set with another seller's id",
+      '/app/seller/editLongitudeAndLatitude',
+      () => ({ token: seller.token, sellerId: otherSeller, latitude: 30, longitude: 120 }),
+    ],
+    [
+      "a shop's payment accounts read with another seller's id",
+      '/app/seller/getQR',
+      () => ({ token: seller.token, sellerId: otherSeller }),
+    ],
+    [
+      "a shop's payment accounts changed with another seller's id",
+      '/app/seller/QR',
+      () => ({ token: seller.token, sellerId: otherSeller, alipay: 'a', wxpay: 'b', owner: 'c' }),
+    ],
     [
       "a seller's password change asked with another seller's id",
       '/app/seller/modifyPwd',

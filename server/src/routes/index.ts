@@ -1,5 +1,6 @@
 import type { Area } from '../http/operation'
 import ad from './ad'
+import area from './area'
 import carts from './carts'
 import comment from './comment'
 import feedback from './feedback'
@@ -30,6 +31,7 @@ export const areas: Area[] = [
   history,
   message,
   market,
+  area,
   feedback,
   lottery,
 ]

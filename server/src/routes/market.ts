@@ -1,9 +1,9 @@
-import { districtMarkets } from '../domain/areas'
+import { areaOf, districtMarkets } from '../domain/areas'
 import { operation, type Area } from '../http/operation'
 
 const market: Area = async (app, { deps: { db } }) => {
   operation(app, 'toMarketList', async (f) => ({
-    data: await districtMarkets(db, { prov: f.prov ?? '', city: f.city ?? '', quyu: f.quyu ?? '' }),
+    data: await districtMarkets(db, areaOf(f)),
   }))
 }
 export default market

@@ -1,4 +1,6 @@
 import { memberOf, signIn } from '../domain/access'
+import { recoverMember, registerMember, resetPassword } from '../domain/accounts'
+import { areaOf } from '../domain/areas'
 import { memberCity, memberProfile } from '../domain/members'
 import { changePassword, editProfile, savePhoto } from '../domain/profile'
 import { revokeToken } from '../domain/sessions'
@@ -42,6 +44,21 @@ const member: Area = async (app, { deps }) => {
     const userId = await memberOf(deps, f.token)
     await changePassword(deps, { role: 'member', userId, token: f.token!, ip: caller.ip }, f.password, f.newPwd)
     return { msg: '密码修改成功' }
+  })
+
+  // Registration and password recovery.
+  operation(app, 'memberSave', async (f) => {
+    const { loginName, password, hotelName, phoneCode, tel, yanzhengma } = f
+    await registerMember(deps, { loginName, password, hotelName, salesPhone: phoneCode, tel, code: yanzhengma ?? '', ...areaOf(f) })
+    return { msg: '注册成功' }
+  })
+  operation(app, 'memberFindPassword', async (f) => ({
+    msg: '验证成功，请设置新密码',
+    data: await recoverMember(deps, f.loginName, f.yanzhengma ?? ''),
+  }))
+  operation(app, 'memberNewPwd', async (f) => {
+    await resetPassword(deps, 'member', f.memberId, f.password, f.resetToken ?? '')
+    return { msg: '密码修改成功，请重新登录' }
   })
 }
 export default member

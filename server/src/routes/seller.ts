@@ -1,6 +1,10 @@
 import { memberOf, sellerOf, signIn } from '../domain/access'
+import { recoverSeller, registerSeller, resetPassword, sellerTypes } from '../domain/accounts'
+import { areaOf } from '../domain/areas'
 import { changePassword } from '../domain/profile'
+import { assertConfirmed, changePaymentAccounts, confirmSeller, paymentAccounts } from '../domain/paymentAccounts'
 import { revokeToken } from '../domain/sessions'
+import { editShop, placeShop } from '../domain/shopProfile'
 import { ownShop } from '../domain/sellerRecord'
 import { marketShops, nearbyShops, shopOf } from '../domain/shops'
 import { operation, type Area } from '../http/operation'
@@ -39,5 +43,55 @@ const seller: Area = async (app, { deps }) => {
 
   // Seller workspace: the token's own shop.
   operation(app, 'showSeller', async (f) => ownShop(deps.db, await sellerOf(deps, f.token, f.sellerId)))
+
+  // Registration (reviewed before the account can sign in) and password recovery.
+  operation(app, 'getSellerTypeList', async () => ({ data: await sellerTypes(deps.db) }))
+  operation(app, 'sellerSave', async (f, caller) => {
+    const application = {
+      ...f,
+      personName: f.personName ?? '',
+      alipay: f.alipay ?? '',
+      wxpay: f.wxpay ?? '',
+      ...areaOf(f),
+    }
+    await registerSeller(deps, application, caller.photos.get('licensePic'))
+    return { msg: '注册成功，请等待审核' }
+  })
+  operation(app, 'sellerFindPassword', async (f) => ({
+    msg: '验证成功，请设置新密码',
+    data: await recoverSeller(deps, f.loginName, f.sellerPhone, f.yanzhengma ?? ''),
+  }))
+  operation(app, 'sellerNewPwd', async (f) => {
+    await resetPassword(deps, 'seller', f.sellerId, f.password, f.resetToken ?? '')
+    return { msg: '密码修改成功，请重新登录' }
+  })
+
+  // The shop's own data, position and payment accounts: always the token's shop.
+  operation(app, 'edit', async (f, caller) => {
+    const sellerId = await sellerOf(deps, f.token, f.sellerId)
+    await editShop(deps, sellerId, { ...f, logo: caller.photos.get('items_pic') })
+    return { msg: '修改成功' }
+  })
+  operation(app, 'editLongitudeAndLatitude', async (f) => {
+    await placeShop(deps, await sellerOf(deps, f.token, f.sellerId), f.latitude, f.longitude)
+    return { msg: '定位校准成功' }
+  })
+  operation(app, 'getVerification', async (f, caller) => {
+    const sellerId = await sellerOf(deps, f.token, f.sellerId)
+    const confirmation = { password: f.password ?? '', phone: f.sellerPhone ?? '', code: f.yanzhengma ?? '' }
+    await confirmSeller(deps, sellerId, f.token!, caller.ip, confirmation)
+    return { msg: '验证成功' }
+  })
+  operation(app, 'getQR', async (f) => {
+    const sellerId = await sellerOf(deps, f.token, f.sellerId)
+    await assertConfirmed(deps, f.token!)
+    return paymentAccounts(deps, sellerId)
+  })
+  operation(app, 'QR1', async (f, caller) => {
+    const sellerId = await sellerOf(deps, f.token, f.sellerId)
+    await assertConfirmed(deps, f.token!)
+    await changePaymentAccounts(deps, sellerId, caller.ip, { alipay: f.alipay ?? '', wxpay: f.wxpay ?? '', owner: f.owner ?? '' })
+    return { msg: '修改成功' }
+  })
 }
 export default seller

@@ -62,7 +62,7 @@ export async function up(db: Kysely<any>): Promise<void> {
     .alterTable('member')
     .addColumn('sales_phone', 'text', (c) => c.notNull().defaultTo(''))
     .execute()
-  for (const column of ['person_name', 'alipay', 'wxpay', 'license_pic']) {
+  for (const column of ['person_name', 'license_pic']) {
     await db.schema
       .alterTable('seller')
       .addColumn(column, 'text', (c) => c.notNull().defaultTo(''))
@@ -75,7 +75,7 @@ export async function up(db: Kysely<any>): Promise<void> {
 }
 
 export async function down(db: Kysely<any>): Promise<void> {
-  for (const column of ['person_name', 'alipay', 'wxpay', 'license_pic', 'pending']) {
+  for (const column of ['person_name', 'license_pic', 'pending']) {
     await db.schema.alterTable('seller').dropColumn(column).execute()
   }
   await db.schema.alterTable('member').dropColumn('sales_phone').execute()

@@ -2,6 +2,7 @@ import type { Insertable, Kysely } from 'kysely'
 import { cents, lineTotal, sumCents, toCents } from '@dovrel/api'
 import type { Database, GoodsTable } from '../schema'
 import { categories, markets, reviewers, reviewTexts, sellers, type Item } from './catalogue'
+import { seedPaymentAccounts } from './paymentAccounts'
 import { PictureWriter } from './pictures'
 import { seedProfile } from './profile'
 import { seedSellerWorkspace } from './sellerWorkspace'
@@ -499,4 +500,5 @@ export async function seedDemoCity(db: Kysely<Database>, accounts: DemoAccounts,
     await seedProfile(tx, accounts, now)
   })
   await seedSellerWorkspace(db, accounts, now, pics)
+  await seedPaymentAccounts(db, accounts, now)
 }

@@ -66,15 +66,20 @@ describe('start-up', () => {
     expect(outcome(world)).toEqual(expected)
   })
 
-  it('offers the update only after 200 ms and accepting it starts nothing else', async () => {
-    const { world } = await start({ store: { launchFlag: 'true', ...memberCreds }, body: '2.8' })
+  it('offers the update only after 200 ms; accepting downloads it for a forced installation and starts nothing else', async () => {
+    const { world, login } = await start({ store: { launchFlag: 'true', ...memberCreds }, body: '2.8' })
     world.clock.advance(199)
     expect(world.dialogs).toHaveLength(0)
     world.clock.advance(1)
     expect(world.lastDialog()).toMatchObject({ kind: 'confirm', message: '检测到新版本是否更新' })
     world.lastDialog().answer(true)
     await settle()
-    expect(world.logs).toContain('update download not available yet')
+    expect(world.downloads.map((d) => d.url)).toEqual(['http://127.0.0.1:8080/dovrelmall.apk'])
+    world.downloads[0]!.progress(1, 2)
+    expect(login.state).toMatchObject({ updating: true, updateProgress: 50 })
+    world.downloads[0]!.done(200, { bytes: new Uint8Array(), signature: new Uint8Array() })
+    world.lastDialog().answer(true)
+    expect(world.installs.map((i) => i.force)).toEqual([true])
     expect(world.requests).toHaveLength(0)
     expect(world.openings).toHaveLength(0)
   })

@@ -2,6 +2,7 @@ import { reactive } from 'vue'
 import type { Reply } from '@dovrel/api'
 import type { ScreenContext } from '../../../core/context'
 import { doubleBackQuit } from '../../../core/mainScreen'
+import { checkVersion, downloadUpdate, overlayFields } from '../../../core/update'
 import { START_GREEN } from '../../../platform/statusBar'
 
 /** The update offer waits a moment so that the start screen is drawn first. */
@@ -27,8 +28,7 @@ export function createLogin(ctx: ScreenContext<'dengluzhuce/login'>) {
     /** Which form the switch shows. */
     activeForm: 'member' as 'member' | 'seller',
     /** The full-screen overlay while an update downloads. */
-    updating: false,
-    updateProgress: 0,
+    ...overlayFields(),
   })
 
   /** Absent until the platform reports it. */
@@ -96,9 +96,9 @@ export function createLogin(ctx: ScreenContext<'dengluzhuce/login'>) {
   }
 
   function offerUpdate() {
+    // Installed from here whatever the package's version says: the server asked for it.
     ctx.ui.confirm('检测到新版本是否更新', (accepted) => {
-      // The package download is not built yet; accepting is logged and leaves the screen waiting.
-      if (accepted) ctx.platform.log('update download not available yet')
+      if (accepted) downloadUpdate(ctx, state, { force: true })
     })
   }
 
@@ -123,19 +123,13 @@ export function createLogin(ctx: ScreenContext<'dengluzhuce/login'>) {
     ])
     ctx.platform.onForeground(() => ctx.store.set('kongTTC', '0'))
     ctx.platform.onBackground(() => ctx.store.remove('kongTTC'))
-    ctx.server.text(ctx.config.checkUrl, (status, body) => {
-      ctx.ui.closeWaiting()
-      if (status !== 200) return ctx.platform.log(`version check failed: status ${status}`)
-      // Plain text order, as the versions were always compared: 2.73 < 2.8, but 2.100 < 2.73.
-      const newer = !!installedVersion && !!body && installedVersion < body
-      if (newer) {
-        ctx.clock.setTimeout(offerUpdate, OFFER_DELAY_MS)
-        return
-      }
+    checkVersion(ctx, () => installedVersion, {
+      newer: () => void ctx.clock.setTimeout(offerUpdate, OFFER_DELAY_MS),
       // The decision needs the stored credentials; they may still be on their way.
-      void credentials.then(([HloginName, Hpassword, loginName, password]) =>
-        continueStart({ launchFlag, HloginName, Hpassword, loginName, password }),
-      )
+      current: () =>
+        void credentials.then(([HloginName, Hpassword, loginName, password]) =>
+          continueStart({ launchFlag, HloginName, Hpassword, loginName, password }),
+        ),
     })
   }
 

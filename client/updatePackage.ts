@@ -1,0 +1,90 @@
+import { createPrivateKey, generateKeyPairSync, createPublicKey, sign, type KeyObject } from 'node:crypto'
+import { existsSync, mkdirSync, readdirSync, readFileSync, writeFileSync } from 'node:fs'
+import { dirname, extname, join, relative, resolve, sep } from 'node:path'
+import { fileURLToPath } from 'node:url'
+import type { Plugin } from 'vite'
+import { encodePackage, type PackageFile } from './src/platform/updatePackage'
+
+const repoRoot = resolve(dirname(fileURLToPath(import.meta.url)), '..')
+
+/** The package's file name at the root of the built client, and its signature beside it. */
+export const PACKAGE_NAME = 'dovrelmall.apk'
+
+const TYPES: Record<string, string> = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript; charset=utf-8',
+  '.css': 'text/css; charset=utf-8',
+  '.json': 'application/json',
+  '.webmanifest': 'application/manifest+json',
+  '.svg': 'image/svg+xml',
+  '.png': 'image/png',
+  '.jpg': 'image/jpeg',
+  '.woff2': 'font/woff2',
+}
+
+/** Not part of the application the worker serves: the worker itself, the package, the build's manifest. */
+const left = (path: string) => path === '/sw.js' || path.startsWith(`/${PACKAGE_NAME}`) || path.startsWith('/.vite/')
+
+/**
+ * The update signing key: the PEM file named by UPDATE_SIGNING_KEY, or the development key under
+ * data/, made on first use.
+ */
+export function signingKey(env: NodeJS.ProcessEnv = process.env): KeyObject {
+  const file = env.UPDATE_SIGNING_KEY ? resolve(env.UPDATE_SIGNING_KEY) : join(repoRoot, 'data/update-signing-key.pem')
+  if (!existsSync(file)) {
+    if (env.UPDATE_SIGNING_KEY) throw new Error(`UPDATE_SIGNING_KEY names no file: ${file}`)
+    mkdirSync(dirname(file), { recursive: true })
+    const { privateKey } = generateKeyPairSync('ed25519')
+    writeFileSync(file, privateKey.export({ format: 'pem', type: 'pkcs8' }), { mode: 0o600 })
+  }
+  return createPrivateKey(readFileSync(file))
+}
+
+/** The public half as the phone holds it: the 32 raw bytes, base64url. */
+export const publicKeyText = (key: KeyObject): string => createPublicKey(key).export({ format: 'jwk' }).x!
+
+function filesOf(dir: string): PackageFile[] {
+  const walk = (folder: string): string[] =>
+    readdirSync(folder, { withFileTypes: true }).flatMap((e) => (e.isDirectory() ? walk(join(folder, e.name)) : [join(folder, e.name)]))
+  return walk(dir)
+    .map((file) => ({ file, path: `/${relative(dir, file).split(sep).join('/')}` }))
+    .filter(({ path }) => !left(path))
+    .sort((a, b) => a.path.localeCompare(b.path))
+    .map(({ file, path }) => ({ path, type: TYPES[extname(file)] ?? 'application/octet-stream', bytes: readFileSync(file) }))
+}
+
+/** Packs a built client folder with its version and signs it: `<dir>/dovrelmall.apk` and `.sig`. */
+export function writePackage(dir: string, version: string, key: KeyObject): void {
+  const archive = encodePackage({ version, files: filesOf(dir) })
+  writeFileSync(join(dir, PACKAGE_NAME), archive)
+  writeFileSync(join(dir, `${PACKAGE_NAME}.sig`), sign(null, archive, key))
+}
+
+/**
+ * The build's version text (APP_VERSION, 2.73 by default) and the update public key go into the
+ * client's settings; once the bundle is written, the whole client becomes the signed package.
+ */
+export function updatePackagePlugin(env: NodeJS.ProcessEnv = process.env): Plugin {
+  const version = env.APP_VERSION || '2.73'
+  let key: KeyObject
+  let outDir = ''
+  return {
+    name: 'update-package',
+    apply: 'build',
+    config() {
+      key = signingKey(env)
+      return {
+        define: {
+          'import.meta.env.VITE_APP_VERSION': JSON.stringify(version),
+          'import.meta.env.VITE_UPDATE_PUBLIC_KEY': JSON.stringify(publicKeyText(key)),
+        },
+      }
+    },
+    configResolved(config) {
+      outDir = resolve(config.root, config.build.outDir)
+    },
+    closeBundle() {
+      writePackage(outDir, version, key)
+    },
+  }
+}
