@@ -32,6 +32,9 @@ export default defineConfig({
     // not loaded yet): the entry carries no list of every screen's dependencies, which would grow
     // with each screen. CSS is still listed, so that a screen never shows unstyled.
     modulePreload: false,
+    // Pictures (the logo, the placeholders) are files of their own, fetched and cached as images,
+    // not text inside the code that every screen's first load carries.
+    assetsInlineLimit: (file) => (file.endsWith('.svg') ? false : undefined),
     rollupOptions: {
       output: {
         // Name each screen's chunk after its folder (member-xiangqing-<hash>.js), not "screen".
