@@ -29,6 +29,8 @@ export interface ServerOptions {
   showSellerLogin?: boolean
   /** Merged into the client's runtime settings (/config.json). */
   clientSettings?: Record<string, unknown>
+  /** The server's clock starts at this instant (ms) and runs on from there (the test-only clock setting). */
+  testClockStart?: number
 }
 
 export interface TestServer {
@@ -97,6 +99,8 @@ export async function startServer(options: ServerOptions = {}): Promise<TestServ
     }
     if (opts.serverVersion !== undefined) env.SERVER_VERSION = opts.serverVersion
     else delete env.SERVER_VERSION
+    if (opts.testClockStart !== undefined) env.TEST_CLOCK_START = String(opts.testClockStart)
+    else delete env.TEST_CLOCK_START
     let log = ''
     child = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], { cwd: repoRoot, env, stdio: ['ignore', 'pipe', 'pipe'] })
     child.stdout?.on('data', (chunk) => (log += chunk))

@@ -8,9 +8,14 @@
  * is not a `DeclaredOperation`, so the client does not compile, and the server refuses it.
  */
 import { Type, type Static, type TObject, type TProperties, type TSchema } from 'typebox'
-import { city, decimal, goodsName, id, int, MAX_ID, optionalText, page, prose, text, token } from './fields'
+import { city, decimal, goodsName, id, idList, int, MAX_ID, optionalText, page, payNo, prose, text, token } from './fields'
 import {
+  AddressRecord,
   AdvertRecord,
+  CouponRecord,
+  PlacedOrderRecord,
+  SettlementGroupRecord,
+  UsableCouponRecord,
   AreaRecord,
   CartGroupRecord,
   FeaturedCategoryRecord,
@@ -77,6 +82,25 @@ const declare = <Request extends TProperties, Reply extends TProperties = Record
   }) as Operation<Request, Reply>
 
 const products = Type.Array(ProductRecord)
+
+const singleOrder = {
+  token,
+  buyType: int('购买方式', 1, 4),
+  sellerId: id('商家'),
+  goodsId: id('商品'),
+  goodsName: optionalText('商品名称', 100),
+  goodsImg: optionalText('商品图片', 500),
+  goodsUnit: optionalText('单位', 20),
+  goodsSpec: optionalText('规格', 100),
+  pprice: decimal('单价', 0, 10_000_000),
+  groupId: Type.Optional(id('拼团')),
+  payType: int('付款方式', 1, 1),
+  remark: Type.Optional(prose('备注信息', 200)),
+  goodsNum: int('购买数量', 1, 999),
+  totalMoney: optionalText('合计', 20),
+  receiverId: id('收货地址'),
+}
+
 /** The SMS code the user typed; the server checks it. */
 const code = optionalText('验证码', 10)
 /** The ticket a proven recovery answers, for setting the new password. */
@@ -189,9 +213,12 @@ const definitions = {
   addCarts: declare('/app/carts/addCarts', {
     request: { token, sellerId: id('商家编号'), goodsId: id('商品编号'), amount: int('购买数量', 1, 999) },
   }),
-  getDefaultReceiversinfo: planned('/app/receiversinfo/getDefaultReceiversinfo'),
-  addOrder: planned('/app/order/addOrder'),
-  addOrderNewS: planned('/app/order/addOrderNewS'),
+  // No default address is answered 40000.
+  getDefaultReceiversinfo: declare('/app/receiversinfo/getDefaultReceiversinfo', { request: { token }, reply: { data: AddressRecord } }),
+  // A single product's order; addOrder is the same order under its older name. The unit price and total
+  // sent are not used: the server prices the order (prices, or pprice inside the group window).
+  addOrder: declare('/app/order/addOrder', { request: singleOrder, reply: { data: PlacedOrderRecord } }),
+  addOrderNewS: declare('/app/order/addOrderNewS', { request: singleOrder, reply: { data: PlacedOrderRecord } }),
   getCommentList: declare('/app/comment/getCommentList', {
     request: { token, goodsId: id('商品'), page },
     reply: { data: Type.Array(ReviewRecord), total, proportion: Type.String() },
@@ -217,10 +244,25 @@ const definitions = {
     request: { token, page, focus_type: int('关注类型', 1, 2) },
     reply: { data: Type.Array(FocusRecord), total },
   }),
-  selectReceiversinfoList: planned('/app/receiversinfo/selectReceiversinfoList'),
-  defaultReceiversinfo: planned('/app/receiversinfo/defaultReceiversinfo'),
-  delReceiversinfo: planned('/app/receiversinfo/delReceiversinfo'),
-  addReceiversinfo: planned('/app/receiversinfo/addReceiversinfo'),
+  selectReceiversinfoList: declare('/app/receiversinfo/selectReceiversinfoList', {
+    request: { token },
+    reply: { data: Type.Array(AddressRecord) },
+  }),
+  defaultReceiversinfo: declare('/app/receiversinfo/defaultReceiversinfo', {
+    request: { token, receiverId: id('收货地址'), status: int('默认状态', 1, 1) },
+  }),
+  delReceiversinfo: declare('/app/receiversinfo/delReceiversinfo', { request: { token, receiverId: id('收货地址') } }),
+  // The first address of a member becomes the default.
+  addReceiversinfo: declare('/app/receiversinfo/addReceiversinfo', {
+    request: {
+      token,
+      city: optionalText('城市', 50),
+      receiverName: text('收货饭店', 50),
+      receiverTel: text('手机号码', 11),
+      area: text('收货地址', 100),
+      reveiverAddress: text('详细地址', 200),
+    },
+  }),
   mModifyPwd: declare('/app/member/modifyPwd', { request: { token, password: oldPassword, newPwd: newPassword } }),
   lotteryList: declare('/app/lotteryRecord/lotteryList', { request: { token, page }, reply: { data: Type.Array(PrizeRecord) } }),
   complain: planned('/app/complain/list'),
@@ -233,15 +275,48 @@ const definitions = {
       token,
     },
   }),
-  getCouponList: planned('/app/coupon/getCouponList'),
+  // status 0: not used (also those out of date), 1: used; newest first.
+  getCouponList: declare('/app/coupon/getCouponList', {
+    request: { token, page, status: int('使用状态', 0, 1) },
+    reply: { data: Type.Array(CouponRecord), rows: Type.Array(CouponRecord) },
+  }),
   cartsList: declare('/app/carts/cartsList', { request: { token }, reply: { data: Type.Array(CartGroupRecord), total } }),
-  updateCarts: planned('/app/carts/updateCarts'),
-  delCarts: planned('/app/carts/delCarts'),
-  getSelectedCard: planned('/app/carts/getSelectedCard'),
-  addOrderNew: planned('/app/order/addOrderNew'),
-  judgeCouponList: planned('/app/coupon/judgeCouponList2'),
-  subtractOrder: planned('/app/coupon/subtractOrder'),
-  pay: planned('/app/order/pay'),
+  updateCarts: declare('/app/carts/updateCarts', { request: { token, cartId: id('购物车'), amount: int('购买数量', 1, 999) } }),
+  delCarts: declare('/app/carts/delCarts', { request: { token, cartsIds: idList('购物车') } }),
+  // Prices the chosen lines and remembers them as the member's selection, which addOrderNew orders.
+  getSelectedCard: declare('/app/carts/getSelectedCard', {
+    request: { token, cartIds: idList('购物车') },
+    reply: { data: Type.Array(SettlementGroupRecord) },
+  }),
+  // One order per seller of the remembered selection, under one payment number. The address is the
+  // stored one of receiverId; the name, address and phone sent with it are not used.
+  addOrderNew: declare('/app/order/addOrderNew', {
+    request: {
+      token,
+      payType: int('付款方式', 1, 1),
+      remark: Type.Optional(prose('备注信息', 200)),
+      receiverId: id('收货地址'),
+      receiverName: optionalText('收货人', 50),
+      receiverAddr: optionalText('收货地址', 300),
+      receivePhone: optionalText('收货电话', 20),
+    },
+    reply: { data: PlacedOrderRecord },
+  }),
+  // The coupons of the member that this payment may use, the largest first.
+  judgeCouponList: declare('/app/coupon/judgeCouponList2', { request: { token, payNo }, reply: { data: Type.Array(UsableCouponRecord) } }),
+  // Applies a coupon to the payment (replacing one applied before); used up only when the payment succeeds.
+  subtractOrder: declare('/app/coupon/subtractOrder', {
+    request: { token, payNo, couponId: id('优惠券') },
+    reply: { totalMoney: Type.Number(), discountMoney: Type.Number(), realMoney: Type.Number() },
+  }),
+  // The payment order text of the channel (payType 2 Alipay, 3 WeChat Pay), in data and in msg;
+  // coupon is 1 when this payment wins a coupon once it succeeds.
+  pay: declare('/app/order/pay', {
+    request: { token, payNo, payType: int('支付方式', 2, 3) },
+    reply: { data: Type.String(), coupon: Type.Integer() },
+  }),
+  // The sandbox channel's confirmation: a signed payment order text, checked before the payment counts.
+  sandboxConfirm: declare('/app/sandbox/confirm', { request: { orderText: text('支付单', 1000) } }),
   memberOrder: declare('/app/order/memberOrder', {
     request: { token, page, orderStatus: Type.Optional(int('订单状态', 0, 99)) },
     reply: { data: Type.Array(OrderRecord), rows: Type.Array(OrderRecord), total },

@@ -47,5 +47,12 @@ export const city = text('城市', 50)
 /** A product-name filter typed by the member; may be empty. */
 export const goodsName = optionalText('商品名称', 50)
 
+/** Row ids joined by commas ("12,15,31"), as a selection of cart lines travels. */
+export const idList = (title: string): TString =>
+  Type.String({ title, minLength: 1, maxLength: 2000, pattern: '^[1-9][0-9]{0,9}(,[1-9][0-9]{0,9})*$' })
+
+/** A payment number as the server makes them. */
+export const payNo = Type.String({ title: '支付单号', minLength: 1, maxLength: 40, pattern: '^[A-Za-z0-9]+$' })
+
 /** A mainland mobile number: 11 digits, the first 1 and the second any digit but 0. */
 export const isPhoneNumber = (text: string): boolean => /^1[1-9][0-9]{9}$/.test(text)

@@ -163,6 +163,71 @@ export type ShopRecord = Static<typeof ShopRecord>
 export const NearbyShopRecord = Type.Object({ ...ShopRecord.properties, juli: Type.Number() })
 export type NearbyShopRecord = Static<typeof NearbyShopRecord>
 
+/** A settled cart line, priced by the server: the unit price and quantity that will be charged. */
+export const SettledLineRecord = Type.Object({
+  cartId: Int,
+  goodsId: Int,
+  proLogo: Str,
+  goodsName: Str,
+  goodsSpec: Str,
+  goodsUnit: Str,
+  realPrice: Yuan,
+  realAmount: Int,
+})
+export type SettledLineRecord = Static<typeof SettledLineRecord>
+
+/** One seller's part of a settlement: its lines, pieces and amount. */
+export const SettlementGroupRecord = Type.Object({
+  sellerId: Int,
+  sellerName: Str,
+  goods: Type.Array(SettledLineRecord),
+  subAmount: Int,
+  subTotal: Yuan,
+})
+export type SettlementGroupRecord = Static<typeof SettlementGroupRecord>
+
+/** What placing an order answers: the payment number of the orders placed and its three amounts. */
+export const PlacedOrderRecord = Type.Object({ payNo: Str, totalMoney: Yuan, discountMoney: Yuan, realTotalMoney: Yuan })
+export type PlacedOrderRecord = Static<typeof PlacedOrderRecord>
+
+/** A member's delivery address; `area` holds province, city and district separated by single spaces. */
+export const AddressRecord = Type.Object({
+  receiverId: Int,
+  receiverName: Str,
+  receiverTel: Str,
+  area: Str,
+  city: Str,
+  reveiverAddress: Str,
+  /** 1 for the default address. */
+  status: Int,
+})
+export type AddressRecord = Static<typeof AddressRecord>
+
+/** A coupon that a payment may use. */
+export const UsableCouponRecord = Type.Object({
+  id: Int,
+  name: Str,
+  money: Yuan,
+  fullMoney: Yuan,
+  img: Str,
+  startTime: Int,
+  endTime: Int,
+})
+export type UsableCouponRecord = Static<typeof UsableCouponRecord>
+
+/** A coupon of the member's coupon list. */
+export const CouponRecord = Type.Object({
+  id: Int,
+  name: Str,
+  img: Str,
+  couponMoney: Yuan,
+  fullMoney: Yuan,
+  startTime: Int,
+  endTime: Int,
+  remarks: Str,
+})
+export type CouponRecord = Static<typeof CouponRecord>
+
 /**
  * A product as its seller sees it: the category is the first-level one the editor chooses, with the
  * promotion flag (a group-purchase offer) and the seller's ordering weight.

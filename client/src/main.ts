@@ -7,6 +7,7 @@ import { createShell } from './core/shell'
 import { createSessionStore } from './core/store'
 import { createBrowserPlatform } from './platform/browser'
 import { createBrowserClock } from './platform/clock'
+import { cashier } from './platform/payment'
 import { BRAND_RED, setStatusBar } from './platform/statusBar'
 import { createBrowserUi } from './platform/ui'
 import { createProtectedStorage, indexedDbKeyHolder } from './platform/protectedStorage'
@@ -54,8 +55,10 @@ async function main() {
   if (hash) history.replaceState(null, '', location.pathname + location.search)
   const splash = ref(true)
   createApp({ render: () => h(App, { shell, splash: splash.value }) }).mount('#app')
-  bindHistory(shell, history, window, ui.modalOpen)
-  bindKeysAndSwipe(shell, window, ui.modalOpen)
+  // The payment cashier owns the back key too: the counter under it stays until the payment is answered.
+  const modalOpen = () => ui.modalOpen() || cashier.show
+  bindHistory(shell, history, window, modalOpen)
+  bindKeysAndSwipe(shell, window, modalOpen)
   await shell.start('dengluzhuce/login')
   void opening?.then(([{ readAddress }, { openAddress }]) =>
     openAddress(shell, readAddress(hash), {

@@ -1,5 +1,5 @@
 import { expect, it } from 'vitest'
-import { nearbyRadius } from './config'
+import { loadConfig, nearbyRadius, serverClock } from './config'
 
 it.each<[string | undefined, number]>([
   [undefined, 20_000],
@@ -12,4 +12,15 @@ it.each<[string | undefined, number]>([
 
 it.each(['0', '-100', 'far', 'Infinity'])('NEARBY_RADIUS_M=%s stops the server at start', (value) => {
   expect(() => nearbyRadius(value)).toThrow('NEARBY_RADIUS_M')
+})
+
+it('the test clock starts at TEST_CLOCK_START and runs on with the real one; unset, the clock is the real one', () => {
+  let real = 1_000_000
+  const tick = () => real
+  const start = Date.parse('2026-06-01T10:30:00+08:00')
+  const clock = serverClock(loadConfig({ TEST_CLOCK_START: String(start) }), tick)
+  expect(clock()).toBe(start)
+  real += 5000
+  expect(clock()).toBe(start + 5000)
+  expect(serverClock(loadConfig({}), tick)()).toBe(real)
 })

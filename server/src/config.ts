@@ -31,6 +31,14 @@ export interface ServerConfig {
   logFormat: 'text' | 'json'
   /** The radius of the nearby-seller list in metres. */
   nearbyRadiusM: number
+  /** The key that signs the sandbox channel's payment orders; empty: one made once and kept in the database. */
+  sandboxPayKey: string
+  /**
+   * TEST_CLOCK_START, for tests only: the server's clock starts at this instant (ms since the epoch)
+   * and runs on from there, so that a browser test can agree with the server on the time of day
+   * (the group window). Never set in production; null: the real clock.
+   */
+  testClockStart: number | null
 }
 
 const count = (v: string | undefined, fallback: number): number =>
@@ -59,6 +67,8 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     logLevel: env.LOG_LEVEL || 'info',
     logFormat: env.LOG_FORMAT === 'json' ? 'json' : 'text',
     nearbyRadiusM: nearbyRadius(env.NEARBY_RADIUS_M),
+    sandboxPayKey: env.SANDBOX_PAY_KEY ?? '',
+    testClockStart: env.TEST_CLOCK_START ? Number(env.TEST_CLOCK_START) : null,
   }
 }
 
@@ -68,4 +78,12 @@ export function nearbyRadius(value: string | undefined): number {
   const radius = Number(value)
   if (!Number.isFinite(radius) || radius <= 0) throw new Error(`NEARBY_RADIUS_M must be a positive number of metres (got ${value})`)
   return radius
+}
+
+/** The server's clock: the real one, or the test clock of `testClockStart` running from the moment it is made. */
+export function serverClock(config: Pick<ServerConfig, 'testClockStart'>, real: () => number = Date.now): () => number {
+  const start = config.testClockStart
+  if (start === null || !Number.isFinite(start)) return real
+  const offset = start - real()
+  return () => real() + offset
 }

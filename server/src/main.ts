@@ -3,7 +3,7 @@ import { resolve } from 'node:path'
 import { pathToFileURL } from 'node:url'
 import type { FastifyInstance } from 'fastify'
 import { buildApp } from './app'
-import { loadConfig, type ServerConfig } from './config'
+import { loadConfig, serverClock, type ServerConfig } from './config'
 import { migrate, openDatabase } from './db/db'
 import { seedIfEmpty } from './db/seed'
 import { DEMO_MEMBER, DEMO_SELLER } from './db/seed/accounts'
@@ -19,18 +19,19 @@ export interface RunningServer {
 
 /** Opens and migrates the database, seeds the demo city into an empty one, listens, and starts the periodic work. */
 export async function startServer(config: ServerConfig, opts: { logger?: boolean } = {}): Promise<RunningServer> {
+  const now = serverClock(config)
   const database = await openDatabase(config.databaseUrl)
   try {
     await migrate(database.db)
     mkdirSync(resolve(config.uploadDir), { recursive: true })
-    await seedIfEmpty(database.db, config, Date.now())
+    await seedIfEmpty(database.db, config, now())
   } catch (err) {
     await database.close()
     throw err
   }
-  const app = await buildApp({ db: database.db, engine: database.engine, config, logger: opts.logger ?? true })
+  const app = await buildApp({ db: database.db, engine: database.engine, config, now, logger: opts.logger ?? true })
   const address = await app.listen({ port: config.port, host: config.host })
-  const scheduler = startScheduler([{ name: 'purge', everyMs: PURGE_EVERY_MS, run: (now) => purge(database.db, now) }], app.log)
+  const scheduler = startScheduler([{ name: 'purge', everyMs: PURGE_EVERY_MS, run: (at) => purge(database.db, at) }], app.log, now)
   return {
     app,
     address,

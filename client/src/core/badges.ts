@@ -60,6 +60,7 @@ export function createMemberBadges(ctx: ScreenContext) {
   return {
     badges,
     loadCart,
+    loadOrders,
     /** Both badges, as a member main screen asks them. */
     load() {
       loadCart()

@@ -11,6 +11,7 @@ import type { Clock } from '../platform/clock'
 import type { Dialer } from '../platform/dialer'
 import type { Geolocation } from '../platform/geolocation'
 import type { Log } from '../platform/log'
+import type { Payment } from '../platform/payment'
 import type { PhotoSource } from '../platform/photoSource'
 import type { PushId } from '../platform/pushId'
 import type { Runtime } from '../platform/runtime'
@@ -20,6 +21,7 @@ import type { Updater } from '../platform/updater'
 
 export type { Clock, TimerHandle } from '../platform/clock'
 export type { MiniProgramCard, ShareService } from '../platform/share'
+export type { PaymentChannel } from '../platform/payment'
 export type { ConfirmOptions, Ui } from '../platform/ui'
 
 export type ReplyHandler<N extends DeclaredOperation> = (reply: Reply<N>) => void
@@ -90,7 +92,7 @@ export interface ShellHandle {
 }
 
 /** Phone services, one file each under `platform/`: a new one (camera, payment, ...) is one more file and one more name here. */
-export interface Platform extends Runtime, PushId, Share, Dialer, Geolocation, Log, PhotoSource, AppCache, Updater {}
+export interface Platform extends Runtime, PushId, Share, Dialer, Geolocation, Log, PhotoSource, AppCache, Updater, Payment {}
 
 export interface ScreenContext<N extends ScreenName = ScreenName> {
   /** The name this screen was opened under, e.g. 'member/xiangqing'. */

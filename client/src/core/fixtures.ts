@@ -1,5 +1,6 @@
 /** Whole records for tests: scripted replies must be replies the catalogue declares. */
 import type {
+  AddressRecord,
   CartGroupRecord,
   CartLineRecord,
   OrderRecord,
@@ -129,5 +130,16 @@ export const aSellerProduct = (fields: Partial<SellerProductRecord> = {}): Selle
   ...aProduct(),
   goodsPromotion: 0,
   isSort: 1,
+  ...fields,
+})
+
+export const anAddress = (receiverId: number, fields: Partial<AddressRecord> = {}): AddressRecord => ({
+  receiverId,
+  receiverName: '西湖小馆',
+  receiverTel: '13800138000',
+  area: '浙江省 杭州市 西湖区',
+  city: '杭州市',
+  reveiverAddress: '文三路 1 号',
+  status: 0,
   ...fields,
 })

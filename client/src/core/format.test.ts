@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { clockText, distanceText, maskPhone, relativeTime } from './format'
+import { clockText, distanceText, dotDate, maskPhone, relativeTime } from './format'
 
 it.each([
   [0, '00:00:00'],
@@ -42,4 +42,11 @@ it.each([
   [15300, '15.3km'],
 ])('a distance of %s m reads %s', (metres, shown) => {
   expect(distanceText(metres)).toBe(shown)
+})
+
+it.each([
+  [new Date(2026, 2, 5, 23, 59).getTime(), '2026.03.05'],
+  [new Date(2025, 11, 31, 0, 0).getTime(), '2025.12.31'],
+])('the date of %i reads %s', (ms, text) => {
+  expect(dotDate(ms)).toBe(text)
 })

@@ -30,6 +30,12 @@ export const maskPhone = (phone: string): string => (phone === '' ? '' : `${phon
 /** A distance in metres: under 1000 m "850.0m", from there on kilometres to one decimal, "1.2km". */
 export const distanceText = (metres: number): string => (metres < 1000 ? `${metres.toFixed(1)}m` : `${(metres / 1000).toFixed(1)}km`)
 
+/** A local date as year.month.day with two-digit month and day: "2026.03.05". */
+export function dotDate(ms: number): string {
+  const d = new Date(ms)
+  return `${d.getFullYear()}.${pad2(d.getMonth() + 1)}.${pad2(d.getDate())}`
+}
+
 /** A local full time, two-digit fields after the year: "2026-03-05 09:07:03". */
 export function fullTime(ms: number): string {
   const t = new Date(ms)

@@ -5,6 +5,7 @@ import { createBrowserCache } from './cache'
 import { createBrowserDialer } from './dialer'
 import type { Geolocation } from './geolocation'
 import { createBrowserLog } from './log'
+import { createBrowserPayment } from './payment'
 import { createBrowserPhotoSource } from './photoSource'
 import { createBrowserPushId } from './pushId'
 import { createBrowserRuntime } from './runtime'
@@ -43,6 +44,7 @@ export function createBrowserPlatform(config: ClientConfig): Platform {
     currentAddress: (onAddress, onFailure) =>
       void geolocation().then((g) => g.currentAddress(onAddress, onFailure), unavailable(onFailure)),
     ...createBrowserLog(),
+    ...createBrowserPayment(config.ipUrl),
     ...createBrowserUpdater(config),
     ...createBrowserCache(),
     ...createBrowserPhotoSource(),

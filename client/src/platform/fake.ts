@@ -23,6 +23,7 @@ import { FakeClock } from './clock'
 import { createFakeDialer } from './dialer'
 import { createFakeGeolocation, type FakeGeolocationRecord, type GeoAddress, type GeoPosition } from './geolocation'
 import { createFakeLog, type FakeLogRecord } from './log'
+import { createFakePayment, SANDBOX_CHANNELS, type FakePaymentRecord, type PaymentChannel } from './payment'
 import { createFakePhotoSource, type FakePhotoRecord } from './photoSource'
 import { createFakePushId } from './pushId'
 import { createFakeRuntime, type FakeRuntimeRecord } from './runtime'
@@ -91,7 +92,8 @@ export interface FakeWorld
     FakeLogRecord,
     FakePhotoRecord,
     FakeCacheRecord,
-    FakeUpdaterRecord {
+    FakeUpdaterRecord,
+    FakePaymentRecord {
   requests: RecordedRequest[]
   texts: { url: string; onReply: (status: number, body: string) => void }[]
   openings: RecordedOpening[]
@@ -129,6 +131,8 @@ export type FakeOptions<N extends ScreenName = 'index'> = { name?: N } & ParamsO
     cacheBytes?: number
     /** The phone's position (default: the centre of 杭州); null when positioning is off. */
     position?: GeoPosition | null
+    /** The payment service's channels (default: Alipay and WeChat Pay), or the error it answers instead. */
+    paymentChannels?: PaymentChannel[] | string
     /** The area the fake phone names for its position (default: 浙江省 杭州市 西湖区); null when it cannot. */
     address?: GeoAddress | null
   }
@@ -165,6 +169,8 @@ export function createFakeContext<N extends ScreenName = 'index'>(
     position: options.position === undefined ? FAKE_POSITION : options.position,
     address: options.address === undefined ? FAKE_ADDRESS : options.address,
     positionAsked: 0,
+    paymentChannels: options.paymentChannels ?? [...SANDBOX_CHANNELS],
+    payments: [],
     downloads: [],
     installs: [],
     restarts: 0,
@@ -234,6 +240,7 @@ export function createFakeContext<N extends ScreenName = 'index'>(
     ...createFakeDialer(world),
     ...createFakeGeolocation(world),
     ...createFakeLog(world),
+    ...createFakePayment(world),
     ...createFakeUpdater(world),
     ...createFakeCache(world, clock),
     ...createFakePhotoSource(world),

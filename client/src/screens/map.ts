@@ -31,8 +31,8 @@ export interface ScreenParams {
   'member/carquerendingdan': { dingdanxinxi: string }
   'member/chanpinfenlei': { classId: number; city: string }
   'member/dingdanxiangqing': { dingdanhao: string }
-  /** `goodId` only when an order confirmation asks for an address. */
-  'member/dizhiguanli': { goodId?: number }
+  /** `goodId` only when an order confirmation asks for an address: its product id or its cart selection text. */
+  'member/dizhiguanli': { goodId?: number | string }
   'member/erjifenlei': { classId: number; city: string; className: string }
   /** The amounts of the placed order; no `buyType` after a cart order. */
   'member/fukuanfangshi': { payNo: string; zongjia: Cents; youhui: Cents; shijizongjia: Cents; buyType?: BuyKind }
@@ -104,15 +104,15 @@ export const BUILT: { readonly [N in ScreenName]: boolean } = {
   'dengluzhuce/shangjiazhuce': true,
   'dengluzhuce/shangjiawangji': true,
   'dengluzhuce/xinmima': true,
-  'member/carquerendingdan': false,
+  'member/carquerendingdan': true,
   'member/chanpinfenlei': true,
   'member/dingdanxiangqing': false,
-  'member/dizhiguanli': false,
+  'member/dizhiguanli': true,
   'member/erjifenlei': true,
-  'member/fukuanfangshi': false,
+  'member/fukuanfangshi': true,
   'member/gerenzhongxin': true,
   'member/guanzhuseller': true,
-  'member/querendingdan': false,
+  'member/querendingdan': true,
   'member/shangjiagoods': true,
   'member/shangjiatousu': false,
   'member/shangpinpingjia': false,
@@ -124,8 +124,8 @@ export const BUILT: { readonly [N in ScreenName]: boolean } = {
   'member/wodejiangpin': true,
   'member/wodeshezhi': true,
   'member/xiangqing': true,
-  'member/xinjiandizhi': false,
-  'member/youhuiquan': false,
+  'member/xinjiandizhi': true,
+  'member/youhuiquan': true,
   'member/youxuanqu': true,
   'member/zhanghaosz': true,
   'seller/Hindex': true,

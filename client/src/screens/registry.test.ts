@@ -21,6 +21,6 @@ it('each folder defines the screen of its own name', { timeout: 60_000 }, async 
   for (const name of folderNames() as ScreenName[]) expect((await loadScreen(name))?.name).toBe(name)
 })
 
-it('finds no screen for a name not built yet', async () => {
-  expect(await loadScreen('member/youhuiquan')).toBeUndefined()
+it.skipIf(names.every((name) => BUILT[name]))('finds no screen for a name not built yet', async () => {
+  expect(await loadScreen(names.find((name) => !BUILT[name])!)).toBeUndefined()
 })

@@ -25,6 +25,10 @@ export interface Database {
   focus: FocusTable
   comment: CommentTable
   search_history: SearchHistoryTable
+  receiver: ReceiverTable
+  coupon: CouponTable
+  payment: PaymentTable
+  server_secret: ServerSecretTable
   payment_account: PaymentAccountTable
   payment_account_change: PaymentAccountChangeTable
   feedback: FeedbackTable
@@ -261,6 +265,54 @@ export interface SearchHistoryTable {
   member_id: number
   key_word: string
   searched_at: number
+}
+
+/** A member's delivery address; `area` is the province, city and district names separated by spaces. */
+export interface ReceiverTable {
+  id: Generated<number>
+  member_id: number
+  receiver_name: string
+  receiver_tel: string
+  area: string
+  city: string
+  address: string
+  is_default: number // 1 for the member's default address (at most one)
+  created_at: number
+}
+
+/** A member's coupon: `money_cents` off a payment of at least `full_money_cents`, inside its validity. */
+export interface CouponTable {
+  id: Generated<number>
+  member_id: number
+  name: string
+  img: string
+  money_cents: Cents
+  full_money_cents: Cents
+  start_time: number
+  end_time: number
+  remarks: string
+  used: number // 1 once a payment with it succeeded
+  used_pay_no: string | null
+  created_at: number
+}
+
+/** One payment number: the orders placed together, their total, the coupon applied and whether it is paid. */
+export interface PaymentTable {
+  pay_no: string
+  member_id: number
+  total_cents: Cents
+  coupon_id: number | null
+  discount_cents: Cents
+  paid: number
+  channel: string | null // 'alipay' or 'wxpay' once paid
+  created_at: number
+  paid_at: number | null
+}
+
+/** Secrets the server makes once and every process shares (the sandbox payment key). */
+export interface ServerSecretTable {
+  name: string
+  value: string
 }
 
 /** The accounts through which buyers pay a shop. */

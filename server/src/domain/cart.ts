@@ -1,6 +1,16 @@
 import { sql, type Kysely } from 'kysely'
-import { MAX_QUANTITY, toYuan, type CartGroupRecord } from '@dovrel/api'
+import {
+  cents,
+  MAX_QUANTITY,
+  tieredLineTotal,
+  toYuan,
+  unitPrice,
+  type CartGroupRecord,
+  type Cents,
+  type SettlementGroupRecord,
+} from '@dovrel/api'
 import type { Database } from '../db/schema'
+import { assertOwner } from './access'
 import type { Context } from './context'
 import { Refusal } from './errors'
 
@@ -96,3 +106,123 @@ export async function addToCart(
     .executeTakeFirst()
   if (Number(res.numInsertedOrUpdatedRows ?? 0) === 0) throw tooMany()
 }
+
+/** The ids of a comma-joined list, each once, in the order given. */
+export const parseIds = (list: string): number[] => [...new Set(list.split(',').map(Number))]
+
+/** The member's cart lines among `ids`; any id that is not one of them refuses the whole request. */
+async function ownLines(db: Kysely<Database>, memberId: number, ids: number[]): Promise<void> {
+  const lines = await db.selectFrom('cart').select(['id', 'member_id']).where('id', 'in', ids).execute()
+  if (lines.length < ids.length) throw new Refusal('购物车中没有该商品')
+  for (const l of lines) assertOwner(l.member_id, memberId)
+}
+
+/** Sets a line's quantity, within the product's minimum and the limit. */
+export async function updateCartAmount(db: Kysely<Database>, memberId: number, cartId: number, amount: number): Promise<void> {
+  await ownLines(db, memberId, [cartId])
+  const { minimum } = await db
+    .selectFrom('cart')
+    .innerJoin('goods', 'goods.id', 'cart.goods_id')
+    .select('goods.minimum')
+    .where('cart.id', '=', cartId)
+    .executeTakeFirstOrThrow()
+  if (amount < minimum) throw new Refusal('不能低于起订量')
+  if (amount > MAX_QUANTITY) throw new Refusal('已达最大订货量')
+  await db.updateTable('cart').set({ amount }).where('id', '=', cartId).where('member_id', '=', memberId).execute()
+}
+
+/** Deletes the member's lines; a list naming any other line deletes nothing. */
+export async function deleteCartLines(db: Kysely<Database>, memberId: number, ids: number[]): Promise<void> {
+  await ownLines(db, memberId, ids)
+  await db.deleteFrom('cart').where('id', 'in', ids).where('member_id', '=', memberId).execute()
+}
+
+/** A cart line with what pricing it needs. */
+const pricedLine = (db: Kysely<Database>) =>
+  db
+    .selectFrom('cart')
+    .innerJoin('goods', 'goods.id', 'cart.goods_id')
+    .innerJoin('seller', 'seller.id', 'goods.seller_id')
+    .select([
+      'cart.id as cartId',
+      'cart.amount',
+      'goods.id as goodsId',
+      'goods.seller_id as sellerId',
+      'seller.seller_name as sellerName',
+      'goods.goods_shelve',
+      'goods.pro_logo',
+      'goods.goods_name',
+      'goods.goods_spec',
+      'goods.goods_unit',
+      'goods.minimum',
+      'goods.prices_cents as prices',
+      'goods.amount1',
+      'goods.prices1_cents as prices1',
+      'goods.amount2',
+      'goods.prices2_cents as prices2',
+      'goods.amount3',
+      'goods.prices3_cents as prices3',
+    ])
+
+export type PricedLine = Awaited<ReturnType<ReturnType<typeof pricedLine>['execute']>>[number]
+
+/** A settlement seller by seller, in cents: groups in the order of their first line, lines in the order given. */
+export interface Settlement {
+  sellerId: number
+  sellerName: string
+  lines: (PricedLine & { unit: Cents; total: Cents })[]
+  pieces: number
+  total: Cents
+}
+
+export function settle(lines: PricedLine[]): Settlement[] {
+  const groups = new Map<number, Settlement>()
+  for (const l of lines) {
+    let group = groups.get(l.sellerId)
+    if (!group) groups.set(l.sellerId, (group = { sellerId: l.sellerId, sellerName: l.sellerName, lines: [], pieces: 0, total: cents(0) }))
+    const unit = unitPrice(l, l.amount)
+    const total = tieredLineTotal(l, l.amount)
+    group.lines.push({ ...l, unit, total })
+    group.pieces += l.amount
+    group.total = cents(group.total + total)
+  }
+  return [...groups.values()]
+}
+
+export const settlementRecords = (groups: Settlement[]): SettlementGroupRecord[] =>
+  groups.map((g) => ({
+    sellerId: g.sellerId,
+    sellerName: g.sellerName,
+    goods: g.lines.map((l) => ({
+      cartId: l.cartId,
+      goodsId: l.goodsId,
+      proLogo: l.pro_logo,
+      goodsName: l.goods_name,
+      goodsSpec: l.goods_spec,
+      goodsUnit: l.goods_unit,
+      realPrice: toYuan(l.unit),
+      realAmount: l.amount,
+    })),
+    subAmount: g.pieces,
+    subTotal: toYuan(g.total),
+  }))
+
+/**
+ * Prices the chosen lines and remembers them as the member's selection (the lines an order from the
+ * cart will hold). Any id that is not one of the member's lines refuses the whole choice and leaves
+ * the selection as it was.
+ */
+export async function selectForSettlement(db: Kysely<Database>, memberId: number, ids: number[]): Promise<Settlement[]> {
+  return db.transaction().execute(async (trx) => {
+    await ownLines(trx, memberId, ids)
+    await trx.updateTable('cart').set({ selected: 0 }).where('member_id', '=', memberId).where('selected', '=', 1).execute()
+    await trx.updateTable('cart').set({ selected: 1 }).where('member_id', '=', memberId).where('id', 'in', ids).execute()
+    const lines = await pricedLine(trx).where('cart.member_id', '=', memberId).where('cart.id', 'in', ids).execute()
+    const byId = new Map(lines.map((l) => [l.cartId, l]))
+    return settle(ids.map((id) => byId.get(id)!))
+  })
+}
+
+/** The member's remembered selection, priced, in cart order. */
+export const selectedLines = (db: Kysely<Database>, memberId: number): Promise<PricedLine[]> =>
+  pricedLine(db).where('cart.member_id', '=', memberId).where('cart.selected', '=', 1).orderBy('cart.id').execute()

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, expect, it } from 'vitest'
 import { cents } from '@dovrel/api'
 import { describeEngines, testApp, type TestApp } from '../test/harness'
-import { insertGoods, insertMember, insertOrder, insertSeller } from '../test/fixtures'
+import { insertAddress, insertCoupon, insertGoods, insertMember, insertOrder, insertSeller } from '../test/fixtures'
 
 /**
  * Who may act on whose rows. Each later operation that reads or changes a member's or seller's
@@ -13,6 +13,9 @@ describeEngines('access: a caller acts only on their own rows', (engine) => {
   let seller: { token: string; sellerId: number }
   let otherSeller: number
   let otherMember: number
+  let otherCart: number
+  let otherAddress: number
+  let otherCoupon: number
   let otherGoods: number
   let otherOrder: string
   beforeEach(async () => {
@@ -23,12 +26,17 @@ describeEngines('access: a caller acts only on their own rows', (engine) => {
     otherMember = await insertMember(t.db)
     const goods = await insertGoods(t.db, { seller_id: otherSeller })
     otherGoods = goods
-    await t.db
-      .insertInto('cart')
-      .values({ member_id: otherMember, goods_id: goods, amount: 3, selected: 0, created_at: t.clock.now })
-      .execute()
+    otherCart = (
+      await t.db
+        .insertInto('cart')
+        .values({ member_id: otherMember, goods_id: goods, amount: 3, selected: 0, created_at: t.clock.now })
+        .returning('id')
+        .executeTakeFirstOrThrow()
+    ).id
+    otherAddress = await insertAddress(t.db, { member_id: otherMember })
+    otherCoupon = await insertCoupon(t.db, { member_id: otherMember })
     await t.db.insertInto('focus').values({ member_id: otherMember, focus_type: 2, target_id: goods, created_at: t.clock.now }).execute()
-    const order = await insertOrder(t.db, { member_id: otherMember, seller_id: otherSeller }, [
+    const order = await insertOrder(t.db, { member_id: otherMember, seller_id: otherSeller, pay_no: 'P1' }, [
       { goods_id: goods, goods_num: 1, total_price_cents: cents(100) },
     ])
     otherOrder = order.orderNo
@@ -41,6 +49,9 @@ describeEngines('access: a caller acts only on their own rows', (engine) => {
       t.db.selectFrom('session').select(['token_hash', 'role', 'user_id']).orderBy('token_hash').execute(),
       t.db.selectFrom('cart').selectAll().orderBy('id').execute(),
       t.db.selectFrom('orders').selectAll().orderBy('id').execute(),
+      t.db.selectFrom('receiver').selectAll().orderBy('id').execute(),
+      t.db.selectFrom('coupon').selectAll().orderBy('id').execute(),
+      t.db.selectFrom('payment').selectAll().orderBy('pay_no').execute(),
       t.db.selectFrom('seller').selectAll().orderBy('id').execute(),
       t.db.selectFrom('payment_account').selectAll().orderBy('seller_id').execute(),
       t.db.selectFrom('goods').selectAll().orderBy('id').execute(),
@@ -54,6 +65,33 @@ describeEngines('access: a caller acts only on their own rows', (engine) => {
       () => ({ token: seller.token, sellerId: otherSeller, page: 1 }),
     ],
     ["a seller's sign-out asked with another seller's id", '/app/seller/logOut', () => ({ token: seller.token, sellerId: otherSeller })],
+    ["a quantity change of another member's cart line", '/app/carts/updateCarts', () => ({ token: member, cartId: otherCart, amount: 5 })],
+    ["a deletion of another member's cart line", '/app/carts/delCarts', () => ({ token: member, cartsIds: String(otherCart) })],
+    ["a settlement of another member's cart line", '/app/carts/getSelectedCard', () => ({ token: member, cartIds: String(otherCart) })],
+    [
+      "another member's address made the default",
+      '/app/receiversinfo/defaultReceiversinfo',
+      () => ({ token: member, receiverId: otherAddress, status: 1 }),
+    ],
+    ["a deletion of another member's address", '/app/receiversinfo/delReceiversinfo', () => ({ token: member, receiverId: otherAddress })],
+    [
+      "an order to another member's address",
+      '/app/order/addOrderNewS',
+      () => ({
+        token: member,
+        buyType: 1,
+        sellerId: otherSeller,
+        goodsId: otherGoods,
+        pprice: 1,
+        payType: 1,
+        goodsNum: 1,
+        totalMoney: 1,
+        receiverId: otherAddress,
+      }),
+    ],
+    ["the coupons of another member's payment", '/app/coupon/judgeCouponList2', () => ({ token: member, payNo: 'P1' })],
+    ["another member's coupon or payment", '/app/coupon/subtractOrder', () => ({ token: member, payNo: 'P1', couponId: otherCoupon })],
+    ["a payment of another member's payment number", '/app/order/pay', () => ({ token: member, payNo: 'P1', payType: 2 })],
     [
       "a shop's data changed with another seller's id",
       '/app/seller/edit',
@@ -118,6 +156,12 @@ describeEngines('access: a caller acts only on their own rows', (engine) => {
     ["the member's favourites", '/app/focus/list', () => ({ token: member, page: 1, focus_type: 2 })],
   ])("lists only the caller's rows: %s", async (_case, path, fields) => {
     expect(await t.post(path, fields())).toMatchObject({ code: 10000, data: [], total: 0 })
+  })
+  it.each<[string, string, () => Record<string, string | number>]>([
+    ["the member's addresses", '/app/receiversinfo/selectReceiversinfoList', () => ({ token: member })],
+    ["the member's coupons", '/app/coupon/getCouponList', () => ({ token: member, status: 0, page: 1 })],
+  ])("lists only the caller's own: %s", async (_case, path, fields) => {
+    expect(await t.post(path, fields())).toMatchObject({ code: 10000, data: [] })
   })
   it("lists only the seller's own products and counts only its own orders", async () => {
     expect(await t.post('/app/goods/getSellerGoodsList', { token: seller.token })).toMatchObject({ code: 10000, rows: [], total: 0 })

@@ -111,3 +111,111 @@ describeEngines('cart list and adding to the cart', (engine) => {
     expect((await t.post('/app/carts/addCarts', { token: 'gone', sellerId, goodsId, amount: 5 })).code).toBe(666)
   })
 })
+
+describeEngines('changing, deleting and settling cart lines', (engine) => {
+  let t: TestApp
+  let token: string
+  let rice: number
+  let salt: number
+  let oil: number
+  let shop02: number
+  beforeEach(async () => {
+    t = await testApp(engine)
+    token = await t.loginMember()
+    shop02 = await insertSeller(t.db, { seller_name: '城西粮油' })
+    // 10.00 a piece, 8.00 from 10 pieces, 7.50 from 20.
+    const tiers = { prices_cents: cents(1000), amount1: 10, prices1_cents: cents(800), amount2: 20, prices2_cents: cents(750) }
+    rice = await insertGoods(t.db, { seller_id: shop02, goods_name: '大米', minimum: 2, ...tiers })
+    salt = await insertGoods(t.db, { seller_id: t.accounts.sellerId, goods_name: '盐', prices_cents: cents(250) })
+    oil = await insertGoods(t.db, { seller_id: shop02, goods_name: '菜籽油', prices_cents: cents(12800) })
+  })
+  afterEach(() => t.close())
+
+  const addLine = async (memberId: number, goodsId: number, amount: number): Promise<number> =>
+    (
+      await t.db
+        .insertInto('cart')
+        .values({ member_id: memberId, goods_id: goodsId, amount, selected: 0, created_at: t.clock.now })
+        .returning('id')
+        .executeTakeFirstOrThrow()
+    ).id
+  const cart = () => t.db.selectFrom('cart').select(['id', 'amount', 'selected']).orderBy('id').execute()
+
+  it('changes a quantity within the minimum and 999, and refuses the rest leaving it as it was', async () => {
+    const line = await addLine(t.accounts.memberId, rice, 9)
+    expect(await t.post('/app/carts/updateCarts', { token, cartId: line, amount: 10 })).toMatchObject({ code: 10000 })
+    expect(await cart()).toMatchObject([{ amount: 10 }])
+    for (const [amount, msg] of [
+      [1, '不能低于起订量'],
+      [1000, '购买数量不正确'],
+      [0, '购买数量不正确'],
+    ] as const) {
+      expect(await t.post('/app/carts/updateCarts', { token, cartId: line, amount })).toEqual({ code: 40000, msg })
+    }
+    expect(await cart()).toMatchObject([{ amount: 10 }])
+  })
+
+  it('prices the chosen lines by the tiers, grouped by seller in the order chosen, and remembers only them', async () => {
+    const [r, s, o] = [
+      await addLine(t.accounts.memberId, rice, 10),
+      await addLine(t.accounts.memberId, salt, 3),
+      await addLine(t.accounts.memberId, oil, 1),
+    ]
+    const reply = await t.post('/app/carts/getSelectedCard', { token, cartIds: `${s},${r}` })
+    expect(reply.code).toBe(10000)
+    expect(reply.data).toEqual([
+      {
+        sellerId: t.accounts.sellerId,
+        sellerName: '鲜达食品商行',
+        goods: [
+          { cartId: s, goodsId: salt, proLogo: '', goodsName: '盐', goodsSpec: '500g', goodsUnit: '袋', realPrice: 2.5, realAmount: 3 },
+        ],
+        subAmount: 3,
+        subTotal: 7.5,
+      },
+      {
+        sellerId: shop02,
+        sellerName: '城西粮油',
+        goods: [
+          { cartId: r, goodsId: rice, proLogo: '', goodsName: '大米', goodsSpec: '500g', goodsUnit: '袋', realPrice: 8, realAmount: 10 },
+        ],
+        subAmount: 10,
+        subTotal: 80,
+      },
+    ])
+    expect(await cart()).toEqual([
+      { id: r, amount: 10, selected: 1 },
+      { id: s, amount: 3, selected: 1 },
+      { id: o, amount: 1, selected: 0 },
+    ])
+    // A later choice replaces the earlier one.
+    expect((await t.post('/app/carts/getSelectedCard', { token, cartIds: String(o) })).code).toBe(10000)
+    expect((await cart()).map((l) => l.selected)).toEqual([0, 0, 1])
+  })
+
+  it("refuses a choice or a change naming another member's line, or no line, as a whole and changes nothing", async () => {
+    const mine = await addLine(t.accounts.memberId, rice, 5)
+    await t.post('/app/carts/getSelectedCard', { token, cartIds: String(mine) })
+    const theirs = await addLine(await insertMember(t.db), salt, 4)
+    const before = await cart()
+    for (const [path, fields, msg] of [
+      ['/app/carts/getSelectedCard', { cartIds: `${mine},${theirs}` }, '无权操作'],
+      ['/app/carts/getSelectedCard', { cartIds: `${mine},999999` }, '购物车中没有该商品'],
+      ['/app/carts/getSelectedCard', { cartIds: `${mine},` }, '购物车不正确'],
+      ['/app/carts/getSelectedCard', { cartIds: '1;drop table cart' }, '购物车不正确'],
+      ['/app/carts/updateCarts', { cartId: theirs, amount: 5 }, '无权操作'],
+      ['/app/carts/delCarts', { cartsIds: `${mine},${theirs}` }, '无权操作'],
+      ['/app/carts/delCarts', { cartsIds: '999999' }, '购物车中没有该商品'],
+    ] as const) {
+      expect(await t.post(path, { token, ...fields }), `${path} ${JSON.stringify(fields)}`).toEqual({ code: 40000, msg })
+    }
+    expect(await cart()).toEqual(before)
+    expect((await t.post('/app/carts/delCarts', { token: 'gone', cartsIds: String(mine) })).code).toBe(666)
+  })
+
+  it('deletes the member’s own lines', async () => {
+    const [a, b] = [await addLine(t.accounts.memberId, rice, 5), await addLine(t.accounts.memberId, salt, 1)]
+    expect(await t.post('/app/carts/delCarts', { token, cartsIds: String(a) })).toEqual({ code: 10000, msg: '删除成功' })
+    expect((await cart()).map((l) => l.id)).toEqual([b])
+  })
+})

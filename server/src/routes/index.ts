@@ -2,7 +2,9 @@ import type { Area } from '../http/operation'
 import ad from './ad'
 import area from './area'
 import carts from './carts'
+import checkout from './checkout'
 import comment from './comment'
+import coupon from './coupon'
 import feedback from './feedback'
 import focus from './focus'
 import goods from './goods'
@@ -14,6 +16,7 @@ import market from './market'
 import member from './member'
 import message from './message'
 import order from './order'
+import receiversinfo from './receiversinfo'
 import seller from './seller'
 
 /** The catalogue areas: their operations, registered under the context path. */
@@ -29,6 +32,9 @@ export const areas: Area[] = [
   focus,
   comment,
   history,
+  checkout,
+  receiversinfo,
+  coupon,
   message,
   market,
   area,

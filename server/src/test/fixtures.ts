@@ -1,6 +1,6 @@
 import type { Insertable, Kysely } from 'kysely'
 import { cents, sumCents, type Cents } from '@dovrel/api'
-import type { Database, GoodsTable, MemberTable, OrderLineTable, OrderTable, SellerTable } from '../db/schema'
+import type { CouponTable, Database, GoodsTable, MemberTable, OrderLineTable, OrderTable, ReceiverTable, SellerTable } from '../db/schema'
 import { hashPassword } from '../domain/sessions'
 import { TEST_PASSWORD, TEST_START } from './harness'
 
@@ -144,4 +144,48 @@ export async function insertOrder(
     }
     return { id, orderNo }
   })
+}
+
+/** A delivery address of a member (the default unless said otherwise). */
+export async function insertAddress(
+  db: Kysely<Database>,
+  row: Partial<Insertable<ReceiverTable>> & { member_id: number },
+): Promise<number> {
+  const { id } = await db
+    .insertInto('receiver')
+    .values({
+      receiver_name: '西湖小馆',
+      receiver_tel: '13800138000',
+      area: '浙江省 杭州市 西湖区',
+      city: '杭州市',
+      address: '文三路 1 号',
+      is_default: 1,
+      created_at: TEST_START,
+      ...row,
+    })
+    .returning('id')
+    .executeTakeFirstOrThrow()
+  return id
+}
+
+/** A coupon of a member: 10 元 off 50 元, valid for a day either side of the test start, unused. */
+export async function insertCoupon(db: Kysely<Database>, row: Partial<Insertable<CouponTable>> & { member_id: number }): Promise<number> {
+  const { id } = await db
+    .insertInto('coupon')
+    .values({
+      name: `测试券${next()}`,
+      img: '',
+      money_cents: cents(1000),
+      full_money_cents: cents(5000),
+      start_time: TEST_START - 86_400_000,
+      end_time: TEST_START + 86_400_000,
+      remarks: '',
+      used: 0,
+      used_pay_no: null,
+      created_at: TEST_START,
+      ...row,
+    })
+    .returning('id')
+    .executeTakeFirstOrThrow()
+  return id
 }

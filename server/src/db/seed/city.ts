@@ -2,6 +2,7 @@ import type { Insertable, Kysely } from 'kysely'
 import { cents, lineTotal, sumCents, toCents } from '@dovrel/api'
 import type { Database, GoodsTable } from '../schema'
 import { categories, markets, reviewers, reviewTexts, sellers, type Item } from './catalogue'
+import { seedCheckout } from './checkout'
 import { seedPaymentAccounts } from './paymentAccounts'
 import { PictureWriter } from './pictures'
 import { seedProfile } from './profile'
@@ -497,6 +498,7 @@ export async function seedDemoCity(db: Kysely<Database>, accounts: DemoAccounts,
       .execute()
 
     await tx.insertInto('search_example').values({ area: CITY, content: '搜索 上海青 / 五花肉 / 生抽' }).execute()
+    await seedCheckout(tx, accounts, now, pics)
     await seedProfile(tx, accounts, now)
   })
   await seedSellerWorkspace(db, accounts, now, pics)

@@ -1,0 +1,80 @@
+/**
+ * What both order confirmations share: the delivery address (the default, or one chosen in the address
+ * list), the remark, and the submit with its question, after which the payment screen opens with the
+ * server's payment number and amounts.
+ */
+import { reactive } from 'vue'
+import { toCents, type AddressRecord, type PlacedOrderRecord, type Reply } from '@dovrel/api'
+import type { ScreenContext } from '../../../core/context'
+import type { BuyKind } from '../../map'
+
+type OrderReply = Reply<'addOrderNew'> & { data?: PlacedOrderRecord }
+
+export interface Confirmation {
+  /** The event the address list sends with the chosen address. */
+  event: 'doit' | 'doit1'
+  /** What the address list is told (only its presence matters). */
+  goodId: number | string
+  /** Sends the order request with the address and remark; the reply goes to `onReply`. */
+  send(dizhi: AddressRecord, beizhu: string, onReply: (reply: OrderReply) => void): void
+  /** Given only for a single-product order. */
+  buyType?: BuyKind
+}
+
+export function createConfirmation(ctx: ScreenContext, c: Confirmation) {
+  const token = ctx.store.get('token') ?? undefined
+  const state = reactive({
+    dizhi: null as AddressRecord | null,
+    payType: 1,
+    beizhu: '',
+    /** An order request is under way: "提交订单" sends nothing more until it is answered. */
+    submitting: false,
+  })
+
+  ctx.server.form('getDefaultReceiversinfo', { token }, (reply) => {
+    if (reply.code === 10000 && reply.data) state.dizhi = reply.data
+  })
+  ctx.shell.listen(c.event, (payload) => {
+    state.dizhi = payload.dizhiData as AddressRecord
+  })
+
+  function placed(order: PlacedOrderRecord) {
+    ctx.shell.open('member/fukuanfangshi', {
+      newInstance: true,
+      params: {
+        payNo: order.payNo,
+        zongjia: toCents(order.totalMoney),
+        youhui: toCents(order.discountMoney),
+        shijizongjia: toCents(order.realTotalMoney),
+        ...(c.buyType === undefined ? {} : { buyType: c.buyType }),
+      },
+    })
+  }
+
+  function tijiao() {
+    const dizhi = state.dizhi
+    if (!dizhi?.receiverId) return ctx.ui.toast('请添加收货人及地址')
+    if (state.submitting) return
+    ctx.ui.confirm(
+      '确认提交订单订单？',
+      (accepted) => {
+        if (!accepted || state.submitting) return
+        state.submitting = true
+        c.send(dizhi, state.beizhu, (reply) => {
+          state.submitting = false
+          if (reply.code === 10000 && reply.data) placed(reply.data)
+          else if (reply.msg) ctx.ui.toast(reply.msg)
+        })
+      },
+      { title: '确认订单', buttons: ['确认', '取消'] },
+    )
+  }
+
+  return {
+    state,
+    tijiao,
+    dizhiList: () => ctx.shell.open('member/dizhiguanli', { newInstance: true, params: { goodId: c.goodId } }),
+    mafu: () => void (state.payType = 1),
+    goBack: () => ctx.shell.close(),
+  }
+}

@@ -1,0 +1,59 @@
+import { reactive } from 'vue'
+import { isPhoneNumber } from '@dovrel/api'
+import type { ScreenContext } from '../../../core/context'
+import type { AreaNames } from '../../../core/area'
+
+export const AREA_PROMPT = '请选择收货地址'
+
+/** A new delivery address: four checks in order, then the save; a refused save keeps what was typed. */
+export function createXinjiandizhi(ctx: ScreenContext<'member/xinjiandizhi'>) {
+  const token = ctx.store.get('token') ?? undefined
+  const state = reactive({
+    shouhuoren: '',
+    shoujihao: '',
+    shouhuodizhi: AREA_PROMPT,
+    city: '',
+    xiangxidizhi: '',
+    /** The area picker is open. */
+    picking: false,
+    saving: false,
+  })
+
+  function chooseArea(names: AreaNames) {
+    state.shouhuodizhi = [names.prov, names.city, names.quyu].join(' ')
+    state.city = names.city
+  }
+
+  /** The first check that fails, in order, or null. */
+  function fault(): string | null {
+    if (state.shouhuoren === '') return '收货人不能为空'
+    if (!isPhoneNumber(state.shoujihao)) return '手机号不能为空或格式不对'
+    if (state.xiangxidizhi === '') return '详细地址不能为空'
+    if (state.shouhuodizhi === AREA_PROMPT) return '请选择收货地址'
+    return null
+  }
+
+  function queren() {
+    const failed = fault()
+    if (failed) return ctx.ui.toast(failed)
+    if (state.saving) return
+    state.saving = true
+    const fields = {
+      token,
+      city: state.city,
+      receiverName: state.shouhuoren,
+      receiverTel: state.shoujihao,
+      area: state.shouhuodizhi,
+      reveiverAddress: state.xiangxidizhi,
+    }
+    ctx.server.form('addReceiversinfo', fields, (reply) => {
+      state.saving = false
+      if (reply.msg) ctx.ui.toast(reply.msg)
+      if (reply.code !== 10000) return
+      ctx.shell.fire('dizhiguanli', 'Add')
+      ctx.shell.close()
+    })
+  }
+
+  return { state, chooseArea, queren, goBack: () => ctx.shell.close() }
+}
