@@ -5,7 +5,7 @@ import { createBrowserCache } from './cache'
 import { createBrowserDialer } from './dialer'
 import type { Geolocation } from './geolocation'
 import { createBrowserLog } from './log'
-import { createBrowserPayment } from './payment'
+import type { Payment } from './payment'
 import { createBrowserPhotoSource } from './photoSource'
 import { createBrowserPushId } from './pushId'
 import { createBrowserRuntime } from './runtime'
@@ -23,13 +23,14 @@ const onFirstUse = <T>(load: () => Promise<T>) => {
 }
 
 export function createBrowserPlatform(config: ClientConfig): Platform {
-  // Sharing and positioning load with their first use: the first screens use neither. Both answer
-  // by callback, and a share is sent from the list they give, so the tap that sends it is not delayed.
+  // Sharing, positioning and payment load with their first use: the first screens use none. All
+  // answer by callback, and a share is sent from the list they give, so the tap that sends it is not delayed.
   const share = onFirstUse<Share>(() => import('./share').then((m) => m.createBrowserShare()))
   const geolocation = onFirstUse<Geolocation>(() =>
     import('./geolocation').then((m) => m.createBrowserGeolocation(m.createReverseGeocoder(config))),
   )
   const unavailable = (onFailure: (message: string) => void) => () => onFailure('定位服务不可用')
+  const payment = onFirstUse<Payment>(() => import('./payment').then((m) => m.createBrowserPayment(config.ipUrl)))
   return {
     ...createBrowserRuntime(config.installedVersion),
     ...createBrowserPushId(localStorage),
@@ -44,7 +45,16 @@ export function createBrowserPlatform(config: ClientConfig): Platform {
     currentAddress: (onAddress, onFailure) =>
       void geolocation().then((g) => g.currentAddress(onAddress, onFailure), unavailable(onFailure)),
     ...createBrowserLog(),
-    ...createBrowserPayment(config.ipUrl),
+    paymentChannels: (onList, onError) =>
+      void payment().then(
+        (p) => p.paymentChannels(onList, onError),
+        () => onError('支付服务不可用'),
+      ),
+    requestPayment: (channel, orderText, onResult) =>
+      void payment().then(
+        (p) => p.requestPayment(channel, orderText, onResult),
+        () => onResult(false),
+      ),
     ...createBrowserUpdater(config),
     ...createBrowserCache(),
     ...createBrowserPhotoSource(),
