@@ -5,7 +5,10 @@ import { wireCataloguePlugin } from './client/wireCatalogue'
 export default defineConfig({
   test: {
     projects: [
-      { plugins: [vue(), wireCataloguePlugin()], test: { name: 'client', include: ['client/src/**/*.test.ts'], environment: 'node' } },
+      {
+        plugins: [vue(), wireCataloguePlugin()],
+        test: { name: 'client', include: ['client/src/**/*.test.ts', 'client/*.test.ts'], environment: 'node' },
+      },
       { test: { name: 'server', include: ['server/src/**/*.test.ts', 'api/src/**/*.test.ts'], environment: 'node', testTimeout: 20000 } },
       {
         test: {

@@ -1,7 +1,5 @@
 import { createApp, h, ref } from 'vue'
 import App from './App.vue'
-import { readAddress } from './core/address'
-import { openAddress } from './core/addressOpening'
 import { defaultConfig, mergeConfig, type ClientConfig } from './core/config'
 import { createServerInterface } from './core/server'
 import { bindHistory, bindKeysAndSwipe } from './core/shellBinding'
@@ -9,14 +7,13 @@ import { createShell } from './core/shell'
 import { createSessionStore } from './core/store'
 import { createBrowserPlatform } from './platform/browser'
 import { createBrowserClock } from './platform/clock'
-import { cashier } from './platform/payment'
+import { cashier } from './platform/cashier'
 import { BRAND_RED, setStatusBar } from './platform/statusBar'
 import { createBrowserUi } from './platform/ui'
 import { createProtectedStorage, indexedDbKeyHolder } from './platform/protectedStorage'
 import { loadScreen } from './screens/registry'
-// The Ui's toasts and dialogs may show on the first screen: their styles come with the entry, before the theme.
+// The Ui's toasts show on the first screen: their styles come with the entry, before the theme.
 import 'vant/es/toast/style'
-import 'vant/es/dialog/style'
 import './theme.css'
 
 const SPLASH_MS = 3000
@@ -52,8 +49,10 @@ async function main() {
   })
   setStatusBar(BRAND_RED)
   // The address the app was started with is taken once: the location then keeps no screen of its own.
-  const address = readAddress(location.hash)
-  if (location.hash) history.replaceState(null, '', location.pathname + location.search)
+  // Its reading loads only when there is one.
+  const hash = location.hash
+  const opening = hash ? Promise.all([import('./core/address'), import('./core/addressOpening')]) : undefined
+  if (hash) history.replaceState(null, '', location.pathname + location.search)
   const splash = ref(true)
   createApp({ render: () => h(App, { shell, splash: splash.value }) }).mount('#app')
   // The payment cashier owns the back key too: the counter under it stays until the payment is answered.
@@ -61,11 +60,13 @@ async function main() {
   bindHistory(shell, history, window, modalOpen)
   bindKeysAndSwipe(shell, window, modalOpen)
   await shell.start('dengluzhuce/login')
-  void openAddress(shell, address, {
-    load: loadScreen,
-    guidePassed: () => !!store.get('launchFlag'),
-    log: (message, detail) => platform.log(message, detail),
-  })
+  void opening?.then(([{ readAddress }, { openAddress }]) =>
+    openAddress(shell, readAddress(hash), {
+      load: loadScreen,
+      guidePassed: () => !!store.get('launchFlag'),
+      log: (message, detail) => platform.log(message, detail),
+    }),
+  )
   setTimeout(() => (splash.value = false), SPLASH_MS)
 }
 

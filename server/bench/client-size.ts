@@ -9,19 +9,31 @@ interface ManifestChunk {
   css?: string[]
 }
 
+/** What one screen loads when it is the first one shown: gzip bytes and the files. */
+export interface ScreenLoad {
+  js: number
+  css: number
+  files: string[]
+}
+
 /** The screens the member meets first: the start screen and the member home. */
-const FIRST_SCREENS = ['screens/dengluzhuce/login/', 'screens/index/']
+const FIRST_SCREENS = { start: 'src/screens/dengluzhuce/login/screen.ts', home: 'src/screens/index/screen.ts' }
 
 const gzipSize = (file: string): number => gzipSync(readFileSync(file)).length
 
-/** Gzip bytes of the JS and CSS that the start screen and the member home load; null without a build. */
-export function firstScreensSize(dist: string): { js: number; css: number; files: string[]; how: string } | null {
-  if (!existsSync(join(dist, 'index.html'))) return null
-  const files = new Set<string>()
+/**
+ * The JS and CSS loaded once the start screen shows (the entry and the start screen with every
+ * static import and the CSS of each chunk), and once the member home shows, which a member reaches
+ * through the start screen: both screens' loads together. From the Vite manifest of a build; null
+ * without one.
+ */
+export function firstScreensSize(dist: string): { start: ScreenLoad; home: ScreenLoad } | null {
   const manifestFile = join(dist, '.vite', 'manifest.json')
-  let how: string
-  if (existsSync(manifestFile)) {
-    const manifest = JSON.parse(readFileSync(manifestFile, 'utf8')) as Record<string, ManifestChunk>
+  if (!existsSync(manifestFile)) return null
+  const manifest = JSON.parse(readFileSync(manifestFile, 'utf8')) as Record<string, ManifestChunk>
+  const entries = Object.keys(manifest).filter((key) => manifest[key]!.isEntry)
+  const loadOf = (...screens: string[]): ScreenLoad => {
+    const files = new Set<string>()
     const visit = (key: string) => {
       const chunk = manifest[key]
       if (!chunk || files.has(chunk.file)) return
@@ -29,22 +41,11 @@ export function firstScreensSize(dist: string): { js: number; css: number; files
       for (const css of chunk.css ?? []) files.add(css)
       for (const dep of chunk.imports ?? []) visit(dep)
     }
-    for (const [key, chunk] of Object.entries(manifest)) {
-      if (chunk.isEntry || FIRST_SCREENS.some((s) => key.includes(s))) visit(key)
-    }
-    how = 'Vite manifest: entry + start screen + member home with their static imports'
-  } else {
-    // Without the manifest only what index.html names is known: the entry and its preloads.
-    const html = readFileSync(join(dist, 'index.html'), 'utf8')
-    for (const m of html.matchAll(/(?:src|href)="\/?([^"]+\.(?:js|css))"/g)) files.add(m[1]!)
-    how = 'index.html only (build with build.manifest: true to include the screen chunks)'
+    for (const screen of screens) if (!manifest[screen]) throw new Error(`the build has no chunk for ${screen}`)
+    for (const key of [...entries, ...screens]) visit(key)
+    const load: ScreenLoad = { js: 0, css: 0, files: [...files].sort() }
+    for (const f of files) load[f.endsWith('.css') ? 'css' : 'js'] += gzipSize(join(dist, f))
+    return load
   }
-  let js = 0
-  let css = 0
-  for (const f of files) {
-    const size = gzipSize(join(dist, f))
-    if (f.endsWith('.css')) css += size
-    else js += size
-  }
-  return { js, css, files: [...files].sort(), how }
+  return { start: loadOf(FIRST_SCREENS.start), home: loadOf(FIRST_SCREENS.start, FIRST_SCREENS.home) }
 }

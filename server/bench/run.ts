@@ -1,5 +1,5 @@
 /**
- * Prints figures, asserts nothing: (a) the gzip size of what the first screens load, from client/dist;
+ * Prints figures, asserts nothing: (a) the client's: what the first screens load and its JS heap in Chromium;
  * (b) requests per second and p99 latency of the hot storefront operations on a generated catalogue,
  * on SQLite and (when TEST_DATABASE_URL is set) on PostgreSQL, each next to a bare Fastify route that
  * answers the same bytes; the server, the bare route and this load generator each run in a process of
@@ -15,7 +15,7 @@ import autocannon from 'autocannon'
 import { writeFileSync } from 'node:fs'
 import { resolve } from 'node:path'
 import { parseArgs } from 'node:util'
-import { firstScreensSize } from './client-size'
+import { clientFigures } from './client'
 import { prepareCatalogue, type Prepared } from './prepare'
 import { startProcess, type Started } from './processes'
 import { signInFigures } from './sign-in'
@@ -68,22 +68,6 @@ interface ManyFigure {
 }
 
 const FORM = { 'content-type': 'application/x-www-form-urlencoded' }
-const kb = (n: number) => Math.round((n / 1024) * 10) / 10
-
-function clientFigures(): { startKB: number; homeKB: number } | null {
-  const dist = resolve('client/dist')
-  const size = firstScreensSize(dist)
-  console.log('\n# Start screen + member home (gzip)')
-  if (!size) {
-    console.log(`skipped: ${dist} has no build (run npm run build first)`)
-    return null
-  }
-  console.log(`counted from: ${size.how}`)
-  console.log(`JS ${kb(size.js)} KB, CSS ${kb(size.css)} KB, total ${kb(size.js + size.css)} KB in ${size.files.length} files`)
-  // The sizes are counted together: both screens' figure is the pair's.
-  return { startKB: kb(size.js + size.css), homeKB: kb(size.js + size.css) }
-}
-
 type Requests = Record<CaseName, { path: string; body: string }>
 
 function requestsOf(p: Prepared): Requests {
@@ -203,7 +187,7 @@ function printTable(products: number, results: Partial<Record<'sqlite' | 'postgr
   for (const r of rows) console.log(`| ${r.map((c, i) => c.padEnd(widths[i]!)).join(' | ')} |`)
 }
 
-const client = clientFigures()
+const client = await clientFigures(resolve('.'))
 const engines: ('sqlite' | 'postgres')[] = process.env.TEST_DATABASE_URL ? ['sqlite', 'postgres'] : ['sqlite']
 const results: Partial<Record<'sqlite' | 'postgres', EngineFigures>> = {}
 const many: Partial<Record<'sqlite' | 'postgres', ManyFigure>> = {}

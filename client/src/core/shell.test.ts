@@ -1,5 +1,7 @@
+import { setFlagsFromString } from 'node:v8'
+import { runInNewContext } from 'node:vm'
 import { describe, expect, it } from 'vitest'
-import { reactive, type Component } from 'vue'
+import { reactive, watch, type Component } from 'vue'
 import { createFakeContext } from '../platform/fake'
 import type { ScreenContext, ScreenLogic } from './context'
 import type { ScreenName } from '../screens/map'
@@ -286,5 +288,100 @@ describe('session checks', () => {
     ])
     shell.reload('index')
     expect(world.requests.map((r) => r.op)).toEqual(['getIndex1', op, 'getIndex1', op])
+  })
+})
+
+describe('a closed screen is released', () => {
+  setFlagsFromString('--expose-gc')
+  const gc = runInNewContext('gc') as () => void
+  /** How many of the screens' logics are still reachable after a full collection. */
+  const reachable = async (logics: WeakRef<object>[]) => {
+    // A WeakRef holds its target until the current job ends, and what one collection lets go may
+    // hold more until the next.
+    for (let i = 0; i < 5; i++) {
+      await new Promise((r) => setTimeout(r, 0))
+      gc()
+    }
+    return logics.filter((logic) => logic.deref()).length
+  }
+  const shared = reactive({ changes: 0 })
+
+  it.each<[string, (ctx: ScreenContext, heard: () => void) => void]>([
+    ['one that only opened', () => {}],
+    [
+      'one that listened to the foreground and the background',
+      (ctx, heard) => (ctx.platform.onForeground(heard), ctx.platform.onBackground(heard)),
+    ],
+    ['one whose factory watched shared state', (_, heard) => void watch(() => shared.changes, heard)],
+    [
+      'one with timers, event listeners and before-close hooks',
+      (ctx, heard) => {
+        ctx.clock.setTimeout(heard, 100)
+        ctx.clock.setInterval(heard, 100)
+        ctx.shell.listen('ping', heard)
+        ctx.shell.beforeClose(() => {})
+      },
+    ],
+  ])('%s: after 60 tab taps only the open instances stay reachable, and nothing of the others runs', async (_, subscribe) => {
+    const logics: WeakRef<object>[] = []
+    let heardClosed = 0
+    const tab = (): Partial<ShellScreen> => ({
+      main: true,
+      create(ctx) {
+        const logic = { state: { closed: false } }
+        subscribe(ctx, () => void (logic.state.closed && heardClosed++))
+        logics.push(new WeakRef(logic))
+        return logic
+      },
+    })
+    const { shell, world } = setup({ index: tab(), cart: tab() })
+    await shell.start('index')
+    for (let i = 0; i < 60; i++) await shell.open(i % 2 ? 'index' : 'cart', { newInstance: true })
+    for (const logic of logics) (logic.deref() as { state: { closed: boolean } } | undefined)!.state.closed = true
+    for (const instance of shell.stack) (instance.life.value.logic.state as { closed: boolean }).closed = false
+
+    await expect(reachable(logics)).resolves.toBe(shell.stack.length)
+    expect(shell.stack).toHaveLength(9)
+    for (const handler of [...world.foreground, ...world.background]) handler()
+    shared.changes++
+    world.clock.advance(1000)
+    shell.fire('index', 'ping')
+    await Promise.resolve()
+    expect(heardClosed).toBe(0)
+  })
+
+  it('a screen whose factory fails leaves nothing behind', async () => {
+    const logics: WeakRef<object>[] = []
+    let heard = 0
+    const { shell, world } = setup({
+      cart: {
+        create(ctx) {
+          const state = {}
+          logics.push(new WeakRef(state))
+          ctx.platform.onForeground(() => void (state && heard++))
+          throw new Error('broken')
+        },
+      },
+    })
+    await shell.start('index')
+    await shell.open('cart', { newInstance: true })
+    expect(shell.stack.map((s) => s.name)).toEqual(['index'])
+    await expect(reachable(logics)).resolves.toBe(0)
+    for (const handler of world.foreground) handler()
+    expect(heard).toBe(0)
+  })
+
+  it('an opener is reached while it is open, and not held once it has closed', async () => {
+    const { shell, made } = setup()
+    await shell.start('index')
+    await shell.open('cart', { newInstance: true })
+    await shell.open('member/xiangqing', { newInstance: true })
+    const detail = shell.top.value!
+    expect(detail.opener?.name).toBe('cart')
+    const cart = new WeakRef(made[1])
+    made.splice(1, 1)
+    shell.close(shell.stack[1])
+    expect(detail.opener).toBeNull()
+    await expect(reachable([cart])).resolves.toBe(0)
   })
 })

@@ -2,7 +2,7 @@
  * The screen shell: a stack of screen instances, each with its own context. No DOM here: the
  * browser wiring (history, keys, touch, transitions) lives in `shellBinding.ts` and `App.vue`.
  */
-import { computed, ref, shallowReactive, shallowRef, type ComputedRef, type Ref, type ShallowRef } from 'vue'
+import { computed, effectScope, ref, shallowReactive, shallowRef, type ComputedRef, type EffectScope, type Ref, type ShallowRef } from 'vue'
 import type { ScreenName, ScreenParams } from '../screens/map'
 import type { ClientConfig } from './config'
 import type {
@@ -59,6 +59,7 @@ export interface ScreenInstance {
   readonly id: string
   readonly params: Readonly<ScreenParams[ScreenName]>
   readonly definition: ShellScreen
+  /** The instance that opened this one, while it is open: it is found by its uid, not held. */
   readonly opener: ScreenInstance | null
   readonly life: ShallowRef<ScreenLife>
 }
@@ -100,7 +101,13 @@ interface Life extends ScreenLife {
   hooks: (() => void)[]
   timeouts: Set<TimerHandle>
   intervals: Set<TimerHandle>
+  /** Takes the life's handlers off what outlives it (the platform's foreground and background). */
+  releases: (() => void)[]
+  /** Holds the watchers and computed values that the screen's factory made. */
+  scope: EffectScope
 }
+
+type RuntimeEvent = 'foreground' | 'background'
 
 export const screenIdOf = (name: ScreenName): string => name.slice(name.lastIndexOf('/') + 1)
 
@@ -131,6 +138,21 @@ export function createShell(options: ShellOptions): Shell {
     }
   }
 
+  // The platform keeps what it is given for good: it gets one handler each, and the lives' own come and go here.
+  const runtime: Record<RuntimeEvent, Set<() => void>> = { foreground: new Set(), background: new Set() }
+  let runtimeBound = false
+  // Apart from onRuntime, so that the platform's handlers share no closure with a screen's handler.
+  const bindRuntime = () => {
+    runtimeBound = true
+    platform.onForeground(() => runtime.foreground.forEach((h) => guarded('foreground', h)))
+    platform.onBackground(() => runtime.background.forEach((h) => guarded('background', h)))
+  }
+  const onRuntime = (event: RuntimeEvent, life: Life, handler: () => void) => {
+    if (!runtimeBound) bindRuntime()
+    runtime[event].add(handler)
+    life.releases.push(() => runtime[event].delete(handler))
+  }
+
   const ready = (life: Life) => {
     if (life.readied || !life.alive) return
     life.readied = true
@@ -143,6 +165,8 @@ export function createShell(options: ShellOptions): Shell {
     for (const handle of life.timeouts) clock.clearTimeout(handle)
     for (const handle of life.intervals) clock.clearInterval(handle)
     life.listeners.clear()
+    for (const release of life.releases.splice(0)) release()
+    life.scope.stop()
     if (life.logic.dispose) guarded('dispose', () => life.logic.dispose!())
   }
 
@@ -156,6 +180,8 @@ export function createShell(options: ShellOptions): Shell {
       hooks: [],
       timeouts: new Set(),
       intervals: new Set(),
+      releases: [],
+      scope: effectScope(true),
     } as unknown as Life
     const whileAlive =
       <A extends unknown[]>(fn: (...args: A) => void) =>
@@ -195,8 +221,8 @@ export function createShell(options: ShellOptions): Shell {
     const screenPlatform: Platform = {
       ...platform,
       installedVersion: (onVersion) => platform.installedVersion(whileAlive(onVersion)),
-      onForeground: (handler) => platform.onForeground(whileAlive(handler)),
-      onBackground: (handler) => platform.onBackground(whileAlive(handler)),
+      onForeground: (handler) => onRuntime('foreground', life, handler),
+      onBackground: (handler) => onRuntime('background', life, handler),
       shareServices: (onList) => platform.shareServices(whileAlive(onList)),
     }
     const shell: ShellHandle = {
@@ -206,7 +232,8 @@ export function createShell(options: ShellOptions): Shell {
       },
       fire: (id, event, payload) => fire(id, event, payload),
       fireOpener: (event, payload) => {
-        if (isOpen(instance.opener)) deliver(instance.opener, event, payload)
+        const opener = instance.opener
+        if (opener) deliver(opener, event, payload)
       },
       listen: (event, handler) => void life.listeners.set(event, handler),
       reload: (id) => reload(id),
@@ -225,7 +252,14 @@ export function createShell(options: ShellOptions): Shell {
       clock: screenClock,
       config: services.config,
     }
-    ;(life as { logic: ScreenLogic }).logic = makeScreen(instance.definition, ctx)
+    try {
+      ;(life as { logic: ScreenLogic }).logic = life.scope.run(() => makeScreen(instance.definition, ctx))!
+    } catch (error) {
+      // What the factory set up before it failed goes with it.
+      ;(life as { logic: ScreenLogic }).logic = { state: {} }
+      end(life)
+      throw error
+    }
     return life
   }
 
@@ -295,13 +329,16 @@ export function createShell(options: ShellOptions): Shell {
       // Another opening may have made one with this id while the screen was loading.
       const meanwhile = opts.newInstance ? undefined : find(id)
       if (meanwhile) return bringToFront(meanwhile, ms)
+      const openerUid = isOpen(opener) ? opener.uid : 0
       const instance: ScreenInstance = {
         uid: ++uids,
         name,
         id,
         params: Object.freeze({ ...opts.params }),
         definition,
-        opener: isOpen(opener) ? opener : null,
+        get opener() {
+          return stack.find((s) => s.uid === openerUid) ?? null
+        },
         life: shallowRef(undefined as unknown as ScreenLife),
       }
       place(instance, waiting ? ms : 0)

@@ -4,8 +4,8 @@
  * the channel, payment number and amount; "确认支付" hands the text to the server's sandbox
  * confirmation, and its answer is the payment's success or failure.
  */
-import { reactive } from 'vue'
 import wire from 'virtual:wire-catalogue'
+import { cashier } from './cashier'
 
 export interface PaymentChannel {
   id: string
@@ -30,18 +30,7 @@ export function orderSummary(orderText: string): { payNo: string; amount: string
   return { payNo: fields.get('payNo') ?? '', amount: fields.get('amount') ?? '' }
 }
 
-/** The cashier sheet on screen, drawn by `CashierHost.vue`. */
-export const cashier = reactive({
-  /** Set by the first payment, so that the sheet's code loads only when a payment is made. */
-  used: false,
-  show: false,
-  channel: '',
-  payNo: '',
-  amount: '',
-  /** Busy while the confirmation is on its way: the buttons take no second tap. */
-  busy: false,
-  answer: (_confirmed: boolean) => {},
-})
+export { cashier } from './cashier'
 
 export function createBrowserPayment(ipUrl: string, send: typeof fetch = globalThis.fetch.bind(globalThis)): Payment {
   const confirm = (orderText: string): Promise<boolean> =>

@@ -1,6 +1,5 @@
 /** Dialogs and indicators: Vant in the browser, a recording fake in tests. */
 import { reactive, h, ref } from 'vue'
-import { closeDialog, showConfirmDialog, showDialog } from 'vant/es/dialog'
 import { allowMultipleToast, closeToast, showLoadingToast, showToast } from 'vant/es/toast'
 import type { Clock, TimerHandle } from './clock'
 
@@ -62,6 +61,8 @@ export interface BrowserUiOptions {
 
 export const WAITING_LIMIT_TEXT = '网络不给力，请稍后重试'
 
+type Dialogs = typeof import('vant/es/dialog')
+
 export function createBrowserUi({ clock, waitingLimitMs, toasts = vantToasts }: BrowserUiOptions): BrowserUi {
   allowMultipleToast()
   let modals = 0
@@ -79,30 +80,42 @@ export function createBrowserUi({ clock, waitingLimitMs, toasts = vantToasts }: 
   }
   // The back key must not pass through a dialog to the screen below it.
   const dialog = { closeOnPopstate: false, className: 'dv-dialog' }
+  // Dialogs load with the first one (the first screens show none); a failed load is tried again next time.
+  let dialogs: Promise<Dialogs> | undefined
+  const loadDialogs = () =>
+    (dialogs ??= Promise.all([import('vant/es/dialog'), import('vant/es/dialog/style')]).then(
+      ([module]) => module,
+      (error: unknown) => {
+        dialogs = undefined
+        throw error
+      },
+    ))
 
   return {
     modalOpen: () => modals > 0 || actionSheet.show,
     closeAll() {
       closeWaiting()
       closeToast(true)
-      closeDialog()
+      void dialogs?.then(({ closeDialog }) => closeDialog())
       actionSheet.show = false
     },
     toast: (text) => toasts.show(text),
     alert: (message, title, onClose) =>
-      void modal(showDialog({ ...dialog, message, title, confirmButtonText: '确定' })).then(
+      void modal(loadDialogs().then(({ showDialog }) => showDialog({ ...dialog, message, title, confirmButtonText: '确定' }))).then(
         () => onClose?.(),
         () => onClose?.(),
       ),
     confirm: (message, onResult, options) =>
       void modal(
-        showConfirmDialog({
-          ...dialog,
-          message,
-          title: options?.title,
-          confirmButtonText: options?.buttons?.[0] ?? '确认',
-          cancelButtonText: options?.buttons?.[1] ?? '取消',
-        }),
+        loadDialogs().then(({ showConfirmDialog }) =>
+          showConfirmDialog({
+            ...dialog,
+            message,
+            title: options?.title,
+            confirmButtonText: options?.buttons?.[0] ?? '确认',
+            cancelButtonText: options?.buttons?.[1] ?? '取消',
+          }),
+        ),
       ).then(
         () => onResult(true),
         () => onResult(false),
@@ -110,7 +123,7 @@ export function createBrowserUi({ clock, waitingLimitMs, toasts = vantToasts }: 
     prompt(title, placeholder, onResult) {
       const value = ref('')
       // The field and the image preview load with their first use: the start screen needs neither.
-      void Promise.all([import('vant/es/field'), import('vant/es/field/style')]).then(([{ Field }]) =>
+      void Promise.all([loadDialogs(), import('vant/es/field'), import('vant/es/field/style')]).then(([{ showConfirmDialog }, { Field }]) =>
         modal(
           showConfirmDialog({
             ...dialog,

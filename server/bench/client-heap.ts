@@ -1,0 +1,171 @@
+/**
+ * The client's JS heap in Chromium as a member uses it: after 20 and after 500 tab taps, and
+ * before and after product details opened and closed in a row. The server runs in a child process
+ * on a fresh demo city; each figure is taken after a forced garbage collection.
+ */
+import { spawn, type ChildProcess } from 'node:child_process'
+import { existsSync, mkdtempSync, rmSync } from 'node:fs'
+import { createServer } from 'node:net'
+import { tmpdir } from 'node:os'
+import { delimiter, join } from 'node:path'
+import { chromium, type Page } from 'playwright-core'
+
+const PASSWORD = 'bench-heap-1'
+const MEMBER = '13800138000'
+const TABS = ['购物车', '订单', '我的', '首页']
+
+export interface ClientHeap {
+  /** Used JS heap in bytes after 20 and after 500 tab taps. */
+  tabs20: number
+  tabs500: number
+  /**
+   * Used JS heap in bytes on the member home: before any product detail, after the first (which
+   * loads the detail screen's code), after 50 more and after another 50.
+   */
+  detailsBefore: number
+  detailsFirst: number
+  details51: number
+  details101: number
+}
+
+function chromePath(): string {
+  if (process.env.CHROME_PATH) return process.env.CHROME_PATH
+  for (const folder of (process.env.PATH ?? '').split(delimiter)) {
+    for (const name of ['chromium', 'chromium-browser', 'google-chrome']) if (existsSync(join(folder, name))) return join(folder, name)
+  }
+  throw new Error('the heap figures need Chromium: put `chromium` on PATH or set CHROME_PATH')
+}
+
+const freePort = () =>
+  new Promise<number>((done, fail) => {
+    const probe = createServer().once('error', fail)
+    probe.listen(0, '127.0.0.1', () => {
+      const { port } = probe.address() as { port: number }
+      probe.close(() => done(port))
+    })
+  })
+
+async function startServer(root: string, client: string, dir: string): Promise<{ url: string; child: ChildProcess }> {
+  const port = await freePort()
+  const url = `http://127.0.0.1:${port}`
+  const env = {
+    ...process.env,
+    DATABASE_URL: `sqlite:${join(dir, 'heap.sqlite')}`,
+    UPLOAD_DIR: join(dir, 'uploads'),
+    CLIENT_DIR: client,
+    PORT: String(port),
+    HOST: '127.0.0.1',
+    PUBLIC_URL: url,
+    DEMO_PASSWORD: PASSWORD,
+    SMS_SINK: 'outbox',
+  }
+  const child = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], { cwd: root, env, stdio: 'ignore' })
+  for (const deadline = Date.now() + 60_000; Date.now() < deadline; await new Promise((r) => setTimeout(r, 200))) {
+    if (child.exitCode !== null) throw new Error(`the server exited with ${child.exitCode}`)
+    if (
+      await fetch(`${url}/dovrel/app/version/get.do`).then(
+        (r) => r.ok,
+        () => false,
+      )
+    )
+      return { url, child }
+  }
+  child.kill()
+  throw new Error('the server did not answer within 60 s')
+}
+
+/** The screens have stopped moving and no waiting indicator is up (a text: the bench has no DOM types). */
+const settled = (page: Page) =>
+  page.waitForFunction(`!document.querySelector('.dv-screen[class*="-active"], .van-toast--loading:not([style*="display: none"])')`)
+
+async function signIn(page: Page, url: string): Promise<void> {
+  // Past the guide, as a phone that has seen it.
+  await page.addInitScript({ content: `localStorage.setItem('launchFlag', '1')` })
+  await page.goto(url)
+  await page.getByPlaceholder('请输入账号').fill(MEMBER)
+  await page.getByPlaceholder('请输入密码').fill(PASSWORD)
+  await page.getByRole('button', { name: '登录', exact: true }).click()
+  await page.locator('.dv-screen .home').waitFor()
+  // The home's pop-up advert comes a moment after it opens.
+  const close = page.locator('.home-popup__close')
+  await close.waitFor({ timeout: 5000 }).then(
+    () => close.click(),
+    () => undefined,
+  )
+  await settled(page)
+}
+
+async function usedHeap(page: Page): Promise<number> {
+  const cdp = await page.context().newCDPSession(page)
+  // A second collection takes what the first one's finalisers let go.
+  await cdp.send('HeapProfiler.collectGarbage')
+  await cdp.send('HeapProfiler.collectGarbage')
+  const { usedSize } = await cdp.send('Runtime.getHeapUsage')
+  await cdp.detach()
+  return usedSize
+}
+
+async function tapTabs(page: Page, from: number, to: number): Promise<void> {
+  for (let i = from; i < to; i++) {
+    const label = TABS[i % TABS.length]!
+    await page.locator('.dv-screen:not([class*="-leave-"]) .van-tabbar-item', { hasText: label }).click()
+    await page.locator('.dv-screen:not([class*="-leave-"]) .van-tabbar-item--active', { hasText: label }).waitFor()
+    await settled(page)
+  }
+}
+
+async function openAndCloseDetails(page: Page, count: number): Promise<void> {
+  const rows = page.locator('.dv-screen .home-hot .product-row')
+  for (let i = 0; i < count; i++) {
+    // The row's own click: a pointer click would scroll the home first.
+    await rows.nth(i % (await rows.count())).dispatchEvent('click')
+    await page.locator('.dv-screen .detail').waitFor()
+    await settled(page)
+    await page.keyboard.press('Escape')
+    await page.locator('.dv-screen .detail').waitFor({ state: 'detached' })
+    await settled(page)
+  }
+}
+
+/** Needs a built client and Chromium; `root` is the repository's folder. */
+export async function clientHeap(root: string, client = join(root, 'client/dist')): Promise<ClientHeap> {
+  const dir = mkdtempSync(join(tmpdir(), 'dovrel-heap-'))
+  const { url, child } = await startServer(root, client, dir)
+  const browser = await chromium.launch({
+    executablePath: chromePath(),
+    args: ['--disable-gpu', '--no-first-run', ...(process.getuid?.() === 0 ? ['--no-sandbox'] : [])],
+  })
+  try {
+    const phone = () =>
+      browser.newContext({
+        viewport: { width: 390, height: 844 },
+        isMobile: true,
+        hasTouch: true,
+        locale: 'zh-CN',
+        timezoneId: 'Asia/Shanghai',
+      })
+
+    const tabs = await (await phone()).newPage()
+    await signIn(tabs, url)
+    await tapTabs(tabs, 0, 20)
+    const tabs20 = await usedHeap(tabs)
+    await tapTabs(tabs, 20, 500)
+    const tabs500 = await usedHeap(tabs)
+    await tabs.context().close()
+
+    const details = await (await phone()).newPage()
+    await signIn(details, url)
+    const detailsBefore = await usedHeap(details)
+    await openAndCloseDetails(details, 1)
+    const detailsFirst = await usedHeap(details)
+    await openAndCloseDetails(details, 50)
+    const details51 = await usedHeap(details)
+    await openAndCloseDetails(details, 50)
+    const details101 = await usedHeap(details)
+    return { tabs20, tabs500, detailsBefore, detailsFirst, details51, details101 }
+  } finally {
+    await browser.close()
+    child.kill()
+    rmSync(dir, { recursive: true, force: true })
+  }
+}
