@@ -2,7 +2,6 @@ import { describe, expect, it } from 'vitest'
 import type { SellerOrderRecord } from '@dovrel/api'
 import { aSellerOrder } from '../../../core/fixtures'
 import { createFakeScreen } from '../../../platform/fake'
-import { payLabel, sellerWords } from '../orderWords'
 import dingdan from './screen'
 
 const orders = (...nos: string[]): SellerOrderRecord[] => nos.map((orderNo) => ({ ...aSellerOrder(), orderNo }))
@@ -120,25 +119,4 @@ describe('shipping', () => {
     screen.dingdanxiangqing('A2')
     expect(world.openings).toEqual([{ name: 'seller/dingdanxiangqing', options: { newInstance: true, params: { dingdanhao: 'A2' } } }])
   })
-})
-
-it.each<[number, string, string]>([
-  [3, '待发货', '去发货'],
-  [5, '已发货', '已发货'],
-  [7, '已完成', '已完成'],
-  [1, '', ''],
-  [4, '', ''],
-])('state %i reads %s with the action %s', (status, label, action) => {
-  expect(sellerWords(status)).toEqual({ label, action })
-})
-
-it.each<[number | null, string]>([
-  [0, '货到付款'],
-  [1, '在线支付'],
-  [2, '支付宝支付'],
-  [3, '微信支付'],
-  [4, ''],
-  [null, ''],
-])('payment way %s reads %s', (payType, label) => {
-  expect(payLabel(payType)).toBe(label)
 })

@@ -3,7 +3,7 @@ import type { ScreenContext } from '../../../core/context'
 import { createSellerMainFrame } from '../../../core/mainScreen'
 import { createPaginator, type Paginator } from '../../../core/paginator'
 import { storedId } from '../../../core/store'
-import { AWAITING_SHIPMENT, SHIPPED } from '../orderWords'
+import { OrderStatus } from '../../../core/orderStatus'
 import { pullDown } from '../pullDown'
 
 /** The panes in the order of their tabs, with the state each lists (all for 全部). */
@@ -61,8 +61,8 @@ export function createDingdan(ctx: ScreenContext<'seller/dingdan'>) {
     addData: (index: number) => panes[index]!.next(),
     /** Ships an order awaiting shipment at once, without a question; any reply reloads every pane. */
     zhuangtai(orderStatus: number, orderNo: string) {
-      if (orderStatus !== AWAITING_SHIPMENT) return
-      ctx.server.form('updateStatus', { orderStatus: SHIPPED, orderNo, token }, () => {
+      if (orderStatus !== OrderStatus.paid) return
+      ctx.server.form('updateStatus', { orderStatus: OrderStatus.shipped, orderNo, token }, () => {
         ctx.ui.toast('确认成功')
         PANES.forEach((_, i) => refresh(i))
       })

@@ -1,7 +1,6 @@
 import { expect, it } from 'vitest'
 import type { OrderDetailRecord } from '@dovrel/api'
 import { createFakeScreen } from '../../../platform/fake'
-import { dateTimeText, memberWords } from '../orderWords'
 import dingdanxiangqing from './screen'
 
 const NOW = Date.parse('2025-06-02T10:00:00+08:00')
@@ -49,18 +48,4 @@ it('an unpaid order counts down the time left to pay, and running out asks nothi
   expect(screen.payLeft.remaining).toBe(0)
   expect(world.requests).toHaveLength(2)
   expect(world.closed).toBe(0)
-})
-
-it.each<[number, string]>([
-  [1, '待付款'],
-  [3, '待接单'],
-  [5, '待收货'],
-  [7, '已完成'],
-  [2, ''],
-])('state %i in the member words reads %s', (status, words) => {
-  expect(memberWords(status)).toBe(words)
-})
-
-it('writes the order time with two digits but for the year', () => {
-  expect(dateTimeText(new Date(2025, 0, 5, 9, 7, 3).getTime())).toBe('2025-01-05 09:07:03')
 })
