@@ -106,7 +106,10 @@ describe('from a category tile to the cart', () => {
     requests.clear()
     await backKey(page)
     await page.locator('.dv-screen .van-nav-bar__title', { hasText: '调味干鲜' }).waitFor()
-    await expect.poll(() => rowNames(page)).toEqual(expected)
+    // The list as it was, page 1 not asked again. Ten rows end close to the screen's bottom, so the
+    // list may have asked its next page meanwhile (by the rows' height before their pictures load).
+    await expect.poll(async () => (await rowNames(page)).slice(0, expected.length)).toEqual(expected)
+    expect(requests.to('/app/goods/getMemberGoodsList').filter((r) => r.fields.some(([k, v]) => k === 'page' && v === '1'))).toEqual([])
     await backKey(page)
     await expect.poll(() => activeTab(page).innerText()).toBe('首页')
     expect(await tabBadge(page, '购物车')).toBe(linesBefore ? String(linesBefore) : '')
