@@ -27,7 +27,7 @@ it.each<[string, Partial<ProductDraft>, string[], string | null]>([
   ['a price of 0', { prices: '0' }, PHOTO, '请填写商品单价'],
   ['a price of 0.00', { prices: '0.00' }, PHOTO, '请填写商品单价'],
   ['no minimum', { minimum: '', goodsSpec: '' }, [], '请填写商品起订量'],
-  ['no specification', { goodsSpec: '', isSort: '' }, [], '请填写商品规格'],
+  ['no size (规格)', { goodsSpec: '', isSort: '' }, [], '请填写商品规格'],
   ['no weight', { isSort: '' }, [], '请填写商品权重'],
   ['no photo', {}, [], '请上传图片'],
   ['a minimum of 0 and a negative price and weight, sent as typed', { minimum: '0', prices: '-3', isSort: '500' }, PHOTO, null],

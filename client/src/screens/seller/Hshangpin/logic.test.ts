@@ -114,7 +114,7 @@ describe('events', () => {
     expect(screen.goodsList.items.map((g) => g.goodsShelve)).toEqual([1, 0, 1])
   })
 
-  it('doit1 takes name, minimum, unit, sales, price and picture of the edited product, but not its specification', () => {
+  it('doit1 takes name, minimum, unit, sales, price and picture of the edited product, but not its size (规格)', () => {
     const { world, screen } = opened()
     const edited = aSellerProduct({
       goodsId: 3,

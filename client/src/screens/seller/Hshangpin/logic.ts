@@ -15,7 +15,7 @@ export const SHELF_FILTERS = [
 ] as const
 export type ShelfChoice = (typeof SHELF_FILTERS)[number]['value']
 
-/** What an edited product changes on its row (its specification waits for the next reload). */
+/** What an edited product changes on its row (its size, 规格, waits for the next reload). */
 const EDITED_FIELDS = ['goodsName', 'minimum', 'goodsUnit', 'salesVolume', 'prices', 'proLogo'] as const
 
 export function createHshangpin(ctx: ScreenContext<'seller/Hshangpin'>) {
