@@ -1,25 +1,15 @@
 import { sql } from 'kysely'
-import { afterAll, beforeAll, expect, it } from 'vitest'
+import { expect, it } from 'vitest'
 import { hashPassword, verifyPassword } from '../domain/sessions'
-import { createTestDatabase, describeEngines, TEST_PASSWORD } from '../test/harness'
-import { migrate, openDatabase, type Db } from './db'
+import { describeEngines, suiteDatabase, TEST_PASSWORD } from '../test/harness'
+import { migrate } from './db'
 
 it.each(['', 'locked', TEST_PASSWORD])('takes no short stored text for a hash, whatever the password: %j', async (password) => {
   expect(await verifyPassword(password, 'scrypt$MC4xMjM=$locked')).toBe(false)
 })
 
 describeEngines('locked accounts', (engine) => {
-  let database: Db
-  let drop: () => Promise<void>
-  beforeAll(async () => {
-    const test = await createTestDatabase(engine)
-    drop = test.drop
-    database = await openDatabase(test.url)
-  })
-  afterAll(async () => {
-    await database.close()
-    await drop()
-  })
+  const database = suiteDatabase(engine, { migrated: false })
 
   it('locks the accounts stored with the old "$locked" text, and no other, when the database is migrated', async () => {
     await migrate(database.db, '002_money_in_cents')

@@ -1,7 +1,6 @@
-import { afterAll, beforeAll, expect, it } from 'vitest'
+import { expect, it } from 'vitest'
 import { sql, type Kysely } from 'kysely'
-import { describeEngines, createTestDatabase, type EngineName } from '../test/harness'
-import { migrate, openDatabase, type Db } from './db'
+import { describeEngines, suiteDatabase, type EngineName } from '../test/harness'
 import type { Database } from './schema'
 
 /** Each table's columns as the Database type names them: the compiler keeps this list complete and exact. */
@@ -176,18 +175,7 @@ async function tableColumns(db: Kysely<Database>, engine: EngineName): Promise<R
 }
 
 describeEngines('the Database type', (engine) => {
-  let database: Db
-  let drop: () => Promise<void>
-  beforeAll(async () => {
-    const test = await createTestDatabase(engine)
-    drop = test.drop
-    database = await openDatabase(test.url)
-    await migrate(database.db)
-  })
-  afterAll(async () => {
-    await database.close()
-    await drop()
-  })
+  const database = suiteDatabase(engine)
 
   it('names exactly the tables and columns that the migrations make', async () => {
     expect(complete).toBe(true)

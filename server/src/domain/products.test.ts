@@ -3,9 +3,8 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { sql, type Kysely } from 'kysely'
-import { migrate, openDatabase, type Db } from '../db/db'
 import type { Database } from '../db/schema'
-import { createTestDatabase, describeEngines, TEST_START } from '../test/harness'
+import { describeEngines, suiteDatabase, TEST_START } from '../test/harness'
 import { insertGoods, insertSeller } from '../test/fixtures'
 import { containsPattern, countProducts, listProducts, nameSuggestions, type ProductFilter } from './products'
 import { PAGE_SIZE } from './paging'
@@ -83,17 +82,12 @@ const NAMES = [
 const WORDS = ['鸡', '鸡蛋', '海天', '松露', '松露鹅肝酱', '榴莲', 'abc', 'ABC鸡', 'c鸡', '%', '_', '生', '芝麻油', '海天生抽王']
 
 describeEngines('the storefront indexes', (engine) => {
-  let database: Db
-  let drop: () => Promise<void>
+  const database = suiteDatabase(engine)
   let db: Kysely<Database>
   const sellers: number[] = []
   const pictureDir = mkdtempSync(join(tmpdir(), 'dovrel-editor-'))
   beforeAll(async () => {
-    const test = await createTestDatabase(engine)
-    drop = test.drop
-    database = await openDatabase(test.url)
     db = database.db
-    await migrate(db)
     for (let i = 0; i < 3; i++) sellers.push(await insertSeller(db))
     await db
       .insertInto('goods_class')
@@ -112,8 +106,6 @@ describeEngines('the storefront indexes', (engine) => {
     }
   })
   afterAll(async () => {
-    await database.close()
-    await drop()
     rmSync(pictureDir, { recursive: true, force: true })
   })
 

@@ -1,22 +1,10 @@
-import { afterAll, beforeAll, expect, it } from 'vitest'
-import { migrate, openDatabase, type Db } from '../db/db'
-import { createTestDatabase, describeEngines } from '../test/harness'
+import { expect, it } from 'vitest'
+import { describeEngines, suiteDatabase } from '../test/harness'
 import { insertMember } from '../test/fixtures'
 import { HISTORY_SIZE, recentSearches, recordSearch } from './search-history'
 
 describeEngines('the search history', (engine) => {
-  let database: Db
-  let drop: () => Promise<void>
-  beforeAll(async () => {
-    const test = await createTestDatabase(engine)
-    drop = test.drop
-    database = await openDatabase(test.url)
-    await migrate(database.db)
-  })
-  afterAll(async () => {
-    await database.close()
-    await drop()
-  })
+  const database = suiteDatabase(engine)
 
   it('a text searched again is the newest, also within the same millisecond; the oldest beyond the kept ones leave the table', async () => {
     const { db } = database

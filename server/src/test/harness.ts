@@ -4,10 +4,10 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import type { FastifyInstance } from 'fastify'
 import type { Kysely } from 'kysely'
-import { describe } from 'vitest'
+import { afterAll, beforeAll, describe } from 'vitest'
 import { buildApp } from '../app'
 import { loadConfig, type ServerConfig } from '../config'
-import { migrate, openDatabase } from '../db/db'
+import { migrate, openDatabase, type Db } from '../db/db'
 import type { Database } from '../db/schema'
 import { DEMO_MEMBER, DEMO_SELLER, seedAccounts } from '../db/seed/accounts'
 import { seedDemoCity, type DemoAccounts } from '../db/seed/city'
@@ -80,6 +80,31 @@ export async function createTestDatabase(engine: EngineName): Promise<{ url: str
       await c.query(`drop database if exists ${name} with (force)`)
     })
   return { url: url.toString(), drop }
+}
+
+/**
+ * A database of the suite's own: opened before its tests (and migrated, unless `migrated` is false)
+ * and dropped after them. Read `db` once the suite's tests run.
+ */
+export function suiteDatabase(engine: EngineName, { migrated = true } = {}): { readonly db: Kysely<Database> } {
+  let database: Db | undefined
+  let drop: () => Promise<void> = async () => {}
+  beforeAll(async () => {
+    const test = await createTestDatabase(engine)
+    drop = test.drop
+    database = await openDatabase(test.url)
+    if (migrated) await migrate(database.db)
+  })
+  afterAll(async () => {
+    await database?.close()
+    await drop()
+  })
+  return {
+    get db() {
+      if (!database) throw new Error('the suite database opens before the tests')
+      return database.db
+    },
+  }
 }
 
 export interface TestAppOptions {
