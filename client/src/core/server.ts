@@ -1,6 +1,6 @@
-import { orderFields, type DeclaredOperation, type Envelope, type Fields, type Reply } from '@dovrel/api'
-import wire from 'virtual:wire-catalogue'
+import { orderFields, type DeclaredOperation, type Envelope, type Fields, type Reply, type WireOperation } from '@dovrel/api'
 import type { ServerInterface } from './context'
+import { withWire } from './wire'
 
 export interface ServerOptions {
   ipUrl: string
@@ -24,7 +24,7 @@ export function dataTextToBlob(text: string): Blob {
 }
 
 /** The fields in the order the catalogue sends them. */
-const inOrder = <N extends DeclaredOperation>(op: N, fields: Fields<N>) => orderFields(op, wire[op].fields, fields)
+const inOrder = <N extends DeclaredOperation>(op: N, entry: WireOperation, fields: Fields<N>) => orderFields(op, entry.fields, fields)
 
 /**
  * The server interface over HTTP: POST to `ipUrl` + the catalogue path, fields in catalogue order.
@@ -34,32 +34,42 @@ export function createServerInterface({ ipUrl, fetch: send = globalThis.fetch.bi
   // The server serialises each reply by the operation's schema, so an envelope is taken as that reply.
   const post = <N extends DeclaredOperation>(
     op: N,
-    body: BodyInit | undefined,
+    body: (entry: WireOperation) => BodyInit | undefined,
     onReply: (reply: Reply<N>) => void,
-    logFailures: boolean,
-  ) => {
-    send(ipUrl + wire[op].path, { method: 'POST', body })
-      .then((res) => res.json())
-      .then(
-        (reply: unknown) => {
-          if (isEnvelope(reply)) onReply(reply as Reply<N>)
-          else if (logFailures) log(`${op}: the reply is not an envelope`)
-        },
-        (error: unknown) => logFailures && log(`${op}: request failed`, String(error)),
-      )
-  }
-  const multipartBody = <N extends DeclaredOperation>(op: N, fields: Fields<N>, photos: Record<string, Blob>) => {
+    logsFailures: (entry: WireOperation) => boolean,
+  ) =>
+    withWire(
+      op,
+      (entry) =>
+        send(ipUrl + entry.path, { method: 'POST', body: body(entry) })
+          .then((res) => res.json())
+          .then(
+            (reply: unknown) => {
+              if (isEnvelope(reply)) onReply(reply as Reply<N>)
+              else if (logsFailures(entry)) log(`${op}: the reply is not an envelope`)
+            },
+            (error: unknown) => logsFailures(entry) && log(`${op}: request failed`, String(error)),
+          ),
+      (error) => log(`${op}: the catalogue did not load`, String(error)),
+    )
+  const multipartBody = <N extends DeclaredOperation>(op: N, entry: WireOperation, fields: Fields<N>, photos: Record<string, Blob>) => {
     const body = new FormData()
-    for (const [name, value] of inOrder(op, fields)) body.append(name, value)
+    for (const [name, value] of inOrder(op, entry, fields)) body.append(name, value)
     for (const [name, photo] of Object.entries(photos)) body.append(name, photo, 'image.png')
     return body
   }
 
   return {
     form(op, fields, onReply) {
-      const { encoding } = wire[op]
-      if (encoding === 'multipart') return post(op, multipartBody(op, fields, {}), onReply, true)
-      post(op, encoding === 'empty' ? undefined : new URLSearchParams(inOrder(op, fields)), onReply, false)
+      post(
+        op,
+        (entry) => {
+          if (entry.encoding === 'multipart') return multipartBody(op, entry, fields, {})
+          return entry.encoding === 'empty' ? undefined : new URLSearchParams(inOrder(op, entry, fields))
+        },
+        onReply,
+        (entry) => entry.encoding === 'multipart',
+      )
     },
     multipart(op, fields, photos, onReply) {
       const parts: Record<string, Blob> = {}
@@ -69,7 +79,12 @@ export function createServerInterface({ ipUrl, fetch: send = globalThis.fetch.bi
         log(`${op}: a photo could not be read`, String(error))
         return
       }
-      post(op, multipartBody(op, fields, parts), onReply, true)
+      post(
+        op,
+        (entry) => multipartBody(op, entry, fields, parts),
+        onReply,
+        () => true,
+      )
     },
     text(url, onReply) {
       send(url)

@@ -4,7 +4,7 @@
  * the channel, payment number and amount; "确认支付" hands the text to the server's sandbox
  * confirmation, and its answer is the payment's success or failure.
  */
-import wire from 'virtual:wire-catalogue'
+import { withWire } from '../core/wire'
 import { cashier } from './cashier'
 
 export interface PaymentChannel {
@@ -34,12 +34,19 @@ export { cashier } from './cashier'
 
 export function createBrowserPayment(ipUrl: string, send: typeof fetch = globalThis.fetch.bind(globalThis)): Payment {
   const confirm = (orderText: string): Promise<boolean> =>
-    send(ipUrl + wire.sandboxConfirm.path, { method: 'POST', body: new URLSearchParams({ orderText }) })
-      .then((res) => res.json())
-      .then(
-        (reply: { code?: number }) => reply.code === 10000,
-        () => false,
-      )
+    new Promise((resolve) =>
+      withWire(
+        'sandboxConfirm',
+        (entry) =>
+          send(ipUrl + entry.path, { method: 'POST', body: new URLSearchParams({ orderText }) })
+            .then((res) => res.json())
+            .then(
+              (reply: { code?: number }) => resolve(reply.code === 10000),
+              () => resolve(false),
+            ),
+        () => resolve(false),
+      ),
+    )
   return {
     paymentChannels: (onList) => onList([...SANDBOX_CHANNELS]),
     requestPayment(channel, orderText, onResult) {
