@@ -12,6 +12,12 @@ describeEngines('the search history', (engine) => {
     const texts = async () => (await recentSearches(db, member)).map((s) => s.keyWord)
     for (const text of ['生抽', '老抽', '生抽']) await recordSearch(db, member, text, 1000)
     expect(await texts()).toEqual(['生抽', '老抽'])
+    // The newest text again (a refresh) leaves its row as it is: no write.
+    const row = () =>
+      db.selectFrom('search_history').selectAll().where('member_id', '=', member).where('key_word', '=', '生抽').executeTakeFirst()
+    const before = await row()
+    await recordSearch(db, member, '生抽', 2000)
+    expect(await row()).toEqual(before)
     for (let i = 1; i <= HISTORY_SIZE + 2; i++) await recordSearch(db, member, `词${i}`, 1000 + i)
     expect(await texts()).toEqual(Array.from({ length: HISTORY_SIZE }, (_, i) => `词${HISTORY_SIZE + 2 - i}`))
     const rows = await db.selectFrom('search_history').select('key_word').where('member_id', '=', member).execute()

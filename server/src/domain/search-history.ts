@@ -7,9 +7,12 @@ export const HISTORY_SIZE = 10
 /**
  * Records a search as the member's newest, in one statement: the same text again replaces its entry
  * (with a new id, so that it sorts first among searches of the same millisecond). A trigger keeps the
- * newest `HISTORY_SIZE` entries.
+ * newest `HISTORY_SIZE` entries. Searching the newest text again (a refresh, a return to the first
+ * page) changes nothing that is shown, so it writes nothing: reads need no write lock.
  */
 export async function recordSearch(db: Kysely<Database>, memberId: number, keyWord: string, now: number): Promise<void> {
+  const [newest] = await recentSearches(db, memberId, 1)
+  if (newest?.keyWord === keyWord) return
   const entry = { member_id: memberId, key_word: keyWord, searched_at: now }
   if (db.getExecutor().adapter instanceof SqliteAdapter) await db.replaceInto('search_history').values(entry).execute()
   else
@@ -24,14 +27,14 @@ export async function recordSearch(db: Kysely<Database>, memberId: number, keyWo
       .execute()
 }
 
-export async function recentSearches(db: Kysely<Database>, memberId: number): Promise<{ keyWord: string }[]> {
+export async function recentSearches(db: Kysely<Database>, memberId: number, limit = HISTORY_SIZE): Promise<{ keyWord: string }[]> {
   const rows = await db
     .selectFrom('search_history')
     .select('key_word')
     .where('member_id', '=', memberId)
     .orderBy('searched_at', 'desc')
     .orderBy('id', 'desc')
-    .limit(HISTORY_SIZE)
+    .limit(limit)
     .execute()
   return rows.map((r) => ({ keyWord: r.key_word }))
 }
