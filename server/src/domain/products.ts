@@ -28,17 +28,36 @@ const nameContains = (text: string) => sql<boolean>`goods.goods_name like ${cont
 const isCitySearch = (f: ProductFilter): f is ProductFilter & { city: string; name: string } =>
   !!f.name && f.city !== undefined && f.sellerId === undefined && f.classId === undefined && f.classId2 === undefined && !f.hot && !f.offer
 
+/** The columns a list may be narrowed by, each with the value that the filter asks for (none: not narrowed). */
+const NARROWING = [
+  ['goods.city', (f: ProductFilter) => f.city],
+  ['goods.seller_id', (f: ProductFilter) => f.sellerId],
+  ['goods.class_id', (f: ProductFilter) => f.classId],
+  ['goods.class_id2', (f: ProductFilter) => f.classId2],
+  ['goods.hot', (f: ProductFilter) => (f.hot ? 1 : undefined)],
+  ['goods.pstate', (f: ProductFilter) => (f.offer ? 1 : undefined)],
+] as const
+
 function filtered(db: Kysely<Database>, f: ProductFilter) {
   let q = db.selectFrom('goods').where('goods.goods_shelve', '=', 1)
-  if (f.city !== undefined) q = q.where('goods.city', '=', f.city)
-  if (f.sellerId !== undefined) q = q.where('goods.seller_id', '=', f.sellerId)
-  if (f.classId !== undefined) q = q.where('goods.class_id', '=', f.classId)
-  if (f.classId2 !== undefined) q = q.where('goods.class_id2', '=', f.classId2)
-  if (f.hot) q = q.where('goods.hot', '=', 1)
-  if (f.offer) q = q.where('goods.pstate', '=', 1)
+  for (const [column, value] of NARROWING) {
+    const v = value(f)
+    if (v !== undefined) q = q.where(column, '=', v)
+  }
   if (f.name) q = q.where(nameContains(f.name))
   return q
 }
+
+/** The values that `filtered` puts in its query, in order. */
+const filterValues = (f: ProductFilter): unknown[] => [
+  1,
+  ...NARROWING.map(([, value]) => value(f)).filter((v) => v !== undefined),
+  ...(f.name ? [containsPattern(f.name)] : []),
+]
+
+/** What the text of `filtered`'s query depends on: which columns narrow it, and whether a name does. */
+const filterShape = (f: ProductFilter): string =>
+  `${NARROWING.map(([, value]) => (value(f) === undefined ? 0 : 1)).join('')}${f.name ? 1 : 0}`
 
 /** The goods columns a product record is made of. */
 const RECORD_COLUMNS = [
@@ -70,8 +89,8 @@ const RECORD_COLUMNS = [
   'goods.end_hour',
 ] as const
 
-/** One query for the whole page: the products of these ids with their seller and category names, in id order. */
-const records = (db: Kysely<Database>, ids: number[]) =>
+/** The products with their seller and category names, in id order. */
+const records = (db: Kysely<Database>) =>
   db
     .selectFrom('goods')
     .innerJoin('seller', 'seller.id', 'goods.seller_id')
@@ -79,14 +98,24 @@ const records = (db: Kysely<Database>, ids: number[]) =>
     .leftJoin('goods_class as c2', 'c2.id', 'goods.class_id2')
     .select(RECORD_COLUMNS)
     .select(['seller.seller_name', 'seller.seller_type', 'c1.name as class_name1', 'c2.name as class_name2'])
-    .where('goods.id', 'in', ids)
     .orderBy('goods.id')
 
 /** The rows of the products of these ids, in id order. */
 const productRows = compiledOnce(
-  records,
+  (db, ids: number[]) => records(db).where('goods.id', 'in', ids),
   (ids) => ids,
   (ids) => ids.length,
+)
+
+/**
+ * A page of the filter's products in one query: the page's ids from an index alone, without reading
+ * the rows it skips, then only the page's rows. Compiled once per set of narrowing fields.
+ */
+const pageRows = compiledOnce<ProductRow, [ProductFilter, number]>(
+  (db, f, offset) =>
+    records(db).where('goods.id', 'in', filtered(db, f).select('goods.id').orderBy('goods.id').limit(PAGE_SIZE).offset(offset)),
+  (f, offset) => [...filterValues(f), PAGE_SIZE, offset],
+  filterShape,
 )
 
 type Unprefixed<T> = T extends `goods.${infer C extends keyof GoodsTable}` ? C : never
@@ -143,10 +172,8 @@ export function parsePictures(json: string): string[] {
 /** A page of products on the shelf, in a stable order (newest listing id last). */
 export async function listProducts(db: Kysely<Database>, f: ProductFilter, page?: number): Promise<ProductRecord[]> {
   const offset = pageOffset(page)
-  // The page's ids come from an index alone; only the page's rows are read.
-  const ids = isCitySearch(f)
-    ? await searchIds(db, f.city, f.name, offset)
-    : (await filtered(db, f).select('goods.id').orderBy('goods.id').limit(PAGE_SIZE).offset(offset).execute()).map((r) => r.id)
+  if (!isCitySearch(f)) return (await pageRows(db, f, offset)).map(toProductRecord)
+  const ids = await searchIds(db, f.city, f.name, offset)
   return ids.length === 0 ? [] : (await productRows(db, ids)).map(toProductRecord)
 }
 
