@@ -3,9 +3,14 @@ import {
   Kysely,
   Migrator,
   PostgresDialect,
+  PostgresQueryCompiler,
   SqliteDialect,
   SqliteDriver,
+  SqliteQueryCompiler,
+  ValueNode,
   type Driver,
+  type LimitNode,
+  type QueryCompiler,
   type Migration,
   type SqliteDatabase,
   type SqliteDialectConfig,
@@ -38,7 +43,7 @@ export async function openDatabase(url: string): Promise<Db> {
     // opens a new one for the next query; unheard, that error would end the process.
     pool.on('error', () => {})
     pool.on('connect', namedStatements)
-    const db = new Kysely<Database>({ dialect: new PostgresDialect({ pool }) })
+    const db = new Kysely<Database>({ dialect: new PostgresLimitsDialect({ pool }) })
     return { db, engine: 'postgres', close: () => db.destroy() }
   }
   if (!url.startsWith('sqlite:')) throw new Error(`DATABASE_URL must start with sqlite: or postgres:// (got ${url})`)
@@ -49,6 +54,7 @@ export async function openDatabase(url: string): Promise<Db> {
   sqlite.pragma('journal_mode = WAL')
   sqlite.pragma('foreign_keys = ON')
   sqlite.pragma('busy_timeout = 5000')
+  withoutSamples(sqlite)
   const db = new Kysely<Database>({ dialect: new SharedFileDialect({ database: cachedStatements(sqlite) }) })
   return { db, engine: 'sqlite', close: () => db.destroy() }
 }
@@ -59,11 +65,59 @@ export async function openDatabase(url: string): Promise<Db> {
  * inside it would become a write. And the connection is handed out in turns of the event loop (see
  * `inTurns`).
  */
+/**
+ * Compilers that write each row limit into the statement's text instead of binding it. SQLite plans
+ * a statement again whenever a bound limit is bound anew, which is every run (about 17 µs on the goods
+ * table, more than running it); PostgreSQL plans better for a limit it knows. Every limit here is a
+ * constant of the code, and only an integer is written.
+ */
+const literalLimit = (node: LimitNode): string | undefined => {
+  const value = ValueNode.is(node.limit) ? node.limit.value : undefined
+  return typeof value === 'number' && Number.isSafeInteger(value) ? `limit ${value}` : undefined
+}
+
+class SqliteCompiler extends SqliteQueryCompiler {
+  protected override visitLimit(node: LimitNode): void {
+    const text = literalLimit(node)
+    if (text) this.append(text)
+    else super.visitLimit(node)
+  }
+}
+
+class PostgresCompiler extends PostgresQueryCompiler {
+  protected override visitLimit(node: LimitNode): void {
+    const text = literalLimit(node)
+    if (text) this.append(text)
+    else super.visitLimit(node)
+  }
+}
+
+class PostgresLimitsDialect extends PostgresDialect {
+  override createQueryCompiler(): QueryCompiler {
+    return new PostgresCompiler()
+  }
+}
+
+/**
+ * ANALYZE's samples of index values (sqlite_stat4) make SQLite plan a statement again each time a
+ * value compared with an indexed column is bound anew, i.e. on every run of the hot queries. Their
+ * plans follow from the indexes and sqlite_stat1's figures, which stay: the samples are dropped and
+ * the statistics read again.
+ */
+function withoutSamples(sqlite: BetterSqlite): void {
+  if (!sqlite.prepare("select 1 from sqlite_schema where name = 'sqlite_stat4'").get()) return
+  if (!sqlite.prepare('select 1 from sqlite_stat4 limit 1').get()) return
+  sqlite.exec('delete from sqlite_stat4; analyze sqlite_schema')
+}
+
 class SharedFileDialect extends SqliteDialect {
   readonly #config: SqliteDialectConfig
   constructor(config: SqliteDialectConfig) {
     super(config)
     this.#config = config
+  }
+  override createQueryCompiler(): QueryCompiler {
+    return new SqliteCompiler()
   }
   override createDriver(): Driver {
     const driver = new SqliteDriver(this.#config)

@@ -1,0 +1,40 @@
+import Sqlite from 'better-sqlite3'
+import { mkdtempSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import { afterAll, expect, it } from 'vitest'
+import { describeEngines, suiteDatabase } from '../test/harness'
+import { migrate, openDatabase } from './db'
+
+describeEngines('statements', (engine) => {
+  const database = suiteDatabase(engine)
+
+  it('write a constant row limit into the text and bind the rest', () => {
+    const q = database.db.selectFrom('goods').select('id').where('city', '=', '杭州').orderBy('id').limit(10).offset(20).compile()
+    expect(q.sql).toMatch(/ limit 10 offset (\?|\$2)$/)
+    expect(q.parameters).toEqual(['杭州', 20])
+  })
+})
+
+const dir = mkdtempSync(join(tmpdir(), 'dovrel-db-'))
+afterAll(() => rmSync(dir, { recursive: true, force: true }))
+
+it('a SQLite file analysed with samples opens without them, keeping the other statistics', async () => {
+  const file = join(dir, 'analysed.sqlite')
+  const first = await openDatabase(`sqlite:${file}`)
+  await migrate(first.db)
+  await first.db
+    .insertInto('goods_class')
+    .values(Array.from({ length: 50 }, (_, i) => ({ id: i + 1, parent_id: i % 5, name: `类${i}`, pic: '', sort: i })))
+    .execute()
+  await first.close()
+  const raw = new Sqlite(file)
+  raw.exec('analyze')
+  const count = (table: string) => (raw.prepare(`select count(*) as n from ${table}`).get() as { n: number }).n
+  expect(count('sqlite_stat4')).toBeGreaterThan(0)
+  const { close } = await openDatabase(`sqlite:${file}`)
+  expect(count('sqlite_stat4')).toBe(0)
+  expect(count('sqlite_stat1')).toBeGreaterThan(0)
+  raw.close()
+  await close()
+})
