@@ -108,13 +108,13 @@ const productRows = compiledOnce(
 )
 
 /**
- * A page of the filter's products in one query: the page's ids from an index alone, without reading
- * the rows it skips, then only the page's rows. Compiled once per set of narrowing fields.
+ * The ids of a page of the filter's products, from an index alone (the rows skipped are not read),
+ * compiled once per set of narrowing columns. The rows come in a query of their own: in one query,
+ * PostgreSQL's plan for any page size reads the whole table.
  */
-const pageRows = compiledOnce<ProductRow, [ProductFilter, number]>(
-  (db, f, offset) =>
-    records(db).where('goods.id', 'in', filtered(db, f).select('goods.id').orderBy('goods.id').limit(PAGE_SIZE).offset(offset)),
-  (f, offset) => [...filterValues(f), PAGE_SIZE, offset],
+const pageIds = compiledOnce<{ id: number }, [ProductFilter, number]>(
+  (db, f, offset) => filtered(db, f).select('goods.id').orderBy('goods.id').limit(PAGE_SIZE).offset(offset),
+  (f, offset) => [...filterValues(f), offset],
   filterShape,
 )
 
@@ -172,8 +172,7 @@ export function parsePictures(json: string): string[] {
 /** A page of products on the shelf, in a stable order (newest listing id last). */
 export async function listProducts(db: Kysely<Database>, f: ProductFilter, page?: number): Promise<ProductRecord[]> {
   const offset = pageOffset(page)
-  if (!isCitySearch(f)) return (await pageRows(db, f, offset)).map(toProductRecord)
-  const ids = await searchIds(db, f.city, f.name, offset)
+  const ids = isCitySearch(f) ? await searchIds(db, f.city, f.name, offset) : (await pageIds(db, f, offset)).map((r) => r.id)
   return ids.length === 0 ? [] : (await productRows(db, ids)).map(toProductRecord)
 }
 
@@ -183,12 +182,7 @@ export async function countProducts(db: Kysely<Database>, f: ProductFilter): Pro
   const plain = !f.name && f.classId2 === undefined && !f.hot && !f.offer
   // A whole city's or seller's list, or one first-level category of it, is counted by the triggers.
   if (plain && f.city !== undefined && f.sellerId === undefined) {
-    const row = await db
-      .selectFrom('city_goods_tally')
-      .select('n')
-      .where('city', '=', f.city)
-      .where('class_id', '=', classId)
-      .executeTakeFirst()
+    const [row] = await cityTally(db, f.city, classId)
     return row?.n ?? 0
   }
   if (plain && f.sellerId !== undefined && f.city === undefined) {
@@ -224,7 +218,7 @@ async function walkedIds(db: Kysely<Database>, city: string, text: string, offse
   const sqlite = db.getExecutor().adapter instanceof SqliteAdapter
   const from = sqlite ? sql`goods not indexed where city = ${city}` : sql`goods where city || '' = ${city}`
   const page = sql<IdRow>`select id from ${from} and goods_shelve = 1 and goods_name like ${containsPattern(text)} escape '\\'
-    order by id limit ${PAGE_SIZE} offset ${offset}`
+    order by id limit ${sql.lit(PAGE_SIZE)} offset ${offset}`
   return (await page.execute(db)).rows
 }
 
@@ -236,32 +230,50 @@ async function walkedIds(db: Kysely<Database>, city: string, text: string, offse
  * the city ÷ matches rows). A word no product carries reads no product at all.
  */
 async function searchIds(db: Kysely<Database>, city: string, text: string, offset: number): Promise<number[]> {
-  const [names, all] = await Promise.all([
-    dictionary(db, city, text).select(['name', 'n']).execute(),
-    db.selectFrom('city_goods_tally').select('n').where('city', '=', city).where('class_id', '=', -1).executeTakeFirst(),
-  ])
+  const [names, [all]] = await Promise.all([matchingNames(db, city, text), cityTally(db, city, -1)])
   const matches = names.reduce((sum, r) => sum + r.n, 0)
   if (matches <= offset) return []
   const walked = ((offset + PAGE_SIZE) * (all?.n ?? 0)) / matches
   const rows =
     matches <= walked
-      ? await db
-          .selectFrom('goods')
-          .select('goods.id')
-          .where('goods.city', '=', city)
-          .where('goods.goods_shelve', '=', 1)
-          .where(
-            'goods.goods_name',
-            'in',
-            names.map((r) => r.name),
-          )
-          .orderBy('goods.id')
-          .limit(PAGE_SIZE)
-          .offset(offset)
-          .execute()
+      ? await idsOfNames(
+          db,
+          city,
+          names.map((r) => r.name),
+          offset,
+        )
       : await walkedIds(db, city, text, offset)
   return rows.map((r) => r.id)
 }
+
+/** The city's names on the shelf that contain the text, with how many products carry each. */
+const matchingNames = compiledOnce(
+  (db, city: string, text: string) => dictionary(db, city, text).select(['name', 'n']),
+  (city, text) => [city, containsPattern(text)],
+)
+
+/** How many of the city's products are on the shelf in a first-level category (-1: in all). */
+const cityTally = compiledOnce(
+  (db, city: string, classId: number) =>
+    db.selectFrom('city_goods_tally').select('n').where('city', '=', city).where('class_id', '=', classId),
+  (city, classId) => [city, classId],
+)
+
+/** A page of the ids of the city's products on the shelf that carry one of these names. */
+const idsOfNames = compiledOnce(
+  (db, city: string, names: string[], offset: number) =>
+    db
+      .selectFrom('goods')
+      .select('goods.id')
+      .where('goods.city', '=', city)
+      .where('goods.goods_shelve', '=', 1)
+      .where('goods.goods_name', 'in', names)
+      .orderBy('goods.id')
+      .limit(PAGE_SIZE)
+      .offset(offset),
+  (city, names, offset) => [city, 1, ...names, offset],
+  (_city, names) => names.length,
+)
 
 /** Open groups shown on a product at most. */
 const OPEN_GROUPS = 20

@@ -1,4 +1,5 @@
 import { SqliteAdapter, type Kysely } from 'kysely'
+import { compiledOnce } from '../db/compiled'
 import type { Database } from '../db/schema'
 
 /** A member's history keeps this many distinct searches. */
@@ -11,8 +12,8 @@ export const HISTORY_SIZE = 10
  * page) changes nothing that is shown, so it writes nothing: reads need no write lock.
  */
 export async function recordSearch(db: Kysely<Database>, memberId: number, keyWord: string, now: number): Promise<void> {
-  const [newest] = await recentSearches(db, memberId, 1)
-  if (newest?.keyWord === keyWord) return
+  const [newest] = await newestSearch(db, memberId)
+  if (newest?.key_word === keyWord) return
   const entry = { member_id: memberId, key_word: keyWord, searched_at: now }
   if (db.getExecutor().adapter instanceof SqliteAdapter) await db.replaceInto('search_history').values(entry).execute()
   else
@@ -27,14 +28,27 @@ export async function recordSearch(db: Kysely<Database>, memberId: number, keyWo
       .execute()
 }
 
-export async function recentSearches(db: Kysely<Database>, memberId: number, limit = HISTORY_SIZE): Promise<{ keyWord: string }[]> {
+/** The member's newest search: read on every first page of a search, so compiled once. */
+const newestSearch = compiledOnce(
+  (db, memberId: number) =>
+    db
+      .selectFrom('search_history')
+      .select('key_word')
+      .where('member_id', '=', memberId)
+      .orderBy('searched_at', 'desc')
+      .orderBy('id', 'desc')
+      .limit(1),
+  (memberId) => [memberId],
+)
+
+export async function recentSearches(db: Kysely<Database>, memberId: number): Promise<{ keyWord: string }[]> {
   const rows = await db
     .selectFrom('search_history')
     .select('key_word')
     .where('member_id', '=', memberId)
     .orderBy('searched_at', 'desc')
     .orderBy('id', 'desc')
-    .limit(limit)
+    .limit(HISTORY_SIZE)
     .execute()
   return rows.map((r) => ({ keyWord: r.key_word }))
 }

@@ -1,6 +1,7 @@
 import { createHash, randomBytes, scrypt as scryptCb, timingSafeEqual } from 'node:crypto'
 import { promisify } from 'node:util'
 import { sql, type Kysely } from 'kysely'
+import { compiledOnce } from '../db/compiled'
 import type { Database, Role } from '../db/schema'
 import { SessionExpired } from './errors'
 
@@ -52,15 +53,17 @@ export async function issueToken(db: Kysely<Database>, role: Role, userId: numbe
 }
 
 /** The user id behind a token of the given role, or SessionExpired. */
+/** Every signed-in request reads its session: the query is compiled once. */
+const sessionOfHash = compiledOnce(
+  (db, hash: string, role: Role) =>
+    db.selectFrom('session').select(['user_id', 'last_seen']).where('token_hash', '=', hash).where('role', '=', role),
+  (hash, role) => [hash, role],
+)
+
 export async function sessionUser(db: Kysely<Database>, role: Role, token: string | undefined, now: number): Promise<number> {
   if (!token || token.length > 200) throw new SessionExpired()
   const hash = tokenHash(token)
-  const row = await db
-    .selectFrom('session')
-    .select(['user_id', 'last_seen'])
-    .where('token_hash', '=', hash)
-    .where('role', '=', role)
-    .executeTakeFirst()
+  const [row] = await sessionOfHash(db, hash, role)
   if (!row || now - row.last_seen > SESSION_IDLE_MS) throw new SessionExpired()
   if (now - row.last_seen > TOUCH_EVERY_MS) {
     await db.updateTable('session').set({ last_seen: now }).where('token_hash', '=', hash).execute()
