@@ -3,12 +3,15 @@ import type { FastifyInstance, FastifyRequest } from 'fastify'
 /** The envelope's code of each answered request, read from the reply text where there is one. */
 const answered = new WeakMap<FastifyRequest, number>()
 const ENVELOPE_CODE = /^\{"code":(-?\d+)/
+const QUIETER_THAN_INFO = new Set(['warn', 'error', 'fatal', 'silent'])
 
 /**
  * One log line per request: method, path (without the query), the envelope's code or else the
  * HTTP status, and milliseconds. Never a body, a query or a header, so never a token.
  */
 export function registerRequestLog(app: FastifyInstance): void {
+  // A level above info writes no such line: then no hook need run at all.
+  if (QUIETER_THAN_INFO.has(app.log.level)) return
   // Callback hooks: they run on every request, and need no promise of their own.
   app.addHook('onSend', (req, _reply, payload, done) => {
     const code = typeof payload === 'string' ? ENVELOPE_CODE.exec(payload)?.[1] : undefined
