@@ -1,4 +1,4 @@
-import type { Compilable, CompiledQuery, Kysely } from 'kysely'
+import { sql, SqliteAdapter, type AliasableExpression, type Compilable, type CompiledQuery, type Kysely } from 'kysely'
 import { isDeepStrictEqual } from 'node:util'
 import type { Database } from './schema'
 
@@ -28,4 +28,25 @@ export function compiledOnce<R, A extends unknown[]>(
     }
     return (await db.executeQuery<R>({ ...query, parameters: values })).rows
   }
+}
+
+export const onSqlite = (db: Kysely<Database>): boolean => db.getExecutor().adapter instanceof SqliteAdapter
+
+/** The rows of a subquery `r` as one JSON list, in the order of its column `order`. */
+export const jsonList = <R>(order: string) => sql<R[]>`coalesce(json_agg(r order by ${sql.ref(`r.${order}`)}), '[]')`.as('rows')
+
+/**
+ * `compiledOnce` for a list of rows. On PostgreSQL the rows come back as one JSON value, in the order
+ * of their column `order`: node-postgres decodes every field of every row on its own, which for a list
+ * of wide rows costs more than the query.
+ */
+export function compiledList<R, A extends unknown[]>(
+  build: (db: Kysely<Database>, ...args: A) => AliasableExpression<R> & Compilable<R>,
+  parameters: (...args: A) => unknown[],
+  order: keyof R & string,
+  shape?: (...args: A) => string | number,
+): (db: Kysely<Database>, ...args: A) => Promise<R[]> {
+  const rows = compiledOnce(build, parameters, shape)
+  const json = compiledOnce((db, ...args: A) => db.selectFrom(build(db, ...args).as('r')).select(jsonList<R>(order)), parameters, shape)
+  return async (db, ...args) => (onSqlite(db) ? rows(db, ...args) : (await json(db, ...args))[0]!.rows)
 }

@@ -9,14 +9,14 @@ import {
   type Cents,
   type SettlementGroupRecord,
 } from '@dovrel/api'
-import { compiledOnce } from '../db/compiled'
+import { compiledList } from '../db/compiled'
 import type { Database } from '../db/schema'
 import { assertOwner } from './access'
 import type { Context } from './context'
 import { Refusal } from './errors'
 
 /** The member's cart lines with their products, in the order added. */
-const cartLines = compiledOnce(
+const cartLines = compiledList(
   (db, memberId: number) =>
     db
       .selectFrom('cart')
@@ -44,6 +44,7 @@ const cartLines = compiledOnce(
       .where('cart.member_id', '=', memberId)
       .orderBy('cart.id'),
   (memberId) => [memberId],
+  'cartId',
 )
 
 /** The member's cart lines grouped by seller: groups in the order of their first line, lines in the order added. */

@@ -1,6 +1,6 @@
-import { sql, SqliteAdapter, type Kysely, type Selectable } from 'kysely'
+import { sql, type Kysely, type Selectable, type AliasableExpression, type Compilable } from 'kysely'
 import { toYuan, type OpenGroupRecord, type ProductRecord, type CategoryRecord } from '@dovrel/api'
-import { compiledOnce } from '../db/compiled'
+import { compiledList, compiledOnce, jsonList, onSqlite } from '../db/compiled'
 import type { Database, GoodsTable } from '../db/schema'
 import { Refusal } from './errors'
 import { PAGE_SIZE, pageOffset } from './paging'
@@ -100,20 +100,52 @@ const records = (db: Kysely<Database>) =>
     .select(['seller.seller_name', 'seller.seller_type', 'c1.name as class_name1', 'c2.name as class_name2'])
     .orderBy('goods.id')
 
+type IdRow = { id: number }
+
+/** A query of the ids of a page. */
+type PageIds = AliasableExpression<IdRow> & Compilable<IdRow>
+
 /** The rows of the products of these ids, in id order. */
-const productRows = compiledOnce(
+const productRows = compiledList(
   (db, ids: number[]) => records(db).where('goods.id', 'in', ids),
   (ids) => ids,
+  'id',
   (ids) => ids.length,
 )
 
 /**
- * The ids of a page of the filter's products, from an index alone (the rows skipped are not read),
- * compiled once per set of narrowing columns. The rows come in a query of their own: in one query,
- * PostgreSQL's plan for any page size reads the whole table.
+ * A page of rows on PostgreSQL: its ids and their rows in one query (a round trip less), the rows as
+ * one JSON value (node-postgres decoding wide rows field by field costs more than the query). Each
+ * row is looked up by its id: the lateral join with its limit keeps the planner from joining the page
+ * to the whole table, which it would for an offset it does not know.
  */
-const pageIds = compiledOnce<{ id: number }, [ProductFilter, number]>(
-  (db, f, offset) => filtered(db, f).select('goods.id').orderBy('goods.id').limit(PAGE_SIZE).offset(offset),
+const rowsOfPage = (db: Kysely<Database>, ids: PageIds) =>
+  db
+    .selectFrom(ids.as('page'))
+    .innerJoinLateral(records(db).where('goods.id', '=', sql.ref<number>('page.id')).limit(1).as('r'), (join) => join.onTrue())
+    .select(jsonList<ProductRow>('id'))
+
+/**
+ * Reads the rows of a page that `ids` selects, each query compiled once per shape: on SQLite the ids
+ * and then their rows, on PostgreSQL both at once.
+ */
+function pageReader<A extends unknown[]>(
+  ids: (db: Kysely<Database>, ...args: A) => PageIds,
+  parameters: (...args: A) => unknown[],
+  shape?: (...args: A) => string | number,
+): (db: Kysely<Database>, ...args: A) => Promise<ProductRow[]> {
+  const idsOnly = compiledOnce(ids, parameters, shape)
+  const withRows = compiledOnce((db, ...args: A) => rowsOfPage(db, ids(db, ...args)), parameters, shape)
+  return async (db, ...args) => {
+    if (!onSqlite(db)) return (await withRows(db, ...args))[0]!.rows
+    const page = (await idsOnly(db, ...args)).map((r) => r.id)
+    return page.length === 0 ? [] : productRows(db, page)
+  }
+}
+
+/** A page of the filter's products, its ids from an index alone (the rows skipped are not read). */
+const filterPage = pageReader<[ProductFilter, number]>(
+  (db, f: ProductFilter, offset: number) => filtered(db, f).select('goods.id').orderBy('goods.id').limit(PAGE_SIZE).offset(offset),
   (f, offset) => [...filterValues(f), offset],
   filterShape,
 )
@@ -172,8 +204,8 @@ export function parsePictures(json: string): string[] {
 /** A page of products on the shelf, in a stable order (newest listing id last). */
 export async function listProducts(db: Kysely<Database>, f: ProductFilter, page?: number): Promise<ProductRecord[]> {
   const offset = pageOffset(page)
-  const ids = isCitySearch(f) ? await searchIds(db, f.city, f.name, offset) : (await pageIds(db, f, offset)).map((r) => r.id)
-  return ids.length === 0 ? [] : (await productRows(db, ids)).map(toProductRecord)
+  const rows = isCitySearch(f) ? await searchPage(db, f.city, f.name, offset) : await filterPage(db, f, offset)
+  return rows.map(toProductRecord)
 }
 
 /** Products on the shelf that the filter lets through. */
@@ -207,43 +239,41 @@ const dictionary = (db: Kysely<Database>, city: string, text: string) =>
     .where('city', '=', city)
     .where(sql<boolean>`name like ${containsPattern(text)} escape '\\'`)
 
-type IdRow = { id: number }
-
 /**
- * A page of ids of the city's products on the shelf whose names contain the text, walking the listing
- * order: the planner would rather read the whole city through an index and sort it, which `not indexed`
+ * A page of the city's products on the shelf whose names contain the text, walking the listing order:
+ * the planner would rather read the whole city through an index and sort it, which `not indexed`
  * (SQLite) or a city compared as an expression (PostgreSQL) keeps it from.
  */
-async function walkedIds(db: Kysely<Database>, city: string, text: string, offset: number): Promise<IdRow[]> {
-  const sqlite = db.getExecutor().adapter instanceof SqliteAdapter
-  const from = sqlite ? sql`goods not indexed where city = ${city}` : sql`goods where city || '' = ${city}`
-  const page = sql<IdRow>`select id from ${from} and goods_shelve = 1 and goods_name like ${containsPattern(text)} escape '\\'
-    order by id limit ${sql.lit(PAGE_SIZE)} offset ${offset}`
-  return (await page.execute(db)).rows
-}
+const walkedPage = pageReader<[string, string, number]>(
+  (db, city: string, text: string, offset: number) => {
+    const from = onSqlite(db) ? sql`goods not indexed where city = ${city}` : sql`goods where city || '' = ${city}`
+    const walked = sql<IdRow>`(select id from ${from} and goods_shelve = 1 and goods_name like ${containsPattern(text)} escape '\\'
+      order by id limit ${sql.lit(PAGE_SIZE)} offset ${offset})`
+    return db.selectFrom(walked.as('walked')).select('walked.id')
+  },
+  (city, text, offset) => [city, containsPattern(text), offset],
+)
 
 /**
- * The ids of a page of the city's products on the shelf whose names contain the text. The name
- * dictionary says which names match and how many products carry them; then the cheaper of two ways
- * reads the page: the matching names' ids through the name index, sorted (about as many entries as
- * matches), or the listing order walked until the page is full (about (offset + a page) × products of
- * the city ÷ matches rows). A word no product carries reads no product at all.
+ * A page of the city's products on the shelf whose names contain the text. The name dictionary says
+ * which names match and how many products carry them; then the cheaper of two ways reads the page:
+ * the matching names' ids through the name index, sorted (about as many entries as matches), or the
+ * listing order walked until the page is full (about (offset + a page) × products of the city ÷
+ * matches rows). A word no product carries reads no product at all.
  */
-async function searchIds(db: Kysely<Database>, city: string, text: string, offset: number): Promise<number[]> {
+async function searchPage(db: Kysely<Database>, city: string, text: string, offset: number): Promise<ProductRow[]> {
   const [names, [all]] = await Promise.all([matchingNames(db, city, text), cityTally(db, city, -1)])
   const matches = names.reduce((sum, r) => sum + r.n, 0)
   if (matches <= offset) return []
   const walked = ((offset + PAGE_SIZE) * (all?.n ?? 0)) / matches
-  const rows =
-    matches <= walked
-      ? await idsOfNames(
-          db,
-          city,
-          names.map((r) => r.name),
-          offset,
-        )
-      : await walkedIds(db, city, text, offset)
-  return rows.map((r) => r.id)
+  return matches <= walked
+    ? namedPage(
+        db,
+        city,
+        names.map((r) => r.name),
+        offset,
+      )
+    : walkedPage(db, city, text, offset)
 }
 
 /** The city's names on the shelf that contain the text, with how many products carry each. */
@@ -259,8 +289,8 @@ const cityTally = compiledOnce(
   (city, classId) => [city, classId],
 )
 
-/** A page of the ids of the city's products on the shelf that carry one of these names. */
-const idsOfNames = compiledOnce(
+/** A page of the city's products on the shelf that carry one of these names. */
+const namedPage = pageReader<[string, string[], number]>(
   (db, city: string, names: string[], offset: number) =>
     db
       .selectFrom('goods')

@@ -1,5 +1,5 @@
-import { SqliteAdapter, type Kysely } from 'kysely'
-import { compiledOnce } from '../db/compiled'
+import type { Kysely } from 'kysely'
+import { compiledOnce, onSqlite } from '../db/compiled'
 import type { Database } from '../db/schema'
 
 /** A member's history keeps this many distinct searches. */
@@ -15,7 +15,7 @@ export async function recordSearch(db: Kysely<Database>, memberId: number, keyWo
   const [newest] = await newestSearch(db, memberId)
   if (newest?.key_word === keyWord) return
   const entry = { member_id: memberId, key_word: keyWord, searched_at: now }
-  if (db.getExecutor().adapter instanceof SqliteAdapter) await db.replaceInto('search_history').values(entry).execute()
+  if (onSqlite(db)) await db.replaceInto('search_history').values(entry).execute()
   else
     await db
       .insertInto('search_history')

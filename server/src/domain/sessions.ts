@@ -52,7 +52,6 @@ export async function issueToken(db: Kysely<Database>, role: Role, userId: numbe
   return token
 }
 
-/** The user id behind a token of the given role, or SessionExpired. */
 /** Every signed-in request reads its session: the query is compiled once. */
 const sessionOfHash = compiledOnce(
   (db, hash: string, role: Role) =>
@@ -60,6 +59,7 @@ const sessionOfHash = compiledOnce(
   (hash, role) => [hash, role],
 )
 
+/** The user id behind a token of the given role, or SessionExpired. */
 export async function sessionUser(db: Kysely<Database>, role: Role, token: string | undefined, now: number): Promise<number> {
   if (!token || token.length > 200) throw new SessionExpired()
   const hash = tokenHash(token)
