@@ -60,12 +60,6 @@ export async function openDatabase(url: string): Promise<Db> {
 }
 
 /**
- * The SQLite driver with two changes. Several processes may write one file: a transaction takes the
- * write lock when it begins, so that it waits its turn (busy_timeout) instead of failing when a read
- * inside it would become a write. And the connection is handed out in turns of the event loop (see
- * `inTurns`).
- */
-/**
  * Compilers that write each row limit into the statement's text instead of binding it. SQLite plans
  * a statement again whenever a bound limit is bound anew, which is every run (about 17 µs on the goods
  * table, more than running it); PostgreSQL plans better for a limit it knows. Every limit here is a
@@ -110,6 +104,12 @@ function withoutSamples(sqlite: BetterSqlite): void {
   sqlite.exec('delete from sqlite_stat4; analyze sqlite_schema')
 }
 
+/**
+ * The SQLite driver with two changes. Several processes may write one file: a transaction takes the
+ * write lock when it begins, so that it waits its turn (busy_timeout) instead of failing when a read
+ * inside it would become a write. And the connection is handed out in turns of the event loop (see
+ * `inTurns`). Its compiler writes row limits into the text (above).
+ */
 class SharedFileDialect extends SqliteDialect {
   readonly #config: SqliteDialectConfig
   constructor(config: SqliteDialectConfig) {
