@@ -1,6 +1,9 @@
+import { sql } from 'kysely'
 import { expect, it } from 'vitest'
+import { describeEngines, suiteDatabase } from '../test/harness'
 import { migrate, openDatabase } from './db'
-import { compiledOnce } from './compiled'
+import { compiledList, compiledOnce } from './compiled'
+import type { Role } from './schema'
 
 it('runs a query compiled once with each call’s parameters, and refuses parameters that are not the query’s own', async () => {
   const { db, close } = await openDatabase('sqlite::memory:')
@@ -24,4 +27,35 @@ it('runs a query compiled once with each call’s parameters, and refuses parame
   )
   await expect(children(db, 1, '类2')).rejects.toThrow('other parameters')
   await close()
+})
+
+describeEngines('a list compiled once', (engine) => {
+  const database = suiteDatabase(engine)
+
+  it('gives the rows in the order of its column, with their values as the database holds them', async () => {
+    const { db } = database
+    const at = Date.parse('2026-12-23T08:00:00Z')
+    const hashes = ['c', 'a', 'b']
+    await db
+      .insertInto('session')
+      .values(hashes.map((h, i) => ({ token_hash: h, role: 'member', user_id: i + 1, created_at: at + i, last_seen: at - i })))
+      .execute()
+    const sessions = compiledList(
+      (d, role: Role) =>
+        d
+          .selectFrom('session')
+          .select(['token_hash', 'user_id', 'last_seen', sql<string | null>`null`.as('none'), sql<string>`'"引号" \\ 🍚'`.as('text')])
+          .where('role', '=', role)
+          .orderBy('token_hash'),
+      (role) => [role],
+      'token_hash',
+    )
+    expect(await sessions(db, 'member')).toEqual(
+      ['a', 'b', 'c'].map((h) => {
+        const i = hashes.indexOf(h)
+        return { token_hash: h, user_id: i + 1, last_seen: at - i, none: null, text: '"引号" \\ 🍚' }
+      }),
+    )
+    expect(await sessions(db, 'seller')).toEqual([])
+  })
 })
