@@ -33,7 +33,7 @@ export function compiledOnce<R, A extends unknown[]>(
 export const onSqlite = (db: Kysely<Database>): boolean => db.getExecutor().adapter instanceof SqliteAdapter
 
 /** The rows of a subquery `r` as one JSON list, in the order of its column `order`. */
-export const jsonList = <R>(order: string) => sql<R[]>`coalesce(json_agg(r order by ${sql.ref(`r.${order}`)}), '[]')`.as('rows')
+const jsonList = <R>(order: string) => sql<R[]>`coalesce(json_agg(r order by ${sql.ref(`r.${order}`)}), '[]')`.as('rows')
 
 /**
  * `compiledOnce` for a list of rows. On PostgreSQL the rows come back as one JSON value, in the order

@@ -1,6 +1,6 @@
-import { sql, type Kysely, type Selectable, type AliasableExpression, type Compilable } from 'kysely'
+import { sql, type Kysely, type Compilable, type Selectable } from 'kysely'
 import { toYuan, type OpenGroupRecord, type ProductRecord, type CategoryRecord } from '@dovrel/api'
-import { compiledList, compiledOnce, jsonList, onSqlite } from '../db/compiled'
+import { compiledList, compiledOnce, onSqlite } from '../db/compiled'
 import type { Database, GoodsTable } from '../db/schema'
 import { Refusal } from './errors'
 import { PAGE_SIZE, pageOffset } from './paging'
@@ -102,9 +102,6 @@ const records = (db: Kysely<Database>) =>
 
 type IdRow = { id: number }
 
-/** A query of the ids of a page. */
-type PageIds = AliasableExpression<IdRow> & Compilable<IdRow>
-
 /** The rows of the products of these ids, in id order. */
 const productRows = compiledList(
   (db, ids: number[]) => records(db).where('goods.id', 'in', ids),
@@ -114,30 +111,18 @@ const productRows = compiledList(
 )
 
 /**
- * A page of rows on PostgreSQL: its ids and their rows in one query (a round trip less), the rows as
- * one JSON value (node-postgres decoding wide rows field by field costs more than the query). Each
- * row is looked up by its id: the lateral join with its limit keeps the planner from joining the page
- * to the whole table, which it would for an offset it does not know.
- */
-const rowsOfPage = (db: Kysely<Database>, ids: PageIds) =>
-  db
-    .selectFrom(ids.as('page'))
-    .innerJoinLateral(records(db).where('goods.id', '=', sql.ref<number>('page.id')).limit(1).as('r'), (join) => join.onTrue())
-    .select(jsonList<ProductRow>('id'))
-
-/**
- * Reads the rows of a page that `ids` selects, each query compiled once per shape: on SQLite the ids
- * and then their rows, on PostgreSQL both at once.
+ * Reads the rows of a page that `ids` selects: the ids from an index, then the rows of those ids. (In
+ * one query PostgreSQL worked harder: it joined the page to the whole table for an offset it does not
+ * know or, made to look each id up, took more of the database's time than the two queries.) The ids query is compiled once
+ * per shape.
  */
 function pageReader<A extends unknown[]>(
-  ids: (db: Kysely<Database>, ...args: A) => PageIds,
+  ids: (db: Kysely<Database>, ...args: A) => Compilable<IdRow>,
   parameters: (...args: A) => unknown[],
   shape?: (...args: A) => string | number,
 ): (db: Kysely<Database>, ...args: A) => Promise<ProductRow[]> {
   const idsOnly = compiledOnce(ids, parameters, shape)
-  const withRows = compiledOnce((db, ...args: A) => rowsOfPage(db, ids(db, ...args)), parameters, shape)
   return async (db, ...args) => {
-    if (!onSqlite(db)) return (await withRows(db, ...args))[0]!.rows
     const page = (await idsOnly(db, ...args)).map((r) => r.id)
     return page.length === 0 ? [] : productRows(db, page)
   }
@@ -262,10 +247,12 @@ const walkedPage = pageReader<[string, string, number]>(
  * matches rows). A word no product carries reads no product at all.
  */
 async function searchPage(db: Kysely<Database>, city: string, text: string, offset: number): Promise<ProductRow[]> {
-  const [names, [all]] = await Promise.all([matchingNames(db, city, text), cityTally(db, city, -1)])
+  const tallies = await searchTallies(db, city, text)
+  const names = tallies.filter((r): r is { name: string; n: number } => r.name !== null)
+  const all = tallies.find((r) => r.name === null)?.n ?? 0
   const matches = names.reduce((sum, r) => sum + r.n, 0)
   if (matches <= offset) return []
-  const walked = ((offset + PAGE_SIZE) * (all?.n ?? 0)) / matches
+  const walked = ((offset + PAGE_SIZE) * all) / matches
   return matches <= walked
     ? namedPage(
         db,
@@ -276,10 +263,23 @@ async function searchPage(db: Kysely<Database>, city: string, text: string, offs
     : walkedPage(db, city, text, offset)
 }
 
-/** The city's names on the shelf that contain the text, with how many products carry each. */
-const matchingNames = compiledOnce(
-  (db, city: string, text: string) => dictionary(db, city, text).select(['name', 'n']),
-  (city, text) => [city, containsPattern(text)],
+/**
+ * The city's names on the shelf that contain the text, each with how many products carry it, and
+ * under no name how many products the city has on the shelf: what a search chooses its way by, in
+ * one query.
+ */
+const searchTallies = compiledOnce(
+  (db, city: string, text: string) =>
+    dictionary(db, city, text)
+      .select([sql<string | null>`name`.as('name'), 'n'])
+      .unionAll(
+        db
+          .selectFrom('city_goods_tally')
+          .select([sql<string | null>`null`.as('name'), 'n'])
+          .where('city', '=', city)
+          .where('class_id', '=', -1),
+      ),
+  (city, text) => [city, containsPattern(text), city, -1],
 )
 
 /** How many of the city's products are on the shelf in a first-level category (-1: in all). */
