@@ -253,14 +253,13 @@ async function searchPage(db: Kysely<Database>, city: string, text: string, offs
   const matches = names.reduce((sum, r) => sum + r.n, 0)
   if (matches <= offset) return []
   const walked = ((offset + PAGE_SIZE) * all) / matches
-  return matches <= walked
-    ? namedPage(
-        db,
-        city,
-        names.map((r) => r.name),
-        offset,
-      )
-    : walkedPage(db, city, text, offset)
+  if (matches > walked) return walkedPage(db, city, text, offset)
+  return namedPage(
+    db,
+    city,
+    names.map((r) => r.name),
+    offset,
+  )
 }
 
 /**
