@@ -113,8 +113,8 @@ const productRows = compiledList(
 /**
  * Reads the rows of a page that `ids` selects: the ids from an index, then the rows of those ids. (In
  * one query PostgreSQL worked harder: it joined the page to the whole table for an offset it does not
- * know or, made to look each id up, took more of the database's time than the two queries.) The ids query is compiled once
- * per shape.
+ * know or, made to look each id up, took more of the database's time than the two queries.) The ids
+ * query is compiled once per shape.
  */
 function pageReader<A extends unknown[]>(
   ids: (db: Kysely<Database>, ...args: A) => Compilable<IdRow>,
@@ -193,9 +193,12 @@ export async function listProducts(db: Kysely<Database>, f: ProductFilter, page?
   return rows.map(toProductRecord)
 }
 
+/** The tallies' category of a whole city's or seller's shelf. */
+const ALL_CLASSES = -1
+
 /** Products on the shelf that the filter lets through. */
 export async function countProducts(db: Kysely<Database>, f: ProductFilter): Promise<number> {
-  const classId = f.classId ?? -1
+  const classId = f.classId ?? ALL_CLASSES
   const plain = !f.name && f.classId2 === undefined && !f.hot && !f.offer
   // A whole city's or seller's list, or one first-level category of it, is counted by the triggers.
   if (plain && f.city !== undefined && f.sellerId === undefined) {
@@ -276,12 +279,12 @@ const searchTallies = compiledOnce(
           .selectFrom('city_goods_tally')
           .select([sql<string | null>`null`.as('name'), 'n'])
           .where('city', '=', city)
-          .where('class_id', '=', -1),
+          .where('class_id', '=', ALL_CLASSES),
       ),
-  (city, text) => [city, containsPattern(text), city, -1],
+  (city, text) => [city, containsPattern(text), city, ALL_CLASSES],
 )
 
-/** How many of the city's products are on the shelf in a first-level category (-1: in all). */
+/** How many of the city's products are on the shelf in a first-level category (or in all). */
 const cityTally = compiledOnce(
   (db, city: string, classId: number) =>
     db.selectFrom('city_goods_tally').select('n').where('city', '=', city).where('class_id', '=', classId),
