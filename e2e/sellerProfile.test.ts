@@ -57,13 +57,20 @@ async function profile(page: Page) {
   }
 }
 
+type Profile = Awaited<ReturnType<typeof profile>>
+
+/** The answer reaches the page before Vue draws it, so the rows are read until they show what is expected. */
+async function showsProfile(page: Page, expected: Profile) {
+  await expect.poll(() => profile(page)).toEqual(expected)
+}
+
 /** Waits for the profile to ask the shop again and show it. */
-async function reloaded(page: Page, leave: () => Promise<void>) {
+async function reloaded(page: Page, leave: () => Promise<void>, expected: Profile) {
   const shop = answered(page, '/app/seller/showSeller')
   await leave()
   await shop
   await screenInPlace(page)
-  return profile(page)
+  await showsProfile(page, expected)
 }
 
 const row = (page: Page, title: string) => topScreen(page).locator('.van-cell', { hasText: title })
@@ -81,7 +88,7 @@ async function pick(page: Page, texts: string[]) {
 describe('the seller profile and account settings', () => {
   test('changes name, district, market and photo, and comes back to a profile showing them; leaving unsaved reloads it unchanged', async () => {
     const { page } = await sellerOnProfile()
-    expect(await profile(page)).toEqual({
+    await showsProfile(page, {
       name: '湖滨冻品行',
       market: '西湖农副产品批发市场',
       phone: PHONE,
@@ -108,13 +115,17 @@ describe('the seller profile and account settings', () => {
     await (await chooser).setFiles(PHOTO)
     await expect.poll(() => row(page, '门头照片').locator('img').getAttribute('src')).toMatch(/^data:image\/jpeg;base64,/)
 
-    const after = await reloaded(page, async () => {
-      const saved = answered(page, '/app/seller/edit')
-      await topScreen(page).getByRole('button', { name: '保存设置' }).click()
-      await saved
-      await waitToast(page, '修改成功')
-    })
-    expect(after).toEqual({ name: '湖滨冻品二号店', market: '勾庄农副产品物流中心', phone: PHONE, city: '杭州', address: '文一西路 8 号' })
+    const after = { name: '湖滨冻品二号店', market: '勾庄农副产品物流中心', phone: PHONE, city: '杭州', address: '文一西路 8 号' }
+    await reloaded(
+      page,
+      async () => {
+        const saved = answered(page, '/app/seller/edit')
+        await topScreen(page).getByRole('button', { name: '保存设置' }).click()
+        await saved
+        await waitToast(page, '修改成功')
+      },
+      after,
+    )
     const logo = topScreen(page).locator('.seller-people__logo')
     await expect.poll(() => logo.getAttribute('src')).toMatch(/^\/uploads\/[0-9a-f]+\.jpg$/)
     await expect.poll(() => logo.evaluate((img: HTMLImageElement) => [img.naturalWidth, img.naturalHeight])).toEqual([480, 480])
@@ -124,7 +135,7 @@ describe('the seller profile and account settings', () => {
     await row(page, '详细地址').click()
     await dialog(page).root.locator('input').fill('不会保存的地址')
     await dialog(page).confirm.click()
-    expect(await reloaded(page, () => topScreen(page).locator('.van-nav-bar__left').click())).toEqual(after)
+    await reloaded(page, () => topScreen(page).locator('.van-nav-bar__left').click(), after)
   })
 })
 
