@@ -28,6 +28,7 @@ export interface Database {
   city_goods_tally: CityGoodsTallyTable
   seller_goods_tally: SellerGoodsTallyTable
   goods_name_tally: GoodsNameTallyTable
+  city_goods_block: CityGoodsBlockTable
   complain: ComplainTable
   receiver: ReceiverTable
   coupon: CouponTable
@@ -289,6 +290,17 @@ export interface SellerGoodsTallyTable {
 export interface GoodsNameTallyTable {
   city: string
   name: string
+  n: number
+}
+
+/** The ids of a block: those whose id ÷ GOODS_BLOCK_IDS (rounded down) is the block. Stored data depends on it. */
+export { BLOCK_IDS as GOODS_BLOCK_IDS } from './migrations/012_goods_blocks'
+
+/** Products on the shelf per city, first-level category (-1: all) and block of ids; kept by triggers. */
+export interface CityGoodsBlockTable {
+  city: string
+  class_id: number
+  block: number
   n: number
 }
 

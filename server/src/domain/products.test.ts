@@ -6,7 +6,8 @@ import { sql, type Kysely } from 'kysely'
 import type { Database } from '../db/schema'
 import { describeEngines, suiteDatabase, TEST_START } from '../test/harness'
 import { insertGoods, insertSeller } from '../test/fixtures'
-import { containsPattern, countProducts, listProducts, nameSuggestions, type ProductFilter } from './products'
+import { GOODS_BLOCK_IDS } from '../db/schema'
+import { containsPattern, countProducts, DEEP_OFFSET, listProducts, nameSuggestions, type ProductFilter } from './products'
 import { PAGE_SIZE } from './paging'
 import { localPictureStore } from './pictures'
 import { addProduct, editProduct, removeProduct, shelveProduct } from './sellerGoods'
@@ -48,6 +49,11 @@ const FIGURES = {
   name: [
     "select city || '/' || name as k, 0 as c, n from goods_name_tally",
     `select city || '/' || goods_name as k, 0 as c, count(*) as n ${shelved} group by city, goods_name`,
+  ],
+  block: [
+    "select city || '/' || block as k, class_id as c, n from city_goods_block where n > 0",
+    `select city || '/' || (id / ${GOODS_BLOCK_IDS}) as k, class_id as c, count(*) as n ${shelved} group by city, class_id, id / ${GOODS_BLOCK_IDS}
+     union all select city || '/' || (id / ${GOODS_BLOCK_IDS}), -1, count(*) ${shelved} group by city, id / ${GOODS_BLOCK_IDS}`,
   ],
 } as const
 
@@ -245,5 +251,59 @@ describeEngines('the storefront indexes', (engine) => {
       }
       expect(await nameSuggestions(db, '杭州', '榴莲')).toHaveLength(2)
     })
+  })
+})
+
+describeEngines('deep pages of a city’s list', (engine) => {
+  const database = suiteDatabase(engine)
+  let db: Kysely<Database>
+  beforeAll(async () => {
+    db = database.db
+    const seller = await insertSeller(db)
+    for (let i = 0; i < 1200; i++) {
+      // Blocks of about 80 products, a run of empty blocks halfway, some products off the shelf.
+      await insertGoods(db, {
+        id: 1 + i * 53 + (i >= 600 ? 40_000 : 0),
+        seller_id: seller,
+        city: i % 4 === 0 ? '宁波' : '杭州',
+        class_id: 1 + (i % 3),
+        goods_shelve: i % 11 === 0 ? 0 : 1,
+      })
+    }
+  })
+
+  /** Every page of the list, and one past its end, next to the same pages read by stepping over the ids before each. */
+  async function pagesAgree(f: ProductFilter & { city: string }) {
+    const total = await countProducts(db, f)
+    for (let page = 1; page <= Math.ceil(total / PAGE_SIZE) + 1; page++) {
+      const classes = f.classId === undefined ? sql`` : sql`and class_id = ${f.classId}`
+      const { rows } = await sql<{ id: number }>`select id from goods where city = ${f.city} and goods_shelve = 1 ${classes}
+        order by id limit ${PAGE_SIZE} offset ${(page - 1) * PAGE_SIZE}`.execute(db)
+      const listed = (await listProducts(db, f, page)).map((p) => p.goodsId)
+      expect(listed, `${JSON.stringify(f)} page ${page}`).toEqual(rows.map((r) => r.id))
+    }
+    return total
+  }
+  const LISTS: (ProductFilter & { city: string })[] = [
+    { city: '杭州' },
+    { city: '杭州', classId: 1 },
+    { city: '宁波', classId: 3 },
+    { city: '无此城' },
+  ]
+
+  it('reads every page as stepping over the products before it would, before and after writes that empty blocks', async () => {
+    // The deep way is taken: these lists reach past the offset that it starts at.
+    expect(await pagesAgree(LISTS[0]!)).toBeGreaterThan(DEEP_OFFSET + (4 * GOODS_BLOCK_IDS) / 53)
+    for (const f of LISTS.slice(1)) await pagesAgree(f)
+    // A whole block off the shelf, products moved to another category, the last products removed.
+    await db
+      .updateTable('goods')
+      .set({ goods_shelve: 0 })
+      .where('id', '>=', GOODS_BLOCK_IDS)
+      .where('id', '<', 2 * GOODS_BLOCK_IDS)
+      .execute()
+    await db.updateTable('goods').set({ class_id: 3 }).where('class_id', '=', 1).where('id', '<', 20_000).execute()
+    await db.deleteFrom('goods').where('id', '>', 90_000).execute()
+    for (const f of LISTS) await pagesAgree(f)
   })
 })

@@ -1,7 +1,7 @@
 import { sql, type Kysely, type Compilable, type Selectable } from 'kysely'
 import { toYuan, type OpenGroupRecord, type ProductRecord, type CategoryRecord } from '@dovrel/api'
 import { compiledList, compiledOnce, onSqlite } from '../db/compiled'
-import type { Database, GoodsTable } from '../db/schema'
+import { GOODS_BLOCK_IDS, type Database, type GoodsTable } from '../db/schema'
 import { Refusal } from './errors'
 import { PAGE_SIZE, pageOffset } from './paging'
 
@@ -186,22 +186,72 @@ export function parsePictures(json: string): string[] {
   }
 }
 
+/** The tallies' category of a whole city's or seller's shelf. */
+const ALL_CLASSES = -1
+
+/** Narrowed to a first-level category at most: what the triggers count, per city or per seller. */
+const isPlain = (f: ProductFilter): boolean => !f.name && f.classId2 === undefined && !f.hot && !f.offer
+
+/** A whole city's list, or one first-level category of it: what the city's tallies and blocks count. */
+const isCityList = (f: ProductFilter): f is ProductFilter & { city: string } =>
+  isPlain(f) && f.city !== undefined && f.sellerId === undefined
+
+/** From this offset a city's list starts at its block (below it, stepping over the ids before the page costs less). */
+export const DEEP_OFFSET = 200
+
 /** A page of products on the shelf, in a stable order (newest listing id last). */
 export async function listProducts(db: Kysely<Database>, f: ProductFilter, page?: number): Promise<ProductRecord[]> {
   const offset = pageOffset(page)
-  const rows = isCitySearch(f) ? await searchPage(db, f.city, f.name, offset) : await filterPage(db, f, offset)
+  let rows: ProductRow[]
+  if (isCitySearch(f)) rows = await searchPage(db, f.city, f.name, offset)
+  else if (offset >= DEEP_OFFSET && isCityList(f)) rows = await blockPage(db, f.city, f.classId ?? ALL_CLASSES, offset)
+  else rows = await filterPage(db, f, offset)
   return rows.map(toProductRecord)
 }
 
-/** The tallies' category of a whole city's or seller's shelf. */
-const ALL_CLASSES = -1
+/**
+ * A deep page of a city's list: the blocks' running totals say in which block of ids the page starts
+ * and how many of the city's products come before that block, and the ids are read from there, so that
+ * only the ids of one block are stepped over. One statement, so the tally and the ids agree.
+ */
+const blockPage = pageReader<[string, number, number]>(
+  (db, city: string, classId: number, offset: number) =>
+    db
+      .with('upto', (db) =>
+        db
+          .selectFrom('city_goods_block')
+          .select(['block', 'n', sql<number>`sum(n) over (order by block)`.as('upto')])
+          .where('city', '=', city)
+          .where('class_id', '=', classId),
+      )
+      .with('start', (db) =>
+        db
+          .selectFrom('upto')
+          .select(['block', sql<number>`upto - n`.as('before')])
+          .where('upto', '>', offset)
+          .orderBy('block')
+          .limit(1),
+      )
+      .selectFrom('goods')
+      .select('goods.id')
+      .where('goods.goods_shelve', '=', 1)
+      .where('goods.city', '=', city)
+      .$if(classId !== ALL_CLASSES, (q) => q.where('goods.class_id', '=', classId))
+      // Past the last block there is no start, and no page.
+      .where('goods.id', '>=', sql<number>`(select block from start) * ${sql.lit(GOODS_BLOCK_IDS)}`)
+      .orderBy('goods.id')
+      .limit(PAGE_SIZE)
+      .offset(sql<number>`coalesce((select ${offset} - before from start), 0)`),
+  (city, classId, offset) => [city, classId, offset, 1, city, ...(classId === ALL_CLASSES ? [] : [classId]), offset],
+  (_city, classId) => (classId === ALL_CLASSES ? 'all' : 'class'),
+)
 
 /** Products on the shelf that the filter lets through. */
 export async function countProducts(db: Kysely<Database>, f: ProductFilter): Promise<number> {
   const classId = f.classId ?? ALL_CLASSES
-  const plain = !f.name && f.classId2 === undefined && !f.hot && !f.offer
+  const plain = isPlain(f)
   // A whole city's or seller's list, or one first-level category of it, is counted by the triggers.
-  if (plain && f.city !== undefined && f.sellerId === undefined) {
+  if (isCityList(f)) {
     const [row] = await cityTally(db, f.city, classId)
     return row?.n ?? 0
   }
