@@ -3,10 +3,10 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { sql, type Kysely } from 'kysely'
-import type { Database } from '../db/schema'
+import { GOODS_BLOCK_IDS, type Database } from '../db/schema'
+import { migrate } from '../db/db'
 import { describeEngines, suiteDatabase, TEST_START } from '../test/harness'
 import { insertGoods, insertSeller } from '../test/fixtures'
-import { GOODS_BLOCK_IDS } from '../db/schema'
 import { containsPattern, countProducts, DEEP_OFFSET, listProducts, nameSuggestions, type ProductFilter } from './products'
 import { PAGE_SIZE } from './paging'
 import { localPictureStore } from './pictures'
@@ -255,10 +255,12 @@ describeEngines('the storefront indexes', (engine) => {
 })
 
 describeEngines('deep pages of a city’s list', (engine) => {
-  const database = suiteDatabase(engine)
+  // The products are there before the blocks are kept, as on a database that had them already.
+  const database = suiteDatabase(engine, { migrated: false })
   let db: Kysely<Database>
   beforeAll(async () => {
     db = database.db
+    await migrate(db, '011_storefront_tallies')
     const seller = await insertSeller(db)
     for (let i = 0; i < 1200; i++) {
       // Blocks of about 80 products, a run of empty blocks halfway, some products off the shelf.
@@ -270,6 +272,13 @@ describeEngines('deep pages of a city’s list', (engine) => {
         goods_shelve: i % 11 === 0 ? 0 : 1,
       })
     }
+    await migrate(db)
+  })
+
+  it('counts the blocks of the products that were there before', async () => {
+    const { kept, counted } = await tallies(db)
+    expect(kept.block!.length).toBeGreaterThan(20)
+    expect(kept.block).toEqual(counted.block)
   })
 
   /** Every page of the list, and one past its end, next to the same pages read by stepping over the ids before each. */

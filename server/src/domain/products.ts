@@ -212,24 +212,27 @@ export async function listProducts(db: Kysely<Database>, f: ProductFilter, page?
 /**
  * A deep page of a city's list: the blocks' running totals say in which block of ids the page starts
  * and how many of the city's products come before that block, and the ids are read from there, so that
- * only the ids of one block are stepped over. One statement, so the tally and the ids agree.
+ * only the ids of one block are stepped over. One statement, so the tally and the ids agree. Only
+ * blocks with products count, so one block holds the offset; the totals are summed in block order
+ * until it is found.
  */
 const blockPage = pageReader<[string, number, number]>(
   (db, city: string, classId: number, offset: number) =>
     db
-      .with('upto', (db) =>
-        db
-          .selectFrom('city_goods_block')
-          .select(['block', 'n', sql<number>`sum(n) over (order by block)`.as('upto')])
-          .where('city', '=', city)
-          .where('class_id', '=', classId),
-      )
       .with('start', (db) =>
         db
-          .selectFrom('upto')
+          .selectFrom(
+            db
+              .selectFrom('city_goods_block')
+              .select(['block', 'n', sql<number>`sum(n) over (order by block rows unbounded preceding)`.as('upto')])
+              .where('city', '=', city)
+              .where('class_id', '=', classId)
+              .where('n', '>', 0)
+              .as('blocks'),
+          )
           .select(['block', sql<number>`upto - n`.as('before')])
           .where('upto', '>', offset)
-          .orderBy('block')
+          .where(sql<number>`upto - n`, '<=', offset)
           .limit(1),
       )
       .selectFrom('goods')
@@ -242,7 +245,7 @@ const blockPage = pageReader<[string, number, number]>(
       .orderBy('goods.id')
       .limit(PAGE_SIZE)
       .offset(sql<number>`coalesce((select ${offset} - before from start), 0)`),
-  (city, classId, offset) => [city, classId, offset, 1, city, ...(classId === ALL_CLASSES ? [] : [classId]), offset],
+  (city, classId, offset) => [city, classId, 0, offset, offset, 1, city, ...(classId === ALL_CLASSES ? [] : [classId]), offset],
   (_city, classId) => (classId === ALL_CLASSES ? 'all' : 'class'),
 )
 
