@@ -14,18 +14,24 @@ const PASSWORD = 'bench-heap-1'
 const MEMBER = '13800138000'
 const TABS = ['购物车', '订单', '我的', '首页']
 
+/** Used JS heap in bytes, and how much of it is V8's code: bytecode, compiled code and what it is compiled from. */
+export interface HeapUse {
+  used: number
+  code: number
+}
+
 export interface ClientHeap {
-  /** Used JS heap in bytes after 20 and after 500 tab taps. */
-  tabs20: number
-  tabs500: number
+  /** After 20 and after 500 tab taps. */
+  tabs20: HeapUse
+  tabs500: HeapUse
   /**
-   * Used JS heap in bytes on the member home: before any product detail, after the first (which
-   * loads the detail screen's code), after 50 more and after another 50.
+   * On the member home: before any product detail, after the first (which loads the detail screen's
+   * code), after 50 more and after another 50.
    */
-  detailsBefore: number
-  detailsFirst: number
-  details51: number
-  details101: number
+  detailsBefore: HeapUse
+  detailsFirst: HeapUse
+  details51: HeapUse
+  details101: HeapUse
 }
 
 function chromePath(): string {
@@ -95,14 +101,29 @@ async function signIn(page: Page, url: string): Promise<void> {
   await settled(page)
 }
 
-async function usedHeap(page: Page): Promise<number> {
+/**
+ * The heap after a collection. V8 compiles functions that run often again, optimised, so a heap grows
+ * while the same screens are used over and over; a heap snapshot tells that code from the app's objects.
+ */
+async function usedHeap(page: Page): Promise<HeapUse> {
   const cdp = await page.context().newCDPSession(page)
   // A second collection takes what the first one's finalisers let go.
   await cdp.send('HeapProfiler.collectGarbage')
   await cdp.send('HeapProfiler.collectGarbage')
   const { usedSize } = await cdp.send('Runtime.getHeapUsage')
+  const chunks: string[] = []
+  cdp.on('HeapProfiler.addHeapSnapshotChunk', ({ chunk }) => chunks.push(chunk))
+  await cdp.send('HeapProfiler.takeHeapSnapshot', { reportProgress: false })
   await cdp.detach()
-  return usedSize
+  const { snapshot, nodes } = JSON.parse(chunks.join('')) as {
+    snapshot: { meta: { node_fields: string[]; node_types: [string[]] } }
+    nodes: number[]
+  }
+  const fields = snapshot.meta.node_fields
+  const [type, size, codeType] = [fields.indexOf('type'), fields.indexOf('self_size'), snapshot.meta.node_types[0].indexOf('code')]
+  let code = 0
+  for (let i = 0; i < nodes.length; i += fields.length) if (nodes[i + type] === codeType) code += nodes[i + size]!
+  return { used: usedSize, code }
 }
 
 async function tapTabs(page: Page, from: number, to: number): Promise<void> {

@@ -4,7 +4,7 @@
  */
 import { readdirSync, statSync } from 'node:fs'
 import { join } from 'node:path'
-import { clientHeap } from './client-heap'
+import { clientHeap, type HeapUse } from './client-heap'
 import { firstScreensSize, type ScreenLoad } from './client-size'
 
 export interface ClientFigures {
@@ -20,11 +20,16 @@ export interface ClientFigures {
     detailFirstKB: number
     details50KB: number
     detailsNext50KB: number
+    /** The same without V8's code: the app's own objects. */
+    tabsObjectsRatio: number
+    details50ObjectsKB: number
   } | null
 }
 
 const kb = (n: number) => Math.round((n / 1024) * 10) / 10
 const mb = (n: number) => Math.round((n / 1024 / 1024) * 100) / 100
+const growthKB = (from: number, to: number) => Math.round((to - from) / 1024)
+const objects = (h: HeapUse) => h.used - h.code
 
 /** `root` is the repository's folder; without a build there are no figures, without Chromium no heap. */
 export async function clientFigures(root: string, { heap = true } = {}): Promise<ClientFigures | null> {
@@ -53,19 +58,26 @@ export async function clientFigures(root: string, { heap = true } = {}): Promise
   console.log('\n# Client: JS heap in Chromium after a forced garbage collection')
   try {
     const h = await clientHeap(root)
+    const ratio = (from: number, to: number) => Math.round((to / from) * 100) / 100
     figures.heap = {
-      tabs20MB: mb(h.tabs20),
-      tabs500MB: mb(h.tabs500),
-      tabsRatio: Math.round((h.tabs500 / h.tabs20) * 100) / 100,
-      detailFirstKB: Math.round((h.detailsFirst - h.detailsBefore) / 1024),
-      details50KB: Math.round((h.details51 - h.detailsFirst) / 1024),
-      detailsNext50KB: Math.round((h.details101 - h.details51) / 1024),
+      tabs20MB: mb(h.tabs20.used),
+      tabs500MB: mb(h.tabs500.used),
+      tabsRatio: ratio(h.tabs20.used, h.tabs500.used),
+      detailFirstKB: growthKB(h.detailsBefore.used, h.detailsFirst.used),
+      details50KB: growthKB(h.detailsFirst.used, h.details51.used),
+      detailsNext50KB: growthKB(h.details51.used, h.details101.used),
+      tabsObjectsRatio: ratio(objects(h.tabs20), objects(h.tabs500)),
+      details50ObjectsKB: growthKB(objects(h.detailsFirst), objects(h.details51)),
     }
     const f = figures.heap
     console.log(`tab taps: ${f.tabs20MB} MB after 20, ${f.tabs500MB} MB after 500 (× ${f.tabsRatio})`)
     console.log(
-      `product details opened and closed: ${mb(h.detailsBefore)} MB on the home, +${f.detailFirstKB} KB with the first ` +
+      `product details opened and closed: ${mb(h.detailsBefore.used)} MB on the home, +${f.detailFirstKB} KB with the first ` +
         `(it loads the screen's code), +${f.details50KB} KB with the 50 after it, +${f.detailsNext50KB} KB with 50 more`,
+    )
+    console.log(
+      `without V8's code (bytecode, compiled code): tab taps × ${f.tabsObjectsRatio}, ` +
+        `the 50 details after the first +${f.details50ObjectsKB} KB`,
     )
   } catch (error) {
     console.log(`skipped: ${(error as Error).message}`)
