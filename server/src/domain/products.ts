@@ -403,18 +403,25 @@ export interface ProductDetail {
 export async function productDetail(db: Kysely<Database>, memberId: number, goodsId: number): Promise<ProductDetail> {
   const [product] = await productRows(db, [goodsId])
   if (!product || product.goods_shelve !== 1) throw new Refusal('商品不存在或已下架')
-  const [focus, orders] = await Promise.all([
-    db
-      .selectFrom('focus')
-      .select('id')
-      .where('member_id', '=', memberId)
-      .where('focus_type', '=', 2)
-      .where('target_id', '=', goodsId)
-      .executeTakeFirst(),
+  const [favourite, orders] = await Promise.all([
+    favouriteRow(db, memberId, goodsId),
     product.pstate === 1 ? openGroups(db, goodsId, product.pnumber) : Promise.resolve([]),
   ])
-  return { data: toProductRecord(product), isFocus: focus ? 1 : 0, orders, beginTime: product.begin_hour, endTime: product.end_hour }
+  return {
+    data: toProductRecord(product),
+    isFocus: favourite.length > 0 ? 1 : 0,
+    orders,
+    beginTime: product.begin_hour,
+    endTime: product.end_hour,
+  }
 }
+
+/** The member's favourite mark on the product (focus_type 2), if there is one: every detail asks. */
+const favouriteRow = compiledOnce(
+  (db, memberId: number, goodsId: number) =>
+    db.selectFrom('focus').select('id').where('member_id', '=', memberId).where('focus_type', '=', 2).where('target_id', '=', goodsId),
+  (memberId, goodsId) => [memberId, 2, goodsId],
+)
 
 /** Name suggestions shown while typing. */
 const SUGGESTIONS = 10
