@@ -252,13 +252,12 @@ const blockPage = pageReader<[string, number, number]>(
 /** Products on the shelf that the filter lets through. */
 export async function countProducts(db: Kysely<Database>, f: ProductFilter): Promise<number> {
   const classId = f.classId ?? ALL_CLASSES
-  const plain = isPlain(f)
   // A whole city's or seller's list, or one first-level category of it, is counted by the triggers.
   if (isCityList(f)) {
     const [row] = await cityTally(db, f.city, classId)
     return row?.n ?? 0
   }
-  if (plain && f.sellerId !== undefined && f.city === undefined) {
+  if (isPlain(f) && f.sellerId !== undefined && f.city === undefined) {
     const row = await db
       .selectFrom('seller_goods_tally')
       .select('n')
