@@ -18,12 +18,12 @@ const COUNTED = ['city', 'class_id', 'goods_shelve']
 function rowBlocks(row: 'new' | 'old'): string[] {
   const block = `${row}.id / ${BLOCK_IDS}`
   if (row === 'new') {
-    return [`new.class_id`, '-1'].map(
+    return ['new.class_id', '-1'].map(
       (classId) =>
         `insert into city_goods_block (${KEY}, n) values (new.city, ${classId}, ${block}, 1) on conflict (${KEY}) do update set n = n + 1`,
     )
   }
-  return [`old.class_id`, '-1'].map(
+  return ['old.class_id', '-1'].map(
     (classId) => `update city_goods_block set n = n - 1 where city = old.city and class_id = ${classId} and block = ${block}`,
   )
 }
