@@ -37,8 +37,15 @@ export async function openDatabase(url: string): Promise<Db> {
     // Times are milliseconds in bigint columns: read them back as numbers, not text.
     pg.types.setTypeParser(20, (v: string) => Number(v))
     // Short queries only: a parallel plan's workers take longer to start than the query takes to run
-    // (a page walked in listing order waited 9 ms for them).
-    const pool = new pg.Pool({ connectionString: url, max: 10, options: '-c max_parallel_workers_per_gather=0' })
+    // (a page walked in listing order waited 9 ms for them). And a statement is planned once per
+    // connection, without its values: the code chooses its way by the tallies and each query's indexes,
+    // and left to choose, PostgreSQL planned a page's statement again on every run (about 0.8 ms, more
+    // than running it) whenever the offset of the page made its own plan look cheaper.
+    const pool = new pg.Pool({
+      connectionString: url,
+      max: 10,
+      options: '-c max_parallel_workers_per_gather=0 -c plan_cache_mode=force_generic_plan',
+    })
     // An idle connection that the database ends (a restart, an administrator) leaves the pool, which
     // opens a new one for the next query; unheard, that error would end the process.
     pool.on('error', () => {})

@@ -1,4 +1,4 @@
-import { sql, type Kysely, type Compilable, type Selectable } from 'kysely'
+import { sql, type Expression, type Kysely, type Selectable, type SelectQueryBuilder } from 'kysely'
 import { toYuan, type OpenGroupRecord, type ProductRecord, type CategoryRecord } from '@dovrel/api'
 import { compiledList, compiledOnce, onSqlite } from '../db/compiled'
 import { GOODS_BLOCK_IDS, type Database, type GoodsTable } from '../db/schema'
@@ -89,10 +89,15 @@ const RECORD_COLUMNS = [
   'goods.end_hour',
 ] as const
 
-/** The products with their seller and category names, in id order. */
-const records = (db: Kysely<Database>) =>
-  db
-    .selectFrom('goods')
+type IdRow = { id: number }
+
+/**
+ * The products that `from` reads (the goods table, or a page of ids joined to it), with their seller
+ * and category names, in id order. Kysely cannot type joins onto a list of tables given from outside,
+ * so the joins are typed as if on the goods table alone.
+ */
+const records = <TB extends keyof Database | 'page'>(from: SelectQueryBuilder<Database & { page: IdRow }, TB | 'goods', object>) =>
+  (from as unknown as SelectQueryBuilder<Database, 'goods', object>)
     .innerJoin('seller', 'seller.id', 'goods.seller_id')
     .leftJoin('goods_class as c1', 'c1.id', 'goods.class_id')
     .leftJoin('goods_class as c2', 'c2.id', 'goods.class_id2')
@@ -100,32 +105,39 @@ const records = (db: Kysely<Database>) =>
     .select(['seller.seller_name', 'seller.seller_type', 'c1.name as class_name1', 'c2.name as class_name2'])
     .orderBy('goods.id')
 
-type IdRow = { id: number }
-
 /** The rows of the products of these ids, in id order. */
 const productRows = compiledList(
-  (db, ids: number[]) => records(db).where('goods.id', 'in', ids),
+  (db, ids: number[]) => records(db.selectFrom('goods')).where('goods.id', 'in', ids),
   (ids) => ids,
   'id',
   (ids) => ids.length,
 )
 
 /**
- * Reads the rows of a page that `ids` selects: the ids from an index, then the rows of those ids. (In
- * one query PostgreSQL worked harder: it joined the page to the whole table for an offset it does not
- * know or, made to look each id up, took more of the database's time than the two queries.) The ids
- * query is compiled once per shape.
+ * Reads the rows of a page that `ids` selects, in one statement: the ids first, from an index alone
+ * (materialized, so that the rows skipped are not read), then the page joined to the rows of its ids,
+ * each looked up by its key. Compiled once per shape.
  */
 function pageReader<A extends unknown[]>(
-  ids: (db: Kysely<Database>, ...args: A) => Compilable<IdRow>,
+  ids: (db: Kysely<Database>, ...args: A) => Expression<IdRow>,
   parameters: (...args: A) => unknown[],
   shape?: (...args: A) => string | number,
 ): (db: Kysely<Database>, ...args: A) => Promise<ProductRow[]> {
-  const idsOnly = compiledOnce(ids, parameters, shape)
-  return async (db, ...args) => {
-    const page = (await idsOnly(db, ...args)).map((r) => r.id)
-    return page.length === 0 ? [] : productRows(db, page)
-  }
+  return compiledList(
+    (db, ...args: A) =>
+      records(
+        db
+          .with(
+            (cte) => cte('page').materialized(),
+            () => ids(db, ...args),
+          )
+          .selectFrom('page')
+          .innerJoin('goods', 'goods.id', 'page.id'),
+      ),
+    parameters,
+    'id',
+    shape,
+  )
 }
 
 /** A page of the filter's products, its ids from an index alone (the rows skipped are not read). */
@@ -282,14 +294,16 @@ const dictionary = (db: Kysely<Database>, city: string, text: string) =>
 /**
  * A page of the city's products on the shelf whose names contain the text, walking the listing order:
  * the planner would rather read the whole city through an index and sort it, which `not indexed`
- * (SQLite) or a city compared as an expression (PostgreSQL) keeps it from.
+ * (SQLite) or a city compared inside an expression (PostgreSQL) keeps it from. PostgreSQL plans it
+ * once, without the values: it guesses that half the goods pass such an expression, so it walks
+ * until the page is full rather than reading every match and sorting them (compared as `city || ''`,
+ * it guessed about two pages of matches, and a page of 20 made it read them all: 200–400 ms).
  */
 const walkedPage = pageReader<[string, string, number]>(
   (db, city: string, text: string, offset: number) => {
-    const from = onSqlite(db) ? sql`goods not indexed where city = ${city}` : sql`goods where city || '' = ${city}`
-    const walked = sql<IdRow>`(select id from ${from} and goods_shelve = 1 and goods_name like ${containsPattern(text)} escape '\\'
+    const from = onSqlite(db) ? sql`goods not indexed where city = ${city}` : sql`goods where coalesce(city = ${city}, false)`
+    return sql<IdRow>`(select id from ${from} and goods_shelve = 1 and goods_name like ${containsPattern(text)} escape '\\'
       order by id limit ${sql.lit(PAGE_SIZE)} offset ${offset})`
-    return db.selectFrom(walked.as('walked')).select('walked.id')
   },
   (city, text, offset) => [city, containsPattern(text), offset],
 )
