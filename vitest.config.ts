@@ -17,6 +17,8 @@ export default defineConfig({
           environment: 'node',
           testTimeout: 60000,
           hookTimeout: 60000,
+          // A screen draws its answer a moment after the request; on a busy machine, more than a second.
+          expect: { poll: { timeout: 5000 } },
         },
       },
     ],

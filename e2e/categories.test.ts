@@ -65,7 +65,7 @@ describe('second-level categories', () => {
     const { page } = await file.member()
     const { requests, children, names, fields, asked, column, chosen, finished, twoPages } = await openFeatured(page)
     await expect(column.allInnerTexts()).resolves.toEqual(children.map((c) => c.name))
-    await expect(chosen.innerText()).resolves.toBe(children[0]!.name)
+    await expect.poll(() => chosen.innerText()).toBe(children[0]!.name)
     expect(asked()).toEqual([fields(0, 1)])
     await expect.poll(() => rowNames(page)).toEqual(names[0]!.slice(0, 10))
 
@@ -82,7 +82,7 @@ describe('second-level categories', () => {
     await pullUpToEnd(page)
     await expect.poll(() => rowNames(page)).toEqual(names[long!])
     await expect.poll(() => finished.isVisible()).toBe(true)
-    await expect(finished.innerText()).resolves.toBe('没有更多数据')
+    await expect.poll(() => finished.innerText()).toBe('没有更多数据')
     await expect.poll(asked).toEqual([1, 2, 3].map((n) => fields(long!, n)))
   })
 

@@ -66,12 +66,12 @@ describe('checkout from the cart', () => {
     await expect.poll(total).toBe(centsText(cents(value(tiered, tiered.amount1 - 1) + otherValue)))
 
     // "+" crosses the first tier: the price shown drops to the tier's at once, the total once the server took it.
-    await expect(lineOf(tiered.goods_name).locator('.cart__price').innerText()).resolves.toBe(
-      `￥${centsText(unitPrice(price(tiered), tiered.amount1 - 1))}`,
-    )
+    await expect
+      .poll(() => lineOf(tiered.goods_name).locator('.cart__price').innerText())
+      .toBe(`￥${centsText(unitPrice(price(tiered), tiered.amount1 - 1))}`)
     const updated = answered(page, '/app/carts/updateCarts')
     await lineOf(tiered.goods_name).getByRole('button', { name: '+' }).click()
-    await expect(lineOf(tiered.goods_name).locator('.cart__price').innerText()).resolves.toBe(`￥${centsText(tiered.prices1_cents)}`)
+    await expect.poll(() => lineOf(tiered.goods_name).locator('.cart__price').innerText()).toBe(`￥${centsText(tiered.prices1_cents)}`)
     await updated
     const full = centsText(cents(value(tiered, tiered.amount1) + otherValue))
     await expect.poll(total).toBe(full)
@@ -82,7 +82,7 @@ describe('checkout from the cart', () => {
     await expect(cart.locator('.cart__bar .van-checkbox').getAttribute('aria-checked')).resolves.toBe('false')
     await lineOf(tiered.goods_name).locator('.van-checkbox').click()
     await expect.poll(total).toBe(full)
-    await expect(cart.locator('.cart__settle').innerText()).resolves.toBe(`去结算(${tiered.amount1 + other.minimum}件)`)
+    await expect.poll(() => cart.locator('.cart__settle').innerText()).toBe(`去结算(${tiered.amount1 + other.minimum}件)`)
 
     // Settle: the confirmation shows the server's groups; no address yet.
     const settled = answered(page, '/app/carts/getSelectedCard')
@@ -92,7 +92,7 @@ describe('checkout from the cart', () => {
     const confirmation = topScreen(page)
     await expect.poll(() => confirmation.locator('.confirm__card .confirm__seller').count()).toBe(2)
     await expect.poll(() => confirmation.locator('.confirm__total em').innerText()).toBe(`￥${full}`)
-    await expect(confirmation.locator('.address-block').innerText()).resolves.toContain('您还没有收货地址哦！')
+    await expect.poll(() => confirmation.locator('.address-block').innerText()).toContain('您还没有收货地址哦！')
 
     // A new address, added from the list opened for choosing, and chosen there.
     await confirmation.locator('.address-block').click()
@@ -123,7 +123,7 @@ describe('checkout from the cart', () => {
     await submitOrder(page)
     await applied
     const counter = topScreen(page)
-    await expect(counter.locator('.counter__coupon').innerText()).resolves.toContain('5.00元 满10减5')
+    await expect.poll(() => counter.locator('.counter__coupon').innerText()).toContain('5.00元 满10减5')
     const due = centsText(cents(value(tiered, tiered.amount1) + otherValue - 500))
     await expect
       .poll(() => counter.locator('.counter__amount').allInnerTexts())

@@ -33,9 +33,9 @@ test('a member complains about the seller of a completed order and finds the com
   await topScreen(page).getByText('投诉商家').click()
   await topScreen(page).locator('.van-nav-bar__title', { hasText: '商家投诉' }).waitFor()
   const form = topScreen(page)
-  await expect(form.innerText()).resolves.toContain(`投诉的商家名称:${shop.seller_name}`)
-  await expect(form.locator('.van-cell', { hasText: '投诉电话' }).innerText()).resolves.toContain('0571-12345678')
-  await expect(form.locator('.van-cell', { hasText: '客服QQ' }).innerText()).resolves.toContain('123456789')
+  await expect.poll(() => form.innerText()).toContain(`投诉的商家名称:${shop.seller_name}`)
+  await expect.poll(() => form.locator('.van-cell', { hasText: '投诉电话' }).innerText()).toContain('0571-12345678')
+  await expect.poll(() => form.locator('.van-cell', { hasText: '客服QQ' }).innerText()).toContain('123456789')
 
   await form.getByRole('button', { name: '提交' }).click()
   await waitToast(page, '请填写内容')
@@ -55,7 +55,7 @@ test('a member complains about the seller of a completed order and finds the com
   await listed
   const complaint = topScreen(centre).locator('.complaint-row').first()
   await complaint.waitFor()
-  await expect(complaint.innerText()).resolves.toMatch(
-    new RegExp(`投诉商家名称：${shop.seller_name}\\s+处理状态：处理中\\s+投诉时间：\\d{4}-\\d{2}-\\d{2} \\d{2}:\\d{2}:\\d{2}`),
-  )
+  await expect
+    .poll(() => complaint.innerText())
+    .toMatch(new RegExp(`投诉商家名称：${shop.seller_name}\\s+处理状态：处理中\\s+投诉时间：\\d{4}-\\d{2}-\\d{2} \\d{2}:\\d{2}:\\d{2}`))
 })

@@ -66,7 +66,7 @@ describe('buying one product', () => {
     await topScreen(page).locator('.detail-bar__buy').click()
     await confirmationShown(page)
     await submitOrder(page)
-    await expect(topScreen(page).locator('.counter__coupon').innerText()).resolves.toContain('暂无可用')
+    await expect.poll(() => topScreen(page).locator('.counter__coupon').innerText()).toContain('暂无可用')
     const total = lineTotal(product.prices_cents, product.minimum)
     const { text, payNo } = await payAtCounter(page)
     expect(text).toBe(success(total, false))

@@ -513,13 +513,13 @@ export function serverForFile(options: ServerOptions = {}) {
 /** Waits until the member home is on top: the member tab bar with 首页 active. */
 export async function memberHome(page: Page): Promise<void> {
   await expect.poll(() => activeTab(page).innerText(), { timeout: 15_000 }).toBe('首页')
-  await expect(tabBar(page).innerText()).resolves.toContain('购物车')
+  await expect.poll(() => tabBar(page).innerText()).toContain('购物车')
 }
 
 /** Waits until the seller dashboard is on top: the seller tab bar with 首页 active. */
 export async function sellerHome(page: Page): Promise<void> {
   await expect.poll(() => activeTab(page).innerText(), { timeout: 15_000 }).toBe('首页')
-  await expect(tabBar(page).innerText()).resolves.toContain('商品')
+  await expect.poll(() => tabBar(page).innerText()).toContain('商品')
 }
 
 /**

@@ -122,8 +122,8 @@ describe('nearby sellers', () => {
     // A row: the masked telephone, the distance, the market and the address.
     const closest = Math.min(...PLACED)
     const row = sellerRows(page).filter({ hasText: placedName(closest) })
-    await expect(row.innerText()).resolves.toContain(`电话：139****${String(PLACED.indexOf(closest)).padStart(4, '0')}`)
-    await expect(row.innerText()).resolves.toContain(`地址：${market.name}${PLACED.indexOf(closest) + 1}号`)
+    await expect.poll(() => row.innerText()).toContain(`电话：139****${String(PLACED.indexOf(closest)).padStart(4, '0')}`)
+    await expect.poll(() => row.innerText()).toContain(`地址：${market.name}${PLACED.indexOf(closest) + 1}号`)
 
     // A name search asks page 1 around the same position and narrows the list to those sellers.
     await search(page, '请输入商家名', '邻家', around)
@@ -134,7 +134,7 @@ describe('nearby sellers', () => {
 
     // Pulling up pages on with the name until the server has no more.
     for (let i = 0; i < 4 && !(await finished(page).isVisible()); i++) await pullUpToEnd(page)
-    await expect(finished(page).innerText()).resolves.toBe('没有更多数据')
+    await expect.poll(() => finished(page).innerText()).toBe('没有更多数据')
     await expect.poll(() => sellerNames(page)).toEqual(placedByDistance)
     const pagesAfter = requests
       .to(around)

@@ -85,7 +85,7 @@ describe('a paid order through to its review', () => {
     await openOrders(page)
 
     await expect.poll(() => visibleRows(page).count()).toBe(1)
-    await expect(visibleRows(page).first().innerText()).resolves.toContain('待接单')
+    await expect.poll(() => visibleRows(page).first().innerText()).toContain('待接单')
     await showTab(page, '待收货')
     await expect.poll(() => visibleRows(page).count()).toBe(0)
 
@@ -102,7 +102,7 @@ describe('a paid order through to its review', () => {
     await expect.poll(() => visibleRows(page).count()).toBe(1)
     const row = visibleRows(page).first()
     await row.getByRole('button', { name: '确认收货' }).click()
-    await expect(dialog(page).message.innerText()).resolves.toBe('确定收到您购买的物品？')
+    await expect.poll(() => dialog(page).message.innerText()).toBe('确定收到您购买的物品？')
     const confirmed = answered(page, '/app/order/updateStatus')
     await dialog(page).confirm.click()
     expect((await (await confirmed).json()).code).toBe(10000)
@@ -112,9 +112,9 @@ describe('a paid order through to its review', () => {
     await expect.poll(() => visibleRows(page).count()).toBe(1)
     await visibleRows(page).first().getByRole('button', { name: '去评价' }).click()
     await topScreen(page).locator('.van-nav-bar__title', { hasText: '商品评价' }).waitFor()
-    await expect(topScreen(page).innerText()).resolves.toContain('五星好评')
+    await expect.poll(() => topScreen(page).innerText()).toContain('五星好评')
     await topScreen(page).getByLabel('4星').click()
-    await expect(topScreen(page).innerText()).resolves.toContain('四星较好')
+    await expect.poll(() => topScreen(page).innerText()).toContain('四星较好')
     await topScreen(page).getByPlaceholder('评价内容').fill('菜很新鲜，送货准时')
 
     const photos = [await picture(page, 800, 600, '#2a9d8f'), await picture(page, 600, 900, '#e76f51')]
@@ -123,7 +123,7 @@ describe('a paid order through to its review', () => {
     await page.locator('.van-action-sheet').getByText('选取现有的').click()
     await (await chooser).setFiles(photos.map((buffer, i) => ({ name: `photo${i}.png`, mimeType: 'image/png', buffer })))
     await expect.poll(() => topScreen(page).locator('.photo-slot__photo').count()).toBe(2)
-    await expect(topScreen(page).locator('.photo-slot__add').innerText()).resolves.toContain('2/2')
+    await expect.poll(() => topScreen(page).locator('.photo-slot__add').innerText()).toContain('2/2')
     // With two held, a camera shot adds nothing.
     await topScreen(page).getByText('添加图片').click()
     const camera = page.waitForEvent('filechooser')
@@ -185,11 +185,11 @@ describe('unpaid orders expire', () => {
     await visibleRows(page).first().click()
     const timeLeft = topScreen(page).locator('[data-test="time-left"]')
     await timeLeft.waitFor()
-    await expect(timeLeft.innerText()).resolves.toMatch(/^结算剩余时间：(20:00|19:5\d)$/)
+    await expect.poll(() => timeLeft.innerText()).toMatch(/^结算剩余时间：(20:00|19:5\d)$/)
     const before = await timeLeft.innerText()
     await page.clock.fastForward(60_000)
     await expect.poll(() => timeLeft.innerText()).not.toBe(before)
-    await expect(timeLeft.innerText()).resolves.toMatch(/^结算剩余时间：(19:00|18:5\d)$/)
+    await expect.poll(() => timeLeft.innerText()).toMatch(/^结算剩余时间：(19:00|18:5\d)$/)
   })
 })
 

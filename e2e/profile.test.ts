@@ -82,7 +82,7 @@ describe('the member profile', () => {
       db.selectFrom('member').select(['hotel_name', 'login_name']).where('id', '=', id).executeTakeFirstOrThrow(),
     )
     await expect.poll(() => profile(page).locator('.people-name').innerText()).toBe(me.hotel_name)
-    await expect(profile(page).locator('.people-account').innerText()).resolves.toBe(me.login_name)
+    await expect.poll(() => profile(page).locator('.people-account').innerText()).toBe(me.login_name)
     await expect.poll(() => profile(page).locator('.people-tile__value').first().innerText()).toBe('3个')
 
     await openScreen(page, () => profile(page).getByText('账号设置').click(), '账号设置', '/app/member/getMember')
@@ -141,7 +141,7 @@ describe('the member profile', () => {
 
     const requests = captureRequests(page)
     await rows.nth(1).locator('.follows-row__delete').click()
-    await expect(dialog(page).message.innerText()).resolves.toBe('确认删除该收藏？')
+    await expect.poll(() => dialog(page).message.innerText()).toBe('确认删除该收藏？')
     await dialog(page).confirm.click()
     await waitToast(page, '删除收藏')
     await expect.poll(() => rows.locator('.product-row__name').allInnerTexts()).toEqual([names[0], names[2], names[3]])
@@ -166,8 +166,8 @@ describe('settings and help', () => {
     await expect.poll(() => cacheRow.locator('.van-cell__value').innerText()).toMatch(/^\d+\.\d\dM$/)
     const shown = await cacheRow.locator('.van-cell__value').innerText()
     await cacheRow.click()
-    await expect(dialog(page).title.innerText()).resolves.toBe('清除缓存')
-    await expect(dialog(page).message.innerText()).resolves.toBe(`您目前的系统缓存为${shown}？`)
+    await expect.poll(() => dialog(page).title.innerText()).toBe('清除缓存')
+    await expect.poll(() => dialog(page).message.innerText()).toBe(`您目前的系统缓存为${shown}？`)
     await dialog(page).confirm.click()
     await page.locator('.van-toast--loading:visible', { hasText: '清理中...' }).waitFor()
     await page.clock.fastForward(5000)
@@ -232,7 +232,7 @@ describe('outside pages', () => {
     await adverts.nth(1).click()
     const frame = topScreen(page).locator('.outside iframe')
     await frame.waitFor({ state: 'attached' })
-    await expect(topScreen(page).locator('.van-nav-bar__title').innerText()).resolves.toBe('外卖餐盒专场')
+    await expect.poll(() => topScreen(page).locator('.van-nav-bar__title').innerText()).toBe('外卖餐盒专场')
     expect(await frame.getAttribute('src')).toBe(target)
     expect(await frame.getAttribute('sandbox')).toBe('allow-scripts allow-forms allow-popups')
   })

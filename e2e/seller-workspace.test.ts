@@ -75,7 +75,7 @@ describe('the seller workspace', () => {
     await pulledDown(page, '/app/order/sellerOrder')
     const row = orders.locator(`.order[data-order-no="${orderNo}"]`).first()
     await expect.poll(() => row.locator('.order__action').innerText()).toBe('去发货')
-    await expect(row.locator('.order__status').innerText()).resolves.toBe('待发货')
+    await expect.poll(() => row.locator('.order__status').innerText()).toBe('待发货')
 
     const shipped = answered(page, '/app/order/updateStatus')
     await row.locator('.order__action').click()
@@ -83,7 +83,7 @@ describe('the seller workspace', () => {
     await waitToast(page, '确认成功')
     await page.clock.fastForward(PULL_DOWN_MS)
     await expect.poll(() => row.locator('.order__status').innerText()).toBe('已发货')
-    await expect(row.locator('.order__action').innerText()).resolves.toBe('已发货')
+    await expect.poll(() => row.locator('.order__action').innerText()).toBe('已发货')
 
     // The member confirms receipt with its own session.
     const { token } = (await post('/app/member/doLogin', { loginName: member.login, password: DEMO_PASSWORD, cid: 'e2e' })) as {
@@ -108,7 +108,7 @@ describe('the seller workspace', () => {
     await year
     const months = Array.from({ length: 12 }, (_, i) => `${i + 1}月`)
     await expect.poll(async () => (await labels()).filter((t) => months.includes(t))).toEqual(months)
-    await expect(home.locator('.dashboard-period').innerText()).resolves.toContain('本年')
+    await expect.poll(() => home.locator('.dashboard-period').innerText()).toContain('本年')
 
     await home.locator('.dashboard-period').click()
     const quarter = answered(page, '/app/order/getOrderStatistics')
@@ -124,7 +124,7 @@ describe('the seller workspace', () => {
     await tab(page, '商品')
     const list = topScreen(page)
     await pulledDown(page, '/app/goods/getSellerGoodsList')
-    await expect(list.locator('.catalogue-count').innerText()).resolves.toBe('全部商品(0)')
+    await expect.poll(() => list.locator('.catalogue-count').innerText()).toBe('全部商品(0)')
 
     // The editor: two photos, the checks' order, a category from the picker.
     await list.getByLabel('新增').click()
@@ -159,7 +159,7 @@ describe('the seller workspace', () => {
     const catalogue = topScreen(page)
     const row = catalogue.locator('.seller-product', { hasText: name })
     await expect.poll(() => row.count()).toBe(1)
-    await expect(catalogue.locator('.catalogue-count').innerText()).resolves.toBe('全部商品(1)')
+    await expect.poll(() => catalogue.locator('.catalogue-count').innerText()).toBe('全部商品(1)')
     await expect(row.locator('.seller-product__shelf').getAttribute('alt')).resolves.toBe('已上架')
     const stored = await file.server.withDatabase((db) =>
       db.selectFrom('goods').select(['pro_logo', 'pro_logo1']).where('seller_id', '=', seller.id).executeTakeFirstOrThrow(),

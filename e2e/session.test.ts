@@ -77,8 +77,8 @@ describe('session expiry', () => {
 
     await file.server.deleteSessions('member', memberId)
     await tabBar(p.page).getByText('我的').click()
-    await expect(dialog(p.page).message.innerText()).resolves.toBe('请重新登录')
-    await expect(dialog(p.page).title.innerText()).resolves.toBe('提示')
+    await expect.poll(() => dialog(p.page).message.innerText()).toBe('请重新登录')
+    await expect.poll(() => dialog(p.page).title.innerText()).toBe('提示')
     await dialog(p.page).confirm.click()
     // The new start screen finds the seller's credentials only.
     await sellerHome(p.page)
@@ -96,7 +96,7 @@ describe('session expiry', () => {
 
     await file.server.deleteSessions('seller', sellerId)
     await tabBar(p.page).getByText('我的').click()
-    await expect(dialog(p.page).message.innerText()).resolves.toBe('请重新登录')
+    await expect.poll(() => dialog(p.page).message.innerText()).toBe('请重新登录')
     await dialog(p.page).confirm.click()
     await startScreen(p.page).waitFor()
     await expectStored(p.page, { gone: ['Htoken', 'Htoken1', 'HloginName', 'Hpassword'], kept: ['token', 'loginName', 'password', 'city'] })

@@ -74,7 +74,7 @@ describe('the seller shop by address', () => {
     const { page, requests } = await openLink(link('member/shangjiagoods', { sellerId, sellerName, city: CITY }), '/app/seller/show')
     const shop = topScreen(page)
     await expect.poll(() => shop.locator('.shop-card__name').innerText()).toBe(sellerName)
-    await expect(shop.locator('.shop-card__phone').innerText()).resolves.toMatch(/^\d{3}\*{4}\d{4}$/)
+    await expect.poll(() => shop.locator('.shop-card__phone').innerText()).toMatch(/^\d{3}\*{4}\d{4}$/)
     await expect(shop.locator('.category-strip__item').count()).resolves.toBeGreaterThanOrEqual(categories.length)
 
     // On one of the seller's categories, highlighted, with its products.
@@ -176,7 +176,7 @@ describe('the seller zone by address', () => {
     await products
     await page.clock.fastForward(ZONE_WAITING_MS)
     await screenInPlace(page)
-    await expect(zone.locator('.category-strip__item--active').innerText()).resolves.toBe(parent.name)
+    await expect.poll(() => zone.locator('.category-strip__item--active').innerText()).toBe(parent.name)
     expect(sent.to('/app/goods/getGoodsListOfTwo').at(-1)!.fields).toEqual([
       ['sellerId', String(sellerId)],
       ['city', CITY],
@@ -207,6 +207,6 @@ describe('the seller zone by address', () => {
       ['classId', '0'],
       ['page', '1'],
     ])
-    await expect(zone.locator('.van-sidebar-item--select').innerText()).resolves.toBe('特价')
+    await expect.poll(() => zone.locator('.van-sidebar-item--select').innerText()).toBe('特价')
   })
 })

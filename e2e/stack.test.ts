@@ -32,7 +32,7 @@ describe('one right swipe is one back', () => {
     await waitToast(page, QUIT_WARNING)
     await expect(toastCount(page, QUIT_WARNING)).resolves.toBe(1)
     await expect(appEnded(page)).resolves.toBe(false)
-    await expect(activeTab(page).innerText()).resolves.toBe('订单')
+    await expect.poll(() => activeTab(page).innerText()).toBe('订单')
 
     await page.keyboard.press('Escape')
     await expect.poll(() => appEnded(page)).toBe(true)
@@ -47,7 +47,7 @@ describe('one right swipe is one back', () => {
     const strip = (await page.locator('.home-categories').boundingBox())!
     await swipeRight(page, y || strip.y + strip.height / 2)
     await expect(toastLog(page)).resolves.not.toContain(QUIT_WARNING)
-    await expect(activeTab(page).innerText()).resolves.toBe('首页')
+    await expect.poll(() => activeTab(page).innerText()).toBe('首页')
   })
 
   test('on a product detail opened from search results it closes the detail only', async () => {

@@ -88,7 +88,7 @@ describe('the version check', () => {
       const p = await phone()
       if (offers) {
         await dialog(p.page).message.waitFor()
-        await expect(dialog(p.page).message.innerText()).resolves.toBe('检测到新版本是否更新')
+        await expect.poll(() => dialog(p.page).message.innerText()).toBe('检测到新版本是否更新')
         await expect(p.page.getByText('向左滑动').count()).resolves.toBe(0)
         await dialog(p.page).cancel.click()
         await dialog(p.page).root.waitFor({ state: 'hidden' })

@@ -47,9 +47,9 @@ describe('from a category tile to the cart', () => {
     )
     expect((await cartLines()).map((l) => l.goods_id)).not.toContain(first.id)
     const row = rows(page).first()
-    await expect(row.innerText()).resolves.toContain(`起订量：${first.minimum}${first.goods_unit}`)
-    await expect(row.innerText()).resolves.toContain(`规格：${first.goods_spec}`)
-    await expect(row.locator('.product-row__price').innerText()).resolves.toBe(`￥${(first.prices_cents / 100).toFixed(2)}`)
+    await expect.poll(() => row.innerText()).toContain(`起订量：${first.minimum}${first.goods_unit}`)
+    await expect.poll(() => row.innerText()).toContain(`规格：${first.goods_spec}`)
+    await expect.poll(() => row.locator('.product-row__price').innerText()).toBe(`￥${(first.prices_cents / 100).toFixed(2)}`)
 
     requests.clear()
     await openScreen(page, () => row.click(), '商品详情', '/app/goods/show')
@@ -58,7 +58,7 @@ describe('from a category tile to the cart', () => {
       ['goodsId', String(first.id)],
     ])
     const detail = page.locator('.dv-screen .detail')
-    await expect(detail.locator('.detail-name__title').innerText()).resolves.toBe(first.goods_name)
+    await expect.poll(() => detail.locator('.detail-name__title').innerText()).toBe(first.goods_name)
     await expect(detail.locator('.van-stepper__input').inputValue()).resolves.toBe(String(first.minimum))
     const cartIcon = detail.locator('.detail-bar__cart')
     const cartBadge = async () => {
@@ -138,7 +138,7 @@ describe('search', () => {
     await history
     expect(withoutToken(requests.to('/app/SelectHistory/getList').at(-1))).toEqual([['token', '<token>']])
     const chips = page.locator('.dv-screen .search-history__chip')
-    await expect(page.locator('.dv-screen .search-history__label').innerText()).resolves.toBe('历史搜索:')
+    await expect.poll(() => page.locator('.dv-screen .search-history__label').innerText()).toBe('历史搜索:')
     await expect(chips.count()).resolves.toBe(0)
 
     const withEggs = [...new Set((await shelfNames(file.server, {})).filter((name) => name.includes('鸡蛋')))].sort()
@@ -209,7 +209,7 @@ describe('search', () => {
     )
     requests.clear()
     await openScreen(page, () => rows(page).first().click(), '商品详情', '/app/goods/show')
-    await expect(page.locator('.dv-screen .detail-name__title').innerText()).resolves.toBe(hit.goods_name)
+    await expect.poll(() => page.locator('.dv-screen .detail-name__title').innerText()).toBe(hit.goods_name)
     expect(requests.to('/app/goods/show')[0]?.fields).toContainEqual(['goodsId', String(hit.id)])
   })
 

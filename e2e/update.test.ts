@@ -58,7 +58,7 @@ const recordProgress = `(() => {
 /** Accepts the start screen's offer and the downloaded package's question. */
 async function acceptUpdate(page: Page): Promise<void> {
   await dialog(page).message.waitFor()
-  await expect(dialog(page).message.innerText()).resolves.toBe('检测到新版本是否更新')
+  await expect.poll(() => dialog(page).message.innerText()).toBe('检测到新版本是否更新')
   await dialog(page).confirm.click()
   await expect
     .poll(() =>
