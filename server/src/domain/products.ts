@@ -297,7 +297,8 @@ const dictionary = (db: Kysely<Database>, city: string, text: string) =>
  * (SQLite) or a city compared inside an expression (PostgreSQL) keeps it from. PostgreSQL plans it
  * once, without the values: it guesses that half the goods pass such an expression, so it walks
  * until the page is full rather than reading every match and sorting them (compared as `city || ''`,
- * it guessed about two pages of matches, and a page of 20 made it read them all: 200–400 ms).
+ * it guessed about two pages of matches, so near them its plan read every match and sorted: 200–400 ms
+ * on a million products).
  */
 const walkedPage = pageReader<[string, string, number]>(
   (db, city: string, text: string, offset: number) => {
