@@ -131,6 +131,17 @@ describeEngines('the storefront indexes', (engine) => {
     await searchesAgree()
   })
 
+  it('a search of a city with half a billion products weighs its ways without overflowing', async () => {
+    const cityTotal = () => db.updateTable('city_goods_tally').where('city', '=', '杭州').where('class_id', '=', -1)
+    const { n } = await cityTotal().returning('n').set({ n: 500_000_000 }).executeTakeFirstOrThrow()
+    try {
+      const page = await listProducts(db, { city: '杭州', name: '鸡' }, 2)
+      expect(page.map((p) => p.goodsId)).toEqual(await scannedPage(db, '杭州', '鸡', 2))
+    } finally {
+      await cityTotal().set({ n }).execute()
+    }
+  })
+
   it('the figures and the dictionary follow every write of goods', async () => {
     const [first, second] = sellers as [number, number]
     /** The first n ids, of one name or of any. */
