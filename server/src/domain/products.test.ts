@@ -133,7 +133,13 @@ describeEngines('the storefront indexes', (engine) => {
 
   it('a search of a city with half a billion products weighs its ways without overflowing', async () => {
     const cityTotal = () => db.updateTable('city_goods_tally').where('city', '=', '杭州').where('class_id', '=', -1)
-    const { n } = await cityTotal().returning('n').set({ n: 500_000_000 }).executeTakeFirstOrThrow()
+    const { n } = await db
+      .selectFrom('city_goods_tally')
+      .select('n')
+      .where('city', '=', '杭州')
+      .where('class_id', '=', -1)
+      .executeTakeFirstOrThrow()
+    await cityTotal().set({ n: 500_000_000 }).execute()
     try {
       const page = await listProducts(db, { city: '杭州', name: '鸡' }, 2)
       expect(page.map((p) => p.goodsId)).toEqual(await scannedPage(db, '杭州', '鸡', 2))

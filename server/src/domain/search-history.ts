@@ -1,19 +1,21 @@
 import type { Kysely } from 'kysely'
 import { compiledOnce, onSqlite } from '../db/compiled'
 import type { Database } from '../db/schema'
+import { liveSession } from './sessions'
 
 /** A member's history keeps this many distinct searches. */
 export const HISTORY_SIZE = 10
 
 /**
- * Records a search as the member's newest, in one statement: the same text again replaces its entry
- * (with a new id, so that it sorts first among searches of the same millisecond). A trigger keeps the
- * newest `HISTORY_SIZE` entries. Searching the newest text again (a refresh, a return to the first
- * page) changes nothing that is shown, so it writes nothing: reads need no write lock.
+ * The member behind a token (or SessionExpired), with the search recorded as their newest: the same
+ * text again replaces its entry (with a new id, so that it sorts first among searches of the same
+ * millisecond). A trigger keeps the newest `HISTORY_SIZE` entries. Searching
+ * the newest text again (a refresh, a return to the first page) changes nothing that is shown, so
+ * it writes nothing: reads need no write lock.
  */
-export async function recordSearch(db: Kysely<Database>, memberId: number, keyWord: string, now: number): Promise<void> {
-  const [newest] = await newestSearch(db, memberId)
-  if (newest?.key_word === keyWord) return
+export async function searchAs(db: Kysely<Database>, token: string | undefined, keyWord: string, now: number): Promise<number> {
+  const { user_id: memberId, newest } = await liveSession(db, token, now, sessionAndNewestSearch)
+  if (newest === keyWord) return memberId
   const entry = { member_id: memberId, key_word: keyWord, searched_at: now }
   if (onSqlite(db)) await db.replaceInto('search_history').values(entry).execute()
   else
@@ -26,19 +28,32 @@ export async function recordSearch(db: Kysely<Database>, memberId: number, keyWo
           .doUpdateSet({ searched_at: (eb) => eb.ref('excluded.searched_at'), id: (eb) => eb.ref('excluded.id') }),
       )
       .execute()
+  return memberId
 }
 
-/** The member's newest search: read on every first page of a search, so compiled once. */
-const newestSearch = compiledOnce(
-  (db, memberId: number) =>
+/**
+ * A member's session and their newest search, read together: the first page of every search needs
+ * both, so one statement, compiled once.
+ */
+const sessionAndNewestSearch = compiledOnce(
+  (db, hash: string) =>
     db
-      .selectFrom('search_history')
-      .select('key_word')
-      .where('member_id', '=', memberId)
-      .orderBy('searched_at', 'desc')
-      .orderBy('id', 'desc')
-      .limit(1),
-  (memberId) => [memberId],
+      .selectFrom('session')
+      .select((eb) => [
+        'session.user_id',
+        'session.last_seen',
+        eb
+          .selectFrom('search_history')
+          .select('key_word')
+          .whereRef('search_history.member_id', '=', 'session.user_id')
+          .orderBy('searched_at', 'desc')
+          .orderBy('id', 'desc')
+          .limit(1)
+          .as('newest'),
+      ])
+      .where('token_hash', '=', hash)
+      .where('role', '=', 'member'),
+  (hash) => [hash, 'member'],
 )
 
 export async function recentSearches(db: Kysely<Database>, memberId: number): Promise<{ keyWord: string }[]> {

@@ -59,16 +59,33 @@ const sessionOfHash = compiledOnce(
   (hash, role) => [hash, role],
 )
 
-/** The user id behind a token of the given role, or SessionExpired. */
-export async function sessionUser(db: Kysely<Database>, role: Role, token: string | undefined, now: number): Promise<number> {
+/** What every read of a session answers: whose it is and when it was last seen. */
+export type SessionRow = { user_id: number; last_seen: number }
+
+/**
+ * The live session behind a token, as `read` reads it by the token's hash (a request may read more
+ * of its user in the same statement), or SessionExpired. A session last seen over a minute ago is
+ * marked seen now.
+ */
+export async function liveSession<R extends SessionRow>(
+  db: Kysely<Database>,
+  token: string | undefined,
+  now: number,
+  read: (db: Kysely<Database>, hash: string) => Promise<R[]>,
+): Promise<R> {
   if (!token || token.length > 200) throw new SessionExpired()
   const hash = tokenHash(token)
-  const [row] = await sessionOfHash(db, hash, role)
+  const [row] = await read(db, hash)
   if (!row || now - row.last_seen > SESSION_IDLE_MS) throw new SessionExpired()
   if (now - row.last_seen > TOUCH_EVERY_MS) {
     await db.updateTable('session').set({ last_seen: now }).where('token_hash', '=', hash).execute()
   }
-  return row.user_id
+  return row
+}
+
+/** The user id behind a token of the given role, or SessionExpired. */
+export async function sessionUser(db: Kysely<Database>, role: Role, token: string | undefined, now: number): Promise<number> {
+  return (await liveSession(db, token, now, (db, hash) => sessionOfHash(db, hash, role))).user_id
 }
 
 /** Ends the session of this token; false when there was none of that role. */

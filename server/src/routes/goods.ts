@@ -1,7 +1,7 @@
 import { memberOf, sellerOf } from '../domain/access'
 import { Refusal } from '../domain/errors'
 import { countProducts, listProducts, nameSuggestions, productDetail, type ProductFilter } from '../domain/products'
-import { recordSearch } from '../domain/search-history'
+import { searchAs } from '../domain/search-history'
 import {
   addProduct,
   editProduct,
@@ -47,11 +47,11 @@ const goods: Area = async (app, { deps }) => {
   // The first page of a search is what the member searched for: it goes into the history.
   // `sellerType` (0 on later pages) does not narrow the results.
   operation(app, 'getByArea', async (f) => {
-    const memberId = await memberOf(deps, f.token)
     const keyWord = nameOf(f.keyWord)
     const name = f.goodsName ? nameOf(f.goodsName) : keyWord
     const page = f.page ?? 1
-    if (page === 1 && keyWord !== '') await recordSearch(db, memberId, keyWord, deps.now())
+    if (page === 1 && keyWord !== '') await searchAs(db, f.token, keyWord, deps.now())
+    else await memberOf(deps, f.token)
     const data = await listProducts(db, { city: f.areaName, name }, page)
     if (data.length === 0 && page === 1) throw new Refusal('没有找到相关商品')
     return { msg: '查询成功', data }
