@@ -8,7 +8,7 @@ import { existsSync, mkdtempSync, rmSync } from 'node:fs'
 import { createServer } from 'node:net'
 import { tmpdir } from 'node:os'
 import { delimiter, join } from 'node:path'
-import { chromium, type Page } from 'playwright-core'
+import { chromium, type CDPSession, type Page } from 'playwright-core'
 
 const PASSWORD = 'bench-heap-1'
 const MEMBER = '13800138000'
@@ -80,9 +80,71 @@ async function startServer(root: string, client: string, dir: string): Promise<{
   throw new Error('the server did not answer within 60 s')
 }
 
-/** The screens have stopped moving and no waiting indicator is up (a text: the bench has no DOM types). */
-const settled = (page: Page) =>
-  page.waitForFunction(`!document.querySelector('.dv-screen[class*="-active"], .van-toast--loading:not([style*="display: none"])')`)
+/** A screen moving in or out, or a waiting indicator up: the page has not settled yet. */
+const UNSETTLED = '.dv-screen[class*="-active"], .van-toast--loading:not([style*="display: none"])'
+
+/**
+ * Drives the page through the DevTools protocol alone once signed in. Playwright's locators and
+ * waits run its own script inside the page, in the same heap as the app, and V8 compiling that
+ * script again, optimised, would count as the client's growth. Here queries and waits run in the
+ * browser's DOM, outside the page's JS; a tap is the element's own click.
+ */
+class Driver {
+  private constructor(private readonly cdp: CDPSession) {}
+
+  static async of(page: Page): Promise<Driver> {
+    return new Driver(await page.context().newCDPSession(page))
+  }
+
+  /** The nodes that a selector finds, each with its markup; a node the app removes meanwhile is left out. */
+  private async find(selector: string): Promise<{ nodeId: number; html: string }[]> {
+    const { root } = await this.cdp.send('DOM.getDocument', { depth: 0 })
+    const { nodeIds } = await this.cdp.send('DOM.querySelectorAll', { nodeId: root.nodeId, selector })
+    const nodes = await Promise.all(
+      nodeIds.map((nodeId) =>
+        this.cdp.send('DOM.getOuterHTML', { nodeId }).then(
+          ({ outerHTML }) => ({ nodeId, html: outerHTML }),
+          () => null,
+        ),
+      ),
+    )
+    return nodes.filter((node) => node !== null)
+  }
+
+  /** The first node that a selector finds with the text in it, once there is one (10 s at most). */
+  async waitFor(selector: string, text = ''): Promise<number> {
+    let nodeId: number | undefined
+    await this.until(`${selector} ${text}`, async () => {
+      nodeId = (await this.find(selector)).find((node) => node.html.includes(text))?.nodeId
+      return nodeId !== undefined
+    })
+    return nodeId!
+  }
+
+  async waitForNone(selector: string): Promise<void> {
+    await this.until(`no ${selector}`, async () => (await this.find(selector)).length === 0)
+  }
+
+  settled = () => this.waitForNone(UNSETTLED)
+
+  /** Clicks the node as its own click() would: no pointer, so nothing scrolls first. */
+  async click(nodeId: number): Promise<void> {
+    const { object } = await this.cdp.send('DOM.resolveNode', { nodeId })
+    await this.cdp.send('Runtime.callFunctionOn', { objectId: object.objectId!, functionDeclaration: 'function () { this.click() }' })
+    await this.cdp.send('Runtime.releaseObject', { objectId: object.objectId! })
+  }
+
+  async clickNth(selector: string, n: number): Promise<void> {
+    const nodes = await this.find(selector)
+    await this.click(nodes[n % nodes.length]!.nodeId)
+  }
+
+  private async until(what: string, test: () => Promise<boolean>): Promise<void> {
+    for (const deadline = Date.now() + 10_000; !(await test()); await new Promise((r) => setTimeout(r, 10))) {
+      if (Date.now() > deadline) throw new Error(`waited 10 s for ${what}`)
+    }
+  }
+}
 
 async function signIn(page: Page, url: string): Promise<void> {
   // Past the guide, as a phone that has seen it.
@@ -98,7 +160,6 @@ async function signIn(page: Page, url: string): Promise<void> {
     () => close.click(),
     () => undefined,
   )
-  await settled(page)
 }
 
 /**
@@ -126,25 +187,23 @@ async function usedHeap(page: Page): Promise<HeapUse> {
   return { used: usedSize, code }
 }
 
-async function tapTabs(page: Page, from: number, to: number): Promise<void> {
+async function tapTabs(driver: Driver, from: number, to: number): Promise<void> {
   for (let i = from; i < to; i++) {
     const label = TABS[i % TABS.length]!
-    await page.locator('.dv-screen:not([class*="-leave-"]) .van-tabbar-item', { hasText: label }).click()
-    await page.locator('.dv-screen:not([class*="-leave-"]) .van-tabbar-item--active', { hasText: label }).waitFor()
-    await settled(page)
+    await driver.click(await driver.waitFor('.dv-screen:not([class*="-leave-"]) .van-tabbar-item', label))
+    await driver.waitFor('.dv-screen:not([class*="-leave-"]) .van-tabbar-item--active', label)
+    await driver.settled()
   }
 }
 
-async function openAndCloseDetails(page: Page, count: number): Promise<void> {
-  const rows = page.locator('.dv-screen .home-hot .product-row')
+async function openAndCloseDetails(page: Page, driver: Driver, count: number): Promise<void> {
   for (let i = 0; i < count; i++) {
-    // The row's own click: a pointer click would scroll the home first.
-    await rows.nth(i % (await rows.count())).dispatchEvent('click')
-    await page.locator('.dv-screen .detail').waitFor()
-    await settled(page)
+    await driver.clickNth('.dv-screen .home-hot .product-row', i)
+    await driver.waitFor('.dv-screen .detail')
+    await driver.settled()
     await page.keyboard.press('Escape')
-    await page.locator('.dv-screen .detail').waitFor({ state: 'detached' })
-    await settled(page)
+    await driver.waitForNone('.dv-screen .detail')
+    await driver.settled()
   }
 }
 
@@ -168,20 +227,24 @@ export async function clientHeap(root: string, client = join(root, 'client/dist'
 
     const tabs = await (await phone()).newPage()
     await signIn(tabs, url)
-    await tapTabs(tabs, 0, 20)
+    const tabsDriver = await Driver.of(tabs)
+    await tabsDriver.settled()
+    await tapTabs(tabsDriver, 0, 20)
     const tabs20 = await usedHeap(tabs)
-    await tapTabs(tabs, 20, 500)
+    await tapTabs(tabsDriver, 20, 500)
     const tabs500 = await usedHeap(tabs)
     await tabs.context().close()
 
     const details = await (await phone()).newPage()
     await signIn(details, url)
+    const detailsDriver = await Driver.of(details)
+    await detailsDriver.settled()
     const detailsBefore = await usedHeap(details)
-    await openAndCloseDetails(details, 1)
+    await openAndCloseDetails(details, detailsDriver, 1)
     const detailsFirst = await usedHeap(details)
-    await openAndCloseDetails(details, 50)
+    await openAndCloseDetails(details, detailsDriver, 50)
     const details51 = await usedHeap(details)
-    await openAndCloseDetails(details, 50)
+    await openAndCloseDetails(details, detailsDriver, 50)
     const details101 = await usedHeap(details)
     return { tabs20, tabs500, detailsBefore, detailsFirst, details51, details101 }
   } finally {
