@@ -292,51 +292,116 @@ const dictionary = (db: Kysely<Database>, city: string, text: string) =>
     .where(sql<boolean>`name like ${containsPattern(text)} escape '\\'`)
 
 /**
- * A page of the city's products on the shelf whose names contain the text, in one statement. The
- * name dictionary says which names match and how many products carry them, and the city's tally how
- * many products it has; they choose the cheaper of two ways to read the page:
- * - walked: the listing order walked until the page is full, about (offset + a page) × products of
- *   the city ÷ matches rows. The planner would rather read the whole city through an index and sort
- *   it, which `not indexed` (SQLite) or a city compared inside an expression (PostgreSQL) keeps it
- *   from. PostgreSQL plans it once, without the values: it guesses that half the goods pass such an
- *   expression, so it walks rather than reading every match and sorting them (compared as
- *   `city || ''`, it guessed about two pages of matches, and near them read every match and sorted:
- *   200–400 ms on a million products);
- * - named: the matching names' ids through the name index, sorted, about as many entries as matches.
- * Only the chosen way reads goods: on SQLite the one-row choice is the outer loop of the way's join,
- * on PostgreSQL a filter evaluated once. A word no product carries, or an offset past the matches,
- * reads no product at all.
+ * The ids of a page of the city's products on the shelf whose names contain the text, walking the
+ * listing order until the page is full. The planner would rather read the whole city through an
+ * index and sort it, which `not indexed` (SQLite) or a city compared inside an expression
+ * (PostgreSQL) keeps it from. PostgreSQL plans it once, without the values: it guesses that half
+ * the goods pass such an expression, so it walks rather than reading every match and sorting them
+ * (compared as `city || ''`, it guessed about two pages of matches, and near them read every match
+ * and sorted: 200–400 ms on a million products).
  */
-const searchPage = pageReader<[string, string, number]>(
+function walkedIds(db: Kysely<Database>, city: string, text: string, offset: number, limit: Expression<number>) {
+  const from = onSqlite(db) ? sql`goods not indexed where city = ${city}` : sql`goods where coalesce(city = ${city}, false)`
+  return sql<IdRow>`select id from ${from} and goods_shelve = 1 and goods_name like ${containsPattern(text)} escape '\\'
+    order by id limit ${limit} offset ${offset}`
+}
+
+/** The ids of a page of the city's products on the shelf that carry one of the names, through the name index. */
+const namedIds = (db: Kysely<Database>, city: string, names: string[] | Expression<string>, offset: number, limit: Expression<number>) =>
+  db
+    .selectFrom('goods')
+    .select('goods.id')
+    .where('goods.city', '=', city)
+    .where('goods.goods_shelve', '=', 1)
+    .where('goods.goods_name', 'in', names)
+    .orderBy('goods.id')
+    .limit(limit)
+    .offset(offset)
+
+const ONE_PAGE = sql.lit(PAGE_SIZE)
+
+/**
+ * A page of the city's products on the shelf whose names contain the text. The name dictionary says
+ * which names match and how many products carry them; then the cheaper of two ways reads the page:
+ * the matching names' ids through the name index, sorted (about as many entries as matches), or the
+ * listing order walked until the page is full (about (offset + a page) × products of the city ÷
+ * matches rows). A word no product carries reads no product at all.
+ *
+ * On PostgreSQL every statement is a round trip, so one statement weighs the ways and reads the page.
+ * SQLite runs in the process: there the small query of the tallies, then the page of the chosen
+ * way, cost less than the same statement (which makes SQLite materialise every step).
+ */
+async function searchPage(db: Kysely<Database>, city: string, text: string, offset: number): Promise<ProductRow[]> {
+  if (!onSqlite(db)) return weighedSearchPage(db, city, text, offset)
+  const tallies = await searchTallies(db, city, text)
+  const names = tallies.filter((r): r is { name: string; n: number } => r.name !== null)
+  const all = tallies.find((r) => r.name === null)?.n ?? 0
+  const matches = names.reduce((sum, r) => sum + r.n, 0)
+  if (matches <= offset) return []
+  // The same weighing as weighedSearchPage's.
+  if (matches * matches > (offset + PAGE_SIZE) * all) return walkedPage(db, city, text, offset)
+  return namedPage(
+    db,
+    city,
+    names.map((r) => r.name),
+    offset,
+  )
+}
+
+/**
+ * The city's names on the shelf that contain the text, each with how many products carry it, and
+ * under no name how many products the city has on the shelf: what a search chooses its way by, in
+ * one query.
+ */
+const searchTallies = compiledOnce(
+  (db, city: string, text: string) =>
+    dictionary(db, city, text)
+      .select([sql<string | null>`name`.as('name'), 'n'])
+      .unionAll(
+        db
+          .selectFrom('city_goods_tally')
+          .select([sql<string | null>`null`.as('name'), 'n'])
+          .where('city', '=', city)
+          .where('class_id', '=', ALL_CLASSES),
+      ),
+  (city, text) => [city, containsPattern(text), city, ALL_CLASSES],
+)
+
+const walkedPage = pageReader<[string, string, number]>(
+  (db, city: string, text: string, offset: number) => sql<IdRow>`(${walkedIds(db, city, text, offset, ONE_PAGE)})`,
+  (city, text, offset) => [city, containsPattern(text), offset],
+)
+
+const namedPage = pageReader<[string, string[], number]>(
+  (db, city: string, names: string[], offset: number) => namedIds(db, city, names, offset, ONE_PAGE),
+  (city, names, offset) => [city, 1, ...names, offset],
+  (_city, names) => names.length,
+)
+
+/**
+ * searchPage in one statement: the tallies choose the way, and the way not chosen has a limit of 0,
+ * which PostgreSQL checks before reading a row. The cost of a walk is weighed in 64 bits: the offset
+ * times the city's products overflows 32.
+ */
+const weighedSearchPage = pageReader<[string, string, number]>(
   (db, city: string, text: string, offset: number) => {
-    const pattern = containsPattern(text)
-    const [walked, named] = onSqlite(db)
-      ? [
-          sql`way cross join goods not indexed where way.walk and goods.city = ${city}`,
-          sql`way cross join goods where way.named and goods.city = ${city}`,
-        ]
-      : [
-          sql`goods where (select walk from way) and coalesce(goods.city = ${city}, false)`,
-          sql`goods where (select named from way) and goods.city = ${city}`,
-        ]
-    const page = sql`order by goods.id limit ${sql.lit(PAGE_SIZE)} offset ${offset}`
-    // The products a page costs to walk, as a 64-bit integer: offset × tally overflows 32 bits.
     const walkCost = sql`cast(${offset + PAGE_SIZE} as bigint) * total`
+    const limit = (way: 'walked' | 'named') => sql<number>`(select ${sql.ref(way)} from way)`
     return sql<IdRow>`(with names as materialized ${dictionary(db, city, text).select(['name', 'n'])},
       tallies as (select coalesce(sum(n), 0) as matches,
         coalesce((select n from city_goods_tally where city = ${city} and class_id = ${ALL_CLASSES}), 0) as total from names),
-      way as materialized (select matches > ${offset} and matches * matches > ${walkCost} as walk,
-        matches > ${offset} and matches * matches <= ${walkCost} as named from tallies)
-      select id from (select goods.id from ${walked} and goods.goods_shelve = 1
-        and goods.goods_name like ${pattern} escape '\\' ${page}) as walked_page
+      way as materialized (select
+        case when matches > ${offset} and matches * matches > ${walkCost} then ${ONE_PAGE} else 0 end as walked,
+        case when matches > ${offset} and matches * matches <= ${walkCost} then ${ONE_PAGE} else 0 end as named
+        from tallies)
+      select id from (${walkedIds(db, city, text, offset, limit('walked'))}) as walked_page
       union all
-      select id from (select goods.id from ${named} and goods.goods_shelve = 1
-        and goods.goods_name in (select name from names) ${page}) as named_page)`
+      select id from ${namedIds(db, city, sql`(select name from names)`, offset, limit('named')).as('named_page')})`
   },
   (city, text, offset) => {
     const pattern = containsPattern(text)
     const walkCost = offset + PAGE_SIZE
-    return [city, pattern, city, ALL_CLASSES, offset, walkCost, offset, walkCost, city, pattern, offset, city, offset]
+    return [city, pattern, city, ALL_CLASSES, offset, walkCost, offset, walkCost, city, pattern, offset, city, 1, offset]
   },
 )
 
