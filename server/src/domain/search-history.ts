@@ -9,9 +9,9 @@ export const HISTORY_SIZE = 10
 /**
  * The member behind a token (or SessionExpired), with the search recorded as their newest: the same
  * text again replaces its entry (with a new id, so that it sorts first among searches of the same
- * millisecond). A trigger keeps the newest `HISTORY_SIZE` entries. Searching
- * the newest text again (a refresh, a return to the first page) changes nothing that is shown, so
- * it writes nothing: reads need no write lock.
+ * millisecond). A trigger keeps the newest `HISTORY_SIZE` entries. Searching the newest text again
+ * (a refresh, a return to the first page) changes nothing that is shown, so it writes nothing:
+ * reads need no write lock.
  */
 export async function searchAs(db: Kysely<Database>, token: string | undefined, keyWord: string, now: number): Promise<number> {
   const { user_id: memberId, newest } = await liveSession(db, token, now, sessionAndNewestSearch)

@@ -60,7 +60,7 @@ const sessionOfHash = compiledOnce(
 )
 
 /** What every read of a session answers: whose it is and when it was last seen. */
-export type SessionRow = { user_id: number; last_seen: number }
+type SessionRow = { user_id: number; last_seen: number }
 
 /**
  * The live session behind a token, as `read` reads it by the token's hash (a request may read more
