@@ -367,6 +367,12 @@ const searchTallies = compiledOnce(
   (city, text) => [city, containsPattern(text), city, ALL_CLASSES],
 )
 
+/** How many of the city's products are on the shelf in a first-level category (or in all). */
+const cityTallyQuery = (db: Kysely<Database>, city: string, classId: number) =>
+  db.selectFrom('city_goods_tally').select('n').where('city', '=', city).where('class_id', '=', classId)
+
+const cityTally = compiledOnce(cityTallyQuery, (city, classId) => [city, classId])
+
 const walkedPage = pageReader<[string, string, number]>(
   (db, city: string, text: string, offset: number) => sql<IdRow>`(${walkedIds(db, city, text, offset, ONE_PAGE)})`,
   (city, text, offset) => [city, containsPattern(text), offset],
@@ -389,7 +395,7 @@ const weighedSearchPage = pageReader<[string, string, number]>(
     const limit = (way: 'walked' | 'named') => sql<number>`(select ${sql.ref(way)} from way)`
     return sql<IdRow>`(with names as materialized ${dictionary(db, city, text).select(['name', 'n'])},
       tallies as (select coalesce(sum(n), 0) as matches,
-        coalesce((select n from city_goods_tally where city = ${city} and class_id = ${ALL_CLASSES}), 0) as total from names),
+        coalesce(${cityTallyQuery(db, city, ALL_CLASSES)}, 0) as total from names),
       way as materialized (select
         case when matches > ${offset} and matches * matches > ${walkCost} then ${ONE_PAGE} else 0 end as walked,
         case when matches > ${offset} and matches * matches <= ${walkCost} then ${ONE_PAGE} else 0 end as named
@@ -403,13 +409,6 @@ const weighedSearchPage = pageReader<[string, string, number]>(
     const walkCost = offset + PAGE_SIZE
     return [city, pattern, city, ALL_CLASSES, offset, walkCost, offset, walkCost, city, pattern, offset, city, 1, offset]
   },
-)
-
-/** How many of the city's products are on the shelf in a first-level category (or in all). */
-const cityTally = compiledOnce(
-  (db, city: string, classId: number) =>
-    db.selectFrom('city_goods_tally').select('n').where('city', '=', city).where('class_id', '=', classId),
-  (city, classId) => [city, classId],
 )
 
 /** Open groups shown on a product at most. */
