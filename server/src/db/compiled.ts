@@ -1,4 +1,13 @@
-import { sql, SqliteAdapter, type AliasableExpression, type Compilable, type CompiledQuery, type Kysely } from 'kysely'
+import {
+  sql,
+  SqliteAdapter,
+  type AliasableExpression,
+  type Compilable,
+  type CompiledQuery,
+  type Kysely,
+  type QueryCreator,
+  type SelectQueryBuilder,
+} from 'kysely'
 import { isDeepStrictEqual } from 'node:util'
 import type { Database } from './schema'
 
@@ -35,6 +44,15 @@ export const onSqlite = (db: Kysely<Database>): boolean => db.getExecutor().adap
 /** The rows of a subquery `r` as one JSON list, in the order of its column `order`. */
 const jsonList = <R>(order: string) => sql<R[]>`coalesce(json_agg(r order by ${sql.ref(`r.${order}`)}), '[]')`.as('rows')
 
+/** A list compiled by `compiledList`; on PostgreSQL it can also be read inside another statement. */
+export interface CompiledList<R, A extends unknown[]> {
+  (db: Kysely<Database>, ...args: A): Promise<R[]>
+  /** PostgreSQL's query of the list: one row, the rows as one JSON value in the column `rows`. */
+  readonly json: (db: Kysely<Database>, ...args: A) => SelectQueryBuilder<Database, keyof Database, { rows: R[] }>
+  readonly parameters: (...args: A) => unknown[]
+  readonly shape: (...args: A) => string | number
+}
+
 /**
  * `compiledOnce` for a list of rows. On PostgreSQL the rows come back as one JSON value, in the order
  * of their column `order`: node-postgres decodes every field of every row on its own, which for a list
@@ -44,9 +62,43 @@ export function compiledList<R, A extends unknown[]>(
   build: (db: Kysely<Database>, ...args: A) => AliasableExpression<R> & Compilable<R>,
   parameters: (...args: A) => unknown[],
   order: keyof R & string,
-  shape?: (...args: A) => string | number,
-): (db: Kysely<Database>, ...args: A) => Promise<R[]> {
+  shape: (...args: A) => string | number = () => 0,
+): CompiledList<R, A> {
   const rows = compiledOnce(build, parameters, shape)
-  const json = compiledOnce((db, ...args: A) => db.selectFrom(build(db, ...args).as('r')).select(jsonList<R>(order)), parameters, shape)
-  return async (db, ...args) => (onSqlite(db) ? rows(db, ...args) : (await json(db, ...args))[0]!.rows)
+  const json = (db: Kysely<Database>, ...args: A) =>
+    (db as unknown as Kysely<Database & { r: R }>).selectFrom(build(db, ...args).as('r')).select(jsonList<R>(order)) as never
+  const jsonRows = compiledOnce(json as (db: Kysely<Database>, ...args: A) => Compilable<{ rows: R[] }>, parameters, shape)
+  const list = async (db: Kysely<Database>, ...args: A) => (onSqlite(db) ? rows(db, ...args) : (await jsonRows(db, ...args))[0]!.rows)
+  return Object.assign(list, { json, parameters, shape })
+}
+
+/**
+ * A read of one row, and a list to read only when there is that row (e.g. a session, which a signed-in
+ * list is checked against first). On PostgreSQL, where every statement is a round trip, they are one
+ * statement: the list is the column `rows` of the row, read only for a row found. On SQLite, which
+ * runs in the process, the row and then the list. `row` selects from the query creator it is given,
+ * which carries the list; a subquery of the row is built from an expression builder, without it.
+ */
+export function rowAndList<S, P extends unknown[], R, A extends unknown[], TB extends keyof Database = keyof Database>(
+  row: (db: QueryCreator<Database>, ...params: P) => SelectQueryBuilder<Database, TB, S>,
+  rowParameters: (...params: P) => unknown[],
+  list: CompiledList<R, A>,
+): (db: Kysely<Database>, params: P, args: A) => Promise<(S & { rows: R[] }) | undefined> {
+  const rowAlone = compiledOnce(row, rowParameters)
+  // The list comes first in the text (a common table expression, which PostgreSQL reads as the
+  // subquery of the column), so its parameters come first.
+  const together = compiledOnce(
+    (db, params: P, args: A) =>
+      row(
+        db.with('listed', (db) => list.json(db as Kysely<Database>, ...args)),
+        ...params,
+      ).select(sql<R[]>`(select rows from listed)`.as('rows')),
+    (params: P, args: A) => [...list.parameters(...args), ...rowParameters(...params)],
+    (_params: P, args: A) => list.shape(...args),
+  )
+  return async (db, params, args) => {
+    if (!onSqlite(db)) return (await together(db, params, args))[0] as (S & { rows: R[] }) | undefined
+    const [found] = await rowAlone(db, ...params)
+    return found === undefined ? undefined : { ...found, rows: await list(db, ...args) }
+  }
 }

@@ -6,8 +6,19 @@ import { sql, type Kysely } from 'kysely'
 import { GOODS_BLOCK_IDS, type Database } from '../db/schema'
 import { migrate } from '../db/db'
 import { describeEngines, suiteDatabase, TEST_START } from '../test/harness'
-import { insertGoods, insertSeller } from '../test/fixtures'
-import { containsPattern, countProducts, DEEP_OFFSET, listProducts, nameSuggestions, type ProductFilter } from './products'
+import { insertGoods, insertMember, insertSeller } from '../test/fixtures'
+import { SessionExpired } from './errors'
+import {
+  containsPattern,
+  countProducts,
+  DEEP_OFFSET,
+  listAndCountProducts,
+  listProducts,
+  listProductsAs,
+  nameSuggestions,
+  type ProductFilter,
+} from './products'
+import { issueToken, SESSION_IDLE_MS } from './sessions'
 import { PAGE_SIZE } from './paging'
 import { localPictureStore } from './pictures'
 import { addProduct, editProduct, removeProduct, shelveProduct } from './sellerGoods'
@@ -275,6 +286,7 @@ describeEngines('deep pages of a city’s list', (engine) => {
   // The products are there before the blocks are kept, as on a database that had them already.
   const database = suiteDatabase(engine, { migrated: false })
   let db: Kysely<Database>
+  let memberToken: string
   beforeAll(async () => {
     db = database.db
     await migrate(db, '011_storefront_tallies')
@@ -290,6 +302,7 @@ describeEngines('deep pages of a city’s list', (engine) => {
       })
     }
     await migrate(db)
+    memberToken = await issueToken(db, 'member', await insertMember(db), TEST_START)
   })
 
   it('counts the blocks of the products that were there before', async () => {
@@ -307,6 +320,12 @@ describeEngines('deep pages of a city’s list', (engine) => {
         order by id limit ${PAGE_SIZE} offset ${(page - 1) * PAGE_SIZE}`.execute(db)
       const listed = (await listProducts(db, f, page)).map((p) => p.goodsId)
       expect(listed, `${JSON.stringify(f)} page ${page}`).toEqual(rows.map((r) => r.id))
+      // A member's request reads the page in its session's statement: the same page.
+      const asMember = (await listProductsAs(db, memberToken, TEST_START, f, page)).map((p) => p.goodsId)
+      expect(asMember, `${JSON.stringify(f)} page ${page} as a member`).toEqual(listed)
+      // With the total, which is read in the page's statement.
+      const counted = await listAndCountProducts(db, f, page)
+      expect({ ids: counted.rows.map((p) => p.goodsId), total: counted.total }).toEqual({ ids: listed, total })
     }
     return total
   }
@@ -331,5 +350,26 @@ describeEngines('deep pages of a city’s list', (engine) => {
     await db.updateTable('goods').set({ class_id: 3 }).where('class_id', '=', 1).where('id', '<', 20_000).execute()
     await db.deleteFrom('goods').where('id', '>', 90_000).execute()
     for (const f of LISTS) await pagesAgree(f)
+  })
+
+  it('a member’s page needs a live member session, which it marks seen', async () => {
+    const member = await insertMember(db)
+    const sellerToken = await issueToken(db, 'seller', member, TEST_START)
+    const idle = await issueToken(db, 'member', member, TEST_START - SESSION_IDLE_MS - 1)
+    for (const token of [undefined, 'not-a-token', sellerToken, idle]) {
+      for (const page of [1, 30]) {
+        await expect(listProductsAs(db, token, TEST_START, LISTS[0]!, page)).rejects.toBeInstanceOf(SessionExpired)
+      }
+    }
+    const token = await issueToken(db, 'member', member, TEST_START - 61_000)
+    expect(await listProductsAs(db, token, TEST_START, LISTS[0]!, 30)).toHaveLength(PAGE_SIZE)
+    const { last_seen } = await db
+      .selectFrom('session')
+      .select('last_seen')
+      .where('user_id', '=', member)
+      .where('role', '=', 'member')
+      .orderBy('created_at', 'desc')
+      .executeTakeFirstOrThrow()
+    expect(last_seen).toBe(TEST_START)
   })
 })

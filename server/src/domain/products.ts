@@ -1,8 +1,9 @@
-import { sql, type Expression, type Kysely, type Selectable, type SelectQueryBuilder } from 'kysely'
+import { sql, type Expression, type Kysely, type QueryCreator, type Selectable, type SelectQueryBuilder } from 'kysely'
 import { toYuan, type OpenGroupRecord, type ProductRecord, type CategoryRecord } from '@dovrel/api'
-import { compiledList, compiledOnce, onSqlite } from '../db/compiled'
+import { compiledList, compiledOnce, onSqlite, rowAndList, type CompiledList } from '../db/compiled'
 import { GOODS_BLOCK_IDS, type Database, type GoodsTable } from '../db/schema'
 import { Refusal } from './errors'
+import { sessionUser, withSession } from './sessions'
 import { PAGE_SIZE, pageOffset } from './paging'
 
 /** What a member's product list may be narrowed to. Members only ever see products on the shelf. */
@@ -122,7 +123,7 @@ function pageReader<A extends unknown[]>(
   ids: (db: Kysely<Database>, ...args: A) => Expression<IdRow>,
   parameters: (...args: A) => unknown[],
   shape?: (...args: A) => string | number,
-): (db: Kysely<Database>, ...args: A) => Promise<ProductRow[]> {
+): CompiledList<ProductRow, A> {
   return compiledList(
     (db, ...args: A) =>
       records(
@@ -146,6 +147,7 @@ const filterPage = pageReader<[ProductFilter, number]>(
   (f, offset) => [...filterValues(f), offset],
   filterShape,
 )
+const filterPageAs = withSession(filterPage)
 
 type Unprefixed<T> = T extends `goods.${infer C extends keyof GoodsTable}` ? C : never
 export type ProductRow = Pick<Selectable<GoodsTable>, Unprefixed<(typeof RECORD_COLUMNS)[number]>> & {
@@ -222,6 +224,28 @@ export async function listProducts(db: Kysely<Database>, f: ProductFilter, page?
 }
 
 /**
+ * `listProducts` for a signed-in member (or SessionExpired): the page is read in the statement of
+ * the member's session where one statement reads the page.
+ */
+export async function listProductsAs(
+  db: Kysely<Database>,
+  token: string | undefined,
+  now: number,
+  f: ProductFilter,
+  page?: number,
+): Promise<ProductRecord[]> {
+  const offset = pageOffset(page)
+  let rows: ProductRow[]
+  if (isCitySearch(f)) {
+    await sessionUser(db, 'member', token, now)
+    rows = await searchPage(db, f.city, f.name, offset)
+  } else if (offset >= DEEP_OFFSET && isCityList(f)) {
+    rows = (await blockPageAs(db, 'member', token, now, f.city, f.classId ?? ALL_CLASSES, offset)).rows
+  } else rows = (await filterPageAs(db, 'member', token, now, f, offset)).rows
+  return rows.map(toProductRecord)
+}
+
+/**
  * A deep page of a city's list: the blocks' running totals say in which block of ids the page starts
  * and how many of the city's products come before that block, and the ids are read from there, so that
  * only the ids of one block are stepped over. One statement, so the tally and the ids agree. Only
@@ -260,6 +284,7 @@ const blockPage = pageReader<[string, number, number]>(
   (city, classId, offset) => [city, classId, 0, offset, offset, 1, city, ...(classId === ALL_CLASSES ? [] : [classId]), offset],
   (_city, classId) => (classId === ALL_CLASSES ? 'all' : 'class'),
 )
+const blockPageAs = withSession(blockPage)
 
 /** Products on the shelf that the filter lets through. */
 export async function countProducts(db: Kysely<Database>, f: ProductFilter): Promise<number> {
@@ -368,10 +393,35 @@ const searchTallies = compiledOnce(
 )
 
 /** How many of the city's products are on the shelf in a first-level category (or in all). */
-const cityTallyQuery = (db: Kysely<Database>, city: string, classId: number) =>
+const cityTallyQuery = (db: Pick<QueryCreator<Database>, 'selectFrom'>, city: string, classId: number) =>
   db.selectFrom('city_goods_tally').select('n').where('city', '=', city).where('class_id', '=', classId)
 
 const cityTally = compiledOnce(cityTallyQuery, (city, classId) => [city, classId])
+
+/** The tally as a row of its own, 0 for a city or category that has none. */
+const cityTallyRow = (db: QueryCreator<Database>, city: string, classId: number) =>
+  db.selectNoFrom((eb) => eb.fn.coalesce(cityTallyQuery(eb, city, classId), eb.lit(0)).as('n'))
+const tallyAndFilterPage = rowAndList(cityTallyRow, (city: string, classId: number) => [city, classId], filterPage)
+const tallyAndBlockPage = rowAndList(cityTallyRow, (city: string, classId: number) => [city, classId], blockPage)
+
+/** A page of products and how many the filter lets through: for a city's list, on PostgreSQL in one statement. */
+export async function listAndCountProducts(
+  db: Kysely<Database>,
+  f: ProductFilter,
+  page?: number,
+): Promise<{ rows: ProductRecord[]; total: number }> {
+  if (!isCityList(f)) {
+    const [rows, total] = await Promise.all([listProducts(db, f, page), countProducts(db, f)])
+    return { rows, total }
+  }
+  const offset = pageOffset(page)
+  const classId = f.classId ?? ALL_CLASSES
+  const read =
+    offset >= DEEP_OFFSET
+      ? await tallyAndBlockPage(db, [f.city, classId], [f.city, classId, offset])
+      : await tallyAndFilterPage(db, [f.city, classId], [f, offset])
+  return { rows: read!.rows.map(toProductRecord), total: read!.n }
+}
 
 const walkedPage = pageReader<[string, string, number]>(
   (db, city: string, text: string, offset: number) => sql<IdRow>`(${walkedIds(db, city, text, offset, ONE_PAGE)})`,

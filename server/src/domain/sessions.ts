@@ -1,7 +1,7 @@
 import { createHash, randomBytes, scrypt as scryptCb, timingSafeEqual } from 'node:crypto'
 import { promisify } from 'node:util'
-import { sql, type Kysely } from 'kysely'
-import { compiledOnce } from '../db/compiled'
+import { sql, type Kysely, type QueryCreator } from 'kysely'
+import { compiledOnce, rowAndList, type CompiledList } from '../db/compiled'
 import type { Database, Role } from '../db/schema'
 import { SessionExpired } from './errors'
 
@@ -52,12 +52,12 @@ export async function issueToken(db: Kysely<Database>, role: Role, userId: numbe
   return token
 }
 
+const sessionQuery = (db: QueryCreator<Database>, hash: string, role: Role) =>
+  db.selectFrom('session').select(['user_id', 'last_seen']).where('token_hash', '=', hash).where('role', '=', role)
+const sessionParameters = (hash: string, role: Role) => [hash, role]
+
 /** Every signed-in request reads its session: the query is compiled once. */
-const sessionOfHash = compiledOnce(
-  (db, hash: string, role: Role) =>
-    db.selectFrom('session').select(['user_id', 'last_seen']).where('token_hash', '=', hash).where('role', '=', role),
-  (hash, role) => [hash, role],
-)
+const sessionOfHash = compiledOnce(sessionQuery, sessionParameters)
 
 /** What every read of a session answers: whose it is and when it was last seen. */
 type SessionRow = { user_id: number; last_seen: number }
@@ -86,6 +86,23 @@ export async function liveSession<R extends SessionRow>(
 /** The user id behind a token of the given role, or SessionExpired. */
 export async function sessionUser(db: Kysely<Database>, role: Role, token: string | undefined, now: number): Promise<number> {
   return (await liveSession(db, token, now, (db, hash) => sessionOfHash(db, hash, role))).user_id
+}
+
+/**
+ * `sessionUser` and a list that only a live session may read, which on PostgreSQL is read in the
+ * session's statement (one round trip, not two).
+ */
+export function withSession<R, A extends unknown[]>(
+  list: CompiledList<R, A>,
+): (db: Kysely<Database>, role: Role, token: string | undefined, now: number, ...args: A) => Promise<{ userId: number; rows: R[] }> {
+  const read = rowAndList(sessionQuery, sessionParameters, list)
+  return async (db, role, token, now, ...args) => {
+    const session = await liveSession(db, token, now, async (db, hash) => {
+      const found = await read(db, [hash, role], args)
+      return found ? [found] : []
+    })
+    return { userId: session.user_id, rows: session.rows }
+  }
 }
 
 /** Ends the session of this token; false when there was none of that role. */

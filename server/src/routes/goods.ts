@@ -1,6 +1,6 @@
 import { memberOf, sellerOf } from '../domain/access'
 import { Refusal } from '../domain/errors'
-import { countProducts, listProducts, nameSuggestions, productDetail, type ProductFilter } from '../domain/products'
+import { listAndCountProducts, listProducts, listProductsAs, nameSuggestions, productDetail, type ProductFilter } from '../domain/products'
 import { searchAs } from '../domain/search-history'
 import {
   addProduct,
@@ -22,9 +22,8 @@ const goods: Area = async (app, { deps }) => {
   const { db } = deps
   operation(app, 'show', async (f) => productDetail(db, await memberOf(deps, f.token), f.goodsId))
   operation(app, 'getGreensOfAuto', async (f) => {
-    await memberOf(deps, f.token)
     const filter: ProductFilter = { city: f.city, classId: f.parId, classId2: f.classId1, name: nameOf(f.goodsName) }
-    return { data: await listProducts(db, filter, f.page) }
+    return { data: await listProductsAs(db, f.token, deps.now(), filter, f.page) }
   })
   // A seller's shop (sellerId) or a first-level category of a city (city).
   operation(app, 'getMemberGoodsList', async (f) => {
@@ -32,8 +31,7 @@ const goods: Area = async (app, { deps }) => {
     const filter: ProductFilter = { classId: f.classId, name: nameOf(f.goodsName) }
     if (f.sellerId !== undefined) filter.sellerId = f.sellerId
     else filter.city = f.city
-    const [rows, total] = await Promise.all([listProducts(db, filter, f.page), countProducts(db, filter)])
-    return { rows, total }
+    return listAndCountProducts(db, filter, f.page)
   })
   // A seller's zone in a city: a first-level category (parId; absent: all of them) narrowed to one
   // of its second-level categories (classId), or with classId 0 to the seller's special offers.

@@ -1,5 +1,4 @@
-import { memberOf } from '../domain/access'
-import { listProducts } from '../domain/products'
+import { listProductsAs } from '../domain/products'
 import { featuredCategories, recommendedProducts, searchExample } from '../domain/storefront'
 import { operation, type Area } from '../http/operation'
 
@@ -9,9 +8,8 @@ const home: Area = async (app, { deps }) => {
   operation(app, 'getReList', async () => ({ data: await recommendedProducts(db) }))
   operation(app, 'selectExample', async (f) => ({ content: await searchExample(db, f.area) }))
   // The shelf state asked for is not the member's to choose: only products on the shelf are listed.
-  operation(app, 'getAutoSaleListNewS1', async (f) => {
-    await memberOf(deps, f.token)
-    return { data: await listProducts(db, { city: f.city, hot: true }, f.page) }
-  })
+  operation(app, 'getAutoSaleListNewS1', async (f) => ({
+    data: await listProductsAs(db, f.token, deps.now(), { city: f.city, hot: true }, f.page),
+  }))
 }
 export default home
