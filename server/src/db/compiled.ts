@@ -90,7 +90,7 @@ export function rowAndList<S, P extends unknown[], R, A extends unknown[], TB ex
   const together = compiledOnce(
     (db, params: P, args: A) =>
       row(
-        db.with('listed', (db) => list.json(db as Kysely<Database>, ...args)),
+        db.with('listed', () => list.json(db, ...args)),
         ...params,
       ).select(sql<R[]>`(select rows from listed)`.as('rows')),
     (params: P, args: A) => [...list.parameters(...args), ...rowParameters(...params)],

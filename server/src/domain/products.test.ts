@@ -18,6 +18,7 @@ import {
   nameSuggestions,
   type ProductFilter,
 } from './products'
+import { HISTORY_SIZE } from './search-history'
 import { issueToken, SESSION_IDLE_MS } from './sessions'
 import { PAGE_SIZE } from './paging'
 import { localPictureStore } from './pictures'
@@ -34,15 +35,23 @@ async function scannedPage(db: Kysely<Database>, city: string, text: string, pag
   return rows.map((r) => r.id)
 }
 
-/** Every page of a search, by the index, next to the scan's pages, up to the first empty page of both. */
-async function bothSearches(db: Kysely<Database>, city: string, text: string) {
+/**
+ * Every page of a search, by the index, next to the scan's pages, up to the first empty page of both;
+ * with a member's token, also each page as the member's search (its first page recorded).
+ */
+async function bothSearches(db: Kysely<Database>, city: string, text: string, token?: string) {
   const indexed: number[][] = []
   const scanned: number[][] = []
+  const asMember: number[][] = []
   for (let page = 1; page === 1 || indexed.at(-1)!.length > 0 || scanned.at(-1)!.length > 0; page++) {
     indexed.push((await listProducts(db, { city, name: text }, page)).map((p) => p.goodsId))
     scanned.push(await scannedPage(db, city, text, page))
+    if (token) {
+      const searched = page === 1 ? text : undefined
+      asMember.push((await listProductsAs(db, token, TEST_START, { city, name: text }, page, searched)).map((p) => p.goodsId))
+    }
   }
-  return { indexed, scanned }
+  return { indexed, scanned, asMember }
 }
 
 const shelved = 'from goods where goods_shelve = 1'
@@ -127,12 +136,18 @@ describeEngines('the storefront indexes', (engine) => {
   })
 
   const searchesAgree = async () => {
+    const member = await insertMember(db)
+    const token = await issueToken(db, 'member', member, TEST_START)
     for (const city of ['杭州', '宁波', '上海']) {
       for (const word of WORDS) {
-        const { indexed, scanned } = await bothSearches(db, city, word)
+        const { indexed, scanned, asMember } = await bothSearches(db, city, word, token)
         expect(indexed, `${city} ${word}`).toEqual(scanned)
+        expect(asMember, `${city} ${word} as a member`).toEqual(scanned)
       }
     }
+    // Each first page went into the member's history.
+    const history = await db.selectFrom('search_history').select('key_word').where('member_id', '=', member).execute()
+    expect(new Set(history.map((h) => h.key_word))).toEqual(new Set(WORDS.slice(-HISTORY_SIZE)))
   }
 
   it('a search finds the pages that reading the city in listing order finds', async () => {

@@ -3,6 +3,7 @@ import { toYuan, type OpenGroupRecord, type ProductRecord, type CategoryRecord }
 import { compiledList, compiledOnce, onSqlite, rowAndList, type CompiledList } from '../db/compiled'
 import { GOODS_BLOCK_IDS, type Database, type GoodsTable } from '../db/schema'
 import { Refusal } from './errors'
+import { searchAs, searchAsWith } from './search-history'
 import { sessionUser, withSession } from './sessions'
 import { PAGE_SIZE, pageOffset } from './paging'
 
@@ -215,17 +216,18 @@ export const DEEP_OFFSET = 200
 
 /** A page of products on the shelf, in a stable order (newest listing id last). */
 export async function listProducts(db: Kysely<Database>, f: ProductFilter, page?: number): Promise<ProductRecord[]> {
-  const offset = pageOffset(page)
-  let rows: ProductRow[]
-  if (isCitySearch(f)) rows = await searchPage(db, f.city, f.name, offset)
-  else if (offset >= DEEP_OFFSET && isCityList(f)) rows = await blockPage(db, f.city, f.classId ?? ALL_CLASSES, offset)
-  else rows = await filterPage(db, f, offset)
-  return rows.map(toProductRecord)
+  return (await pageRows(db, f, pageOffset(page))).map(toProductRecord)
+}
+
+async function pageRows(db: Kysely<Database>, f: ProductFilter, offset: number): Promise<ProductRow[]> {
+  if (isCitySearch(f)) return searchPage(db, f.city, f.name, offset)
+  if (offset >= DEEP_OFFSET && isCityList(f)) return blockPage(db, f.city, f.classId ?? ALL_CLASSES, offset)
+  return filterPage(db, f, offset)
 }
 
 /**
- * `listProducts` for a signed-in member (or SessionExpired): the page is read in the statement of
- * the member's session where one statement reads the page.
+ * `listProducts` for a signed-in member (or SessionExpired), with the text `searched` recorded in
+ * their search history if given. Where one statement reads the page, it also reads the session.
  */
 export async function listProductsAs(
   db: Kysely<Database>,
@@ -233,12 +235,18 @@ export async function listProductsAs(
   now: number,
   f: ProductFilter,
   page?: number,
+  searched?: string,
 ): Promise<ProductRecord[]> {
   const offset = pageOffset(page)
   let rows: ProductRow[]
-  if (isCitySearch(f)) {
-    await sessionUser(db, 'member', token, now)
-    rows = await searchPage(db, f.city, f.name, offset)
+  if (isCitySearch(f) && !onSqlite(db)) {
+    const args = [f.city, f.name, offset] as const
+    rows = searched
+      ? (await searchedPageAs(db, token, searched, now, ...args)).rows
+      : (await weighedSearchPageAs(db, 'member', token, now, ...args)).rows
+  } else if (isCitySearch(f) || searched) {
+    await (searched ? searchAs(db, token, searched, now) : sessionUser(db, 'member', token, now))
+    rows = await pageRows(db, f, offset)
   } else if (offset >= DEEP_OFFSET && isCityList(f)) {
     rows = (await blockPageAs(db, 'member', token, now, f.city, f.classId ?? ALL_CLASSES, offset)).rows
   } else rows = (await filterPageAs(db, 'member', token, now, f, offset)).rows
@@ -460,6 +468,8 @@ const weighedSearchPage = pageReader<[string, string, number]>(
     return [city, pattern, city, ALL_CLASSES, offset, walkCost, offset, walkCost, city, pattern, offset, city, 1, offset]
   },
 )
+const weighedSearchPageAs = withSession(weighedSearchPage)
+const searchedPageAs = searchAsWith(weighedSearchPage)
 
 /** Open groups shown on a product at most. */
 const OPEN_GROUPS = 20

@@ -1,5 +1,5 @@
-import type { Kysely } from 'kysely'
-import { compiledOnce, onSqlite } from '../db/compiled'
+import type { Kysely, QueryCreator } from 'kysely'
+import { compiledOnce, onSqlite, rowAndList, type CompiledList } from '../db/compiled'
 import type { Database } from '../db/schema'
 import { liveSession } from './sessions'
 
@@ -15,7 +15,27 @@ export const HISTORY_SIZE = 10
  */
 export async function searchAs(db: Kysely<Database>, token: string | undefined, keyWord: string, now: number): Promise<number> {
   const { user_id: memberId, newest } = await liveSession(db, token, now, sessionAndNewestSearch)
-  if (newest === keyWord) return memberId
+  await record(db, memberId, keyWord, newest, now)
+  return memberId
+}
+
+/** `searchAs` and a list, which on PostgreSQL is read in the statement of the session and the newest search. */
+export function searchAsWith<R, A extends unknown[]>(
+  list: CompiledList<R, A>,
+): (db: Kysely<Database>, token: string | undefined, keyWord: string, now: number, ...args: A) => Promise<{ memberId: number; rows: R[] }> {
+  const read = rowAndList(sessionAndNewestQuery, (hash: string) => [hash, 'member'], list)
+  return async (db, token, keyWord, now, ...args) => {
+    const session = await liveSession(db, token, now, async (db, hash) => {
+      const found = await read(db, [hash], args)
+      return found ? [found] : []
+    })
+    await record(db, session.user_id, keyWord, session.newest, now)
+    return { memberId: session.user_id, rows: session.rows }
+  }
+}
+
+async function record(db: Kysely<Database>, memberId: number, keyWord: string, newest: string | null, now: number): Promise<void> {
+  if (newest === keyWord) return
   const entry = { member_id: memberId, key_word: keyWord, searched_at: now }
   if (onSqlite(db)) await db.replaceInto('search_history').values(entry).execute()
   else
@@ -28,33 +48,29 @@ export async function searchAs(db: Kysely<Database>, token: string | undefined, 
           .doUpdateSet({ searched_at: (eb) => eb.ref('excluded.searched_at'), id: (eb) => eb.ref('excluded.id') }),
       )
       .execute()
-  return memberId
 }
 
-/**
- * A member's session and their newest search, read together: the first page of every search needs
- * both, so one statement, compiled once.
- */
-const sessionAndNewestSearch = compiledOnce(
-  (db, hash: string) =>
-    db
-      .selectFrom('session')
-      .select((eb) => [
-        'session.user_id',
-        'session.last_seen',
-        eb
-          .selectFrom('search_history')
-          .select('key_word')
-          .whereRef('search_history.member_id', '=', 'session.user_id')
-          .orderBy('searched_at', 'desc')
-          .orderBy('id', 'desc')
-          .limit(1)
-          .as('newest'),
-      ])
-      .where('token_hash', '=', hash)
-      .where('role', '=', 'member'),
-  (hash) => [hash, 'member'],
-)
+/** A member's session and their newest search: the first page of every search needs both. */
+const sessionAndNewestQuery = (db: QueryCreator<Database>, hash: string) =>
+  db
+    .selectFrom('session')
+    .select((eb) => [
+      'session.user_id',
+      'session.last_seen',
+      eb
+        .selectFrom('search_history')
+        .select('key_word')
+        .whereRef('search_history.member_id', '=', 'session.user_id')
+        .orderBy('searched_at', 'desc')
+        .orderBy('id', 'desc')
+        .limit(1)
+        .as('newest'),
+    ])
+    .where('token_hash', '=', hash)
+    .where('role', '=', 'member')
+
+/** Read in one statement, compiled once. */
+const sessionAndNewestSearch = compiledOnce(sessionAndNewestQuery, (hash: string) => [hash, 'member'])
 
 export async function recentSearches(db: Kysely<Database>, memberId: number): Promise<{ keyWord: string }[]> {
   const rows = await db

@@ -1,7 +1,6 @@
 import { memberOf, sellerOf } from '../domain/access'
 import { Refusal } from '../domain/errors'
 import { listAndCountProducts, listProducts, listProductsAs, nameSuggestions, productDetail, type ProductFilter } from '../domain/products'
-import { searchAs } from '../domain/search-history'
 import {
   addProduct,
   editProduct,
@@ -48,9 +47,8 @@ const goods: Area = async (app, { deps }) => {
     const keyWord = nameOf(f.keyWord)
     const name = f.goodsName ? nameOf(f.goodsName) : keyWord
     const page = f.page ?? 1
-    if (page === 1 && keyWord !== '') await searchAs(db, f.token, keyWord, deps.now())
-    else await memberOf(deps, f.token)
-    const data = await listProducts(db, { city: f.areaName, name }, page)
+    const searched = page === 1 && keyWord !== '' ? keyWord : undefined
+    const data = await listProductsAs(db, f.token, deps.now(), { city: f.areaName, name }, page, searched)
     if (data.length === 0 && page === 1) throw new Refusal('没有找到相关商品')
     return { msg: '查询成功', data }
   })
