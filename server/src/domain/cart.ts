@@ -14,10 +14,14 @@ import type { Database } from '../db/schema'
 import { assertOwner } from './access'
 import type { Context } from './context'
 import { Refusal } from './errors'
+import { sessionUserOf, withOwnSession } from './sessions'
 
-/** The member's cart lines with their products, in the order added. */
-const cartLines = compiledList(
-  (db, memberId: number) =>
+/**
+ * The cart lines of the member whose session has this token hash, with their products, in the order
+ * added: the list finds its member itself, so that it can be read in the session's statement.
+ */
+const cartLinesOfSession = compiledList(
+  (db, hash: string) =>
     db
       .selectFrom('cart')
       .innerJoin('goods', 'goods.id', 'cart.goods_id')
@@ -41,15 +45,24 @@ const cartLines = compiledList(
         'goods.amount3',
         'goods.prices3_cents',
       ])
-      .where('cart.member_id', '=', memberId)
+      .where('cart.member_id', '=', (eb) => sessionUserOf(eb, hash, 'member'))
       .orderBy('cart.id'),
-  (memberId) => [memberId],
+  (hash) => [hash, 'member'],
   'cartId',
 )
 
-/** The member's cart lines grouped by seller: groups in the order of their first line, lines in the order added. */
-export async function cartGroups(db: Kysely<Database>, memberId: number): Promise<{ groups: CartGroupRecord[]; lines: number }> {
-  const lines = await cartLines(db, memberId)
+const cartLinesAs = withOwnSession(cartLinesOfSession)
+
+/**
+ * The cart of the member signed in with the token (or SessionExpired), grouped by seller: groups in
+ * the order of their first line, lines in the order added.
+ */
+export async function cartGroups(
+  db: Kysely<Database>,
+  token: string | undefined,
+  now: number,
+): Promise<{ groups: CartGroupRecord[]; lines: number }> {
+  const { rows: lines } = await cartLinesAs(db, 'member', token, now)
   const groups = new Map<number, CartGroupRecord>()
   for (const l of lines) {
     let group = groups.get(l.sellerId)

@@ -95,10 +95,27 @@ export async function sessionUser(db: Kysely<Database>, role: Role, token: strin
 export function withSession<R, A extends unknown[]>(
   list: CompiledList<R, A>,
 ): (db: Kysely<Database>, role: Role, token: string | undefined, now: number, ...args: A) => Promise<{ userId: number; rows: R[] }> {
+  const read = sessionAnd(list)
+  return (db, role, token, now, ...args) => read(db, role, token, now, () => args)
+}
+
+/** `withSession` for a list of the session's own user, which it finds by the token's hash (`sessionUserOf`). */
+export function withOwnSession<R>(
+  list: CompiledList<R, [hash: string]>,
+): (db: Kysely<Database>, role: Role, token: string | undefined, now: number) => Promise<{ userId: number; rows: R[] }> {
+  const read = sessionAnd(list)
+  return (db, role, token, now) => read(db, role, token, now, (hash) => [hash])
+}
+
+/** The user of the session of a token's hash, as a subquery of a list that reads the user's rows. */
+export const sessionUserOf = (db: Pick<QueryCreator<Database>, 'selectFrom'>, hash: string, role: Role) =>
+  db.selectFrom('session').select('user_id').where('token_hash', '=', hash).where('role', '=', role)
+
+function sessionAnd<R, A extends unknown[]>(list: CompiledList<R, A>) {
   const read = rowAndList(sessionQuery, sessionParameters, list)
-  return async (db, role, token, now, ...args) => {
+  return async (db: Kysely<Database>, role: Role, token: string | undefined, now: number, args: (hash: string) => A) => {
     const session = await liveSession(db, token, now, async (db, hash) => {
-      const found = await read(db, [hash, role], args)
+      const found = await read(db, [hash, role], args(hash))
       return found ? [found] : []
     })
     return { userId: session.user_id, rows: session.rows }

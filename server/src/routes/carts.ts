@@ -5,7 +5,7 @@ import { operation, type Area } from '../http/operation'
 const carts: Area = async (app, { deps }) => {
   const { db } = deps
   operation(app, 'cartsList', async (f) => {
-    const { groups, lines } = await cartGroups(db, await memberOf(deps, f.token))
+    const { groups, lines } = await cartGroups(db, f.token, deps.now())
     return { data: groups, total: lines }
   })
   operation(app, 'addCarts', async (f) => {
