@@ -45,7 +45,7 @@ const cartLinesOfSession = compiledList(
         'goods.amount3',
         'goods.prices3_cents',
       ])
-      .where('cart.member_id', '=', (eb) => sessionUserOf(eb, hash, 'member'))
+      .where('cart.member_id', '=', sessionUserOf(db, hash, 'member'))
       .orderBy('cart.id'),
   (hash) => [hash, 'member'],
   'cartId',

@@ -4,7 +4,7 @@ import { compiledList, compiledOnce, onSqlite, rowAndList, type CompiledList } f
 import { GOODS_BLOCK_IDS, type Database, type GoodsTable } from '../db/schema'
 import { Refusal } from './errors'
 import { searchAs, searchAsWith } from './search-history'
-import { sessionUser, withSession } from './sessions'
+import { sessionUser, sessionUserOf, withOwnSession, withSession } from './sessions'
 import { PAGE_SIZE, pageOffset } from './paging'
 
 /** What a member's product list may be narrowed to. Members only ever see products on the shelf. */
@@ -510,29 +510,49 @@ export interface ProductDetail {
   endTime: number
 }
 
-/** A product on the shelf as the member sees it; unknown and off-shelf products look alike. */
-export async function productDetail(db: Kysely<Database>, memberId: number, goodsId: number): Promise<ProductDetail> {
-  const [product] = await productRows(db, [goodsId])
+/**
+ * A product with the favourite mark (focus_type 2) of the member whose session has this token hash:
+ * every detail asks both, so that they can be read in the session's statement.
+ */
+const productOfSession = compiledList(
+  (db, hash: string, goodsId: number) =>
+    records(db.selectFrom('goods'))
+      .select((eb) =>
+        eb
+          .exists(
+            eb
+              .selectFrom('focus')
+              .select('focus.id')
+              .where('focus.member_id', '=', sessionUserOf(db, hash, 'member'))
+              .where('focus.focus_type', '=', 2)
+              .whereRef('focus.target_id', '=', 'goods.id'),
+          )
+          .as('favourite'),
+      )
+      .where('goods.id', '=', goodsId),
+  (hash, goodsId) => [hash, 'member', 2, goodsId],
+  'id',
+)
+const productAs = withOwnSession(productOfSession)
+
+/**
+ * A product on the shelf as the member signed in with the token sees it (or SessionExpired); unknown
+ * and off-shelf products look alike.
+ */
+export async function productDetail(db: Kysely<Database>, token: string | undefined, now: number, goodsId: number): Promise<ProductDetail> {
+  const {
+    rows: [product],
+  } = await productAs(db, 'member', token, now, goodsId)
   if (!product || product.goods_shelve !== 1) throw new Refusal('商品不存在或已下架')
-  const [favourite, orders] = await Promise.all([
-    favouriteRow(db, memberId, goodsId),
-    product.pstate === 1 ? openGroups(db, goodsId, product.pnumber) : Promise.resolve([]),
-  ])
   return {
     data: toProductRecord(product),
-    isFocus: favourite.length > 0 ? 1 : 0,
-    orders,
+    // true or false on PostgreSQL, 1 or 0 on SQLite
+    isFocus: product.favourite ? 1 : 0,
+    orders: product.pstate === 1 ? await openGroups(db, goodsId, product.pnumber) : [],
     beginTime: product.begin_hour,
     endTime: product.end_hour,
   }
 }
-
-/** The member's favourite mark on the product (focus_type 2), if there is one: every detail asks. */
-const favouriteRow = compiledOnce(
-  (db, memberId: number, goodsId: number) =>
-    db.selectFrom('focus').select('id').where('member_id', '=', memberId).where('focus_type', '=', 2).where('target_id', '=', goodsId),
-  (memberId, goodsId) => [memberId, 2, goodsId],
-)
 
 /** Name suggestions shown while typing. */
 const SUGGESTIONS = 10

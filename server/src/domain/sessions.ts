@@ -99,12 +99,15 @@ export function withSession<R, A extends unknown[]>(
   return (db, role, token, now, ...args) => read(db, role, token, now, () => args)
 }
 
-/** `withSession` for a list of the session's own user, which it finds by the token's hash (`sessionUserOf`). */
-export function withOwnSession<R>(
-  list: CompiledList<R, [hash: string]>,
-): (db: Kysely<Database>, role: Role, token: string | undefined, now: number) => Promise<{ userId: number; rows: R[] }> {
+/**
+ * `withSession` for a list of the session's own user, which it finds by the token's hash, its first
+ * argument (`sessionUserOf`).
+ */
+export function withOwnSession<R, A extends unknown[]>(
+  list: CompiledList<R, [hash: string, ...A]>,
+): (db: Kysely<Database>, role: Role, token: string | undefined, now: number, ...args: A) => Promise<{ userId: number; rows: R[] }> {
   const read = sessionAnd(list)
-  return (db, role, token, now) => read(db, role, token, now, (hash) => [hash])
+  return (db, role, token, now, ...args) => read(db, role, token, now, (hash) => [hash, ...args])
 }
 
 /** The user of the session of a token's hash, as a subquery of a list that reads the user's rows. */

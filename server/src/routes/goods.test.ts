@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { cents } from '@dovrel/api'
 import { describeEngines, testApp, type TestApp } from '../test/harness'
 import { insertGoods, insertMember, insertSeller } from '../test/fixtures'
+import { issueToken } from '../domain/sessions'
 
 const names = (list: { goodsName: string }[]) => list.map((g) => g.goodsName)
 
@@ -46,6 +47,11 @@ describeEngines('storefront products', (engine) => {
       })
       expect(await t.post('/app/focus/saveFocus', { token, focus_type: 2, targetId: id })).toMatchObject({ code: 10000 })
       expect((await show(id)).isFocus).toBe(1)
+      // Only this member's favourite marks it; without a member session there is no detail.
+      const other = await issueToken(t.db, 'member', await insertMember(t.db), t.clock.now)
+      expect(await t.post('/app/goods/show', { token: other, goodsId: id })).toMatchObject({ code: 10000, isFocus: 0 })
+      const sellerToken = await issueToken(t.db, 'seller', seller, t.clock.now)
+      for (const bad of ['gone', sellerToken]) expect((await t.post('/app/goods/show', { token: bad, goodsId: id })).code).toBe(666)
     })
 
     it('refuses off-shelf and unknown products alike', async () => {

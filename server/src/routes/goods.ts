@@ -1,4 +1,4 @@
-import { memberOf, sellerOf } from '../domain/access'
+import { sellerOf } from '../domain/access'
 import { Refusal } from '../domain/errors'
 import { listAndCountProducts, listProducts, listProductsAs, nameSuggestions, productDetail, type ProductFilter } from '../domain/products'
 import {
@@ -19,7 +19,7 @@ const nameOf = (text: string | undefined): string => (text ?? '').trim()
 
 const goods: Area = async (app, { deps }) => {
   const { db } = deps
-  operation(app, 'show', async (f) => productDetail(db, await memberOf(deps, f.token), f.goodsId))
+  operation(app, 'show', async (f) => productDetail(db, f.token, deps.now(), f.goodsId))
   operation(app, 'getGreensOfAuto', async (f) => {
     const filter: ProductFilter = { city: f.city, classId: f.parId, classId2: f.classId1, name: nameOf(f.goodsName) }
     return { data: await listProductsAs(db, f.token, deps.now(), filter, f.page) }
