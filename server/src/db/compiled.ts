@@ -74,8 +74,9 @@ export function compiledList<R, A extends unknown[]>(
 
 /**
  * A read of one row, and a list to read only when there is that row (e.g. a session, which a signed-in
- * list is checked against first). On PostgreSQL, where every statement is a round trip, they are one
- * statement: the list is the column `rows` of the row, read only for a row found. On SQLite, which
+ * list is checked against first), answered as the rows of `compiledOnce`: none, or the row with the list.
+ * On PostgreSQL, where every statement is a round trip, they are one statement: the list is the column
+ * `rows` of the row, read only for a row found. On SQLite, which
  * runs in the process, the row and then the list. `row` selects from the query creator it is given,
  * which carries the list; a subquery of the row is built from an expression builder, without it.
  */
@@ -83,7 +84,7 @@ export function rowAndList<S, P extends unknown[], R, A extends unknown[], TB ex
   row: (db: QueryCreator<Database>, ...params: P) => SelectQueryBuilder<Database, TB, S>,
   rowParameters: (...params: P) => unknown[],
   list: CompiledList<R, A>,
-): (db: Kysely<Database>, params: P, args: A) => Promise<(S & { rows: R[] }) | undefined> {
+): (db: Kysely<Database>, params: P, args: A) => Promise<(S & { rows: R[] })[]> {
   const rowAlone = compiledOnce(row, rowParameters)
   // The list comes first in the text (a common table expression, which PostgreSQL reads as the
   // subquery of the column), so its parameters come first.
@@ -97,8 +98,8 @@ export function rowAndList<S, P extends unknown[], R, A extends unknown[], TB ex
     (_params: P, args: A) => list.shape(...args),
   )
   return async (db, params, args) => {
-    if (!onSqlite(db)) return (await together(db, params, args))[0] as (S & { rows: R[] }) | undefined
+    if (!onSqlite(db)) return (await together(db, params, args)) as (S & { rows: R[] })[]
     const [found] = await rowAlone(db, ...params)
-    return found === undefined ? undefined : { ...found, rows: await list(db, ...args) }
+    return found === undefined ? [] : [{ ...found, rows: await list(db, ...args) }]
   }
 }

@@ -424,7 +424,8 @@ export async function listAndCountProducts(
   }
   const offset = pageOffset(page)
   const classId = f.classId ?? ALL_CLASSES
-  const read =
+  // The tally's row is always there.
+  const [read] =
     offset >= DEEP_OFFSET
       ? await tallyAndBlockPage(db, [f.city, classId], [f.city, classId, offset])
       : await tallyAndFilterPage(db, [f.city, classId], [f, offset])

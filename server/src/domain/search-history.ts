@@ -25,10 +25,7 @@ export function searchAsWith<R, A extends unknown[]>(
 ): (db: Kysely<Database>, token: string | undefined, keyWord: string, now: number, ...args: A) => Promise<{ memberId: number; rows: R[] }> {
   const read = rowAndList(sessionAndNewestQuery, (hash: string) => [hash, 'member'], list)
   return async (db, token, keyWord, now, ...args) => {
-    const session = await liveSession(db, token, now, async (db, hash) => {
-      const found = await read(db, [hash], args)
-      return found ? [found] : []
-    })
+    const session = await liveSession(db, token, now, (db, hash) => read(db, [hash], args))
     await record(db, session.user_id, keyWord, session.newest, now)
     return { memberId: session.user_id, rows: session.rows }
   }

@@ -117,10 +117,7 @@ export const sessionUserOf = (db: Pick<QueryCreator<Database>, 'selectFrom'>, ha
 function sessionAnd<R, A extends unknown[]>(list: CompiledList<R, A>) {
   const read = rowAndList(sessionQuery, sessionParameters, list)
   return async (db: Kysely<Database>, role: Role, token: string | undefined, now: number, args: (hash: string) => A) => {
-    const session = await liveSession(db, token, now, async (db, hash) => {
-      const found = await read(db, [hash, role], args(hash))
-      return found ? [found] : []
-    })
+    const session = await liveSession(db, token, now, (db, hash) => read(db, [hash, role], args(hash)))
     return { userId: session.user_id, rows: session.rows }
   }
 }
