@@ -1,4 +1,4 @@
-import { sql, type Expression, type Kysely, type QueryCreator, type Selectable, type SelectQueryBuilder } from 'kysely'
+import { sql, type Compilable, type Expression, type Kysely, type QueryCreator, type Selectable, type SelectQueryBuilder } from 'kysely'
 import { toYuan, type OpenGroupRecord, type ProductRecord, type CategoryRecord } from '@dovrel/api'
 import { compiledList, compiledOnce, onSqlite, rowAndList, type CompiledList } from '../db/compiled'
 import { GOODS_BLOCK_IDS, type Database, type GoodsTable } from '../db/schema'
@@ -335,7 +335,8 @@ const dictionary = (db: Kysely<Database>, city: string, text: string) =>
  */
 function walkedIds(db: Kysely<Database>, city: string, text: string, offset: number, limit: Expression<number>) {
   const from = onSqlite(db) ? sql`goods not indexed where city = ${city}` : sql`goods where coalesce(city = ${city}, false)`
-  return sql<IdRow>`select id from ${from} and goods_shelve = 1 and goods_name like ${containsPattern(text)} escape '\\'
+  // SQLite tests in the order written: the shelf mark, far along each row, is read last.
+  return sql<IdRow>`select id from ${from} and goods_name like ${containsPattern(text)} escape '\\' and goods_shelve = 1
     order by id limit ${limit} offset ${offset}`
 }
 
@@ -372,7 +373,11 @@ async function searchPage(db: Kysely<Database>, city: string, text: string, offs
   const matches = names.reduce((sum, r) => sum + r.n, 0)
   if (matches <= offset) return []
   // The same weighing as weighedSearchPage's.
-  if (matches * matches > (offset + PAGE_SIZE) * all) return walkedPage(db, city, text, offset)
+  if (matches * matches > (offset + PAGE_SIZE) * all) {
+    // SQLite joins the rows onto a walked page slower than it reads them by their ids afterwards.
+    const ids = (await walkedPageIds(db, city, text, offset)).map((r) => r.id)
+    return ids.length === 0 ? [] : productRows(db, ids)
+  }
   return namedPage(
     db,
     city,
@@ -432,8 +437,10 @@ export async function listAndCountProducts(
   return { rows: read!.rows.map(toProductRecord), total: read!.n }
 }
 
-const walkedPage = pageReader<[string, string, number]>(
-  (db, city: string, text: string, offset: number) => sql<IdRow>`(${walkedIds(db, city, text, offset, ONE_PAGE)})`,
+const walkedPageIds = compiledOnce(
+  (db, city: string, text: string, offset: number): Compilable<IdRow> => ({
+    compile: () => walkedIds(db, city, text, offset, ONE_PAGE).compile(db),
+  }),
   (city, text, offset) => [city, containsPattern(text), offset],
 )
 
