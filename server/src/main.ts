@@ -33,7 +33,7 @@ async function prepare(db: Kysely<Database>, config: ServerConfig, now: () => nu
  */
 export async function startServer(config: ServerConfig, opts: { logger?: boolean; prepared?: boolean } = {}): Promise<RunningServer> {
   const now = serverClock(config)
-  const database = await openDatabase(config.databaseUrl)
+  const database = await openDatabase(config.databaseUrl, config.workers)
   try {
     if (!opts.prepared) await prepare(database.db, config, now)
   } catch (err) {

@@ -2,8 +2,9 @@ import Sqlite from 'better-sqlite3'
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
+import { sql } from 'kysely'
 import { afterAll, expect, it } from 'vitest'
-import { describeEngines, suiteDatabase } from '../test/harness'
+import { createTestDatabase, describeEngines, suiteDatabase } from '../test/harness'
 import { migrate, openDatabase } from './db'
 
 describeEngines('statements', (engine) => {
@@ -14,6 +15,26 @@ describeEngines('statements', (engine) => {
     expect(q.sql).toMatch(/ limit 10 offset (\?|\$2)$/)
     expect(q.parameters).toEqual(['杭州', 20])
   })
+})
+
+it.runIf(process.env.TEST_DATABASE_URL)('the processes of one machine share its PostgreSQL connections', async () => {
+  const test = await createTestDatabase('postgres')
+  // Statements held open at once show how many connections a process keeps: ten in all, rounded up.
+  const backends = async (processes: number) => {
+    const { db, close } = await openDatabase(test.url, processes)
+    const pids = await Promise.all(
+      Array.from({ length: 12 }, () =>
+        sql<{ pid: number }>`select pg_backend_pid() as pid, pg_sleep(0.05)`.execute(db).then((r) => r.rows[0]!.pid),
+      ),
+    )
+    await close()
+    return new Set(pids).size
+  }
+  try {
+    expect([await backends(1), await backends(4)]).toEqual([10, 3])
+  } finally {
+    await test.drop()
+  }
 })
 
 const dir = mkdtempSync(join(tmpdir(), 'dovrel-db-'))

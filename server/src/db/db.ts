@@ -30,8 +30,16 @@ export interface Db {
   close(): Promise<void>
 }
 
-/** Opens `sqlite:<file>` (or `sqlite::memory:`) or a `postgres://` address. */
-export async function openDatabase(url: string): Promise<Db> {
+/** PostgreSQL connections that the server processes of one machine keep open, together. */
+const MACHINE_CONNECTIONS = 10
+
+/**
+ * Opens `sqlite:<file>` (or `sqlite::memory:`) or a `postgres://` address, for one of `processes`
+ * server processes on this machine. They share the machine's connections: each more process keeps
+ * fewer, as more of them at once made every statement wait longer for a turn of the database's cores
+ * (four processes of ten answered the storefront's pages about 15 % slower than four of three).
+ */
+export async function openDatabase(url: string, processes = 1): Promise<Db> {
   if (url.startsWith('postgres://') || url.startsWith('postgresql://')) {
     const pg = (await import('pg')).default
     // Times are milliseconds in bigint columns: read them back as numbers, not text.
@@ -43,7 +51,7 @@ export async function openDatabase(url: string): Promise<Db> {
     // than running it) whenever the offset of the page made its own plan look cheaper.
     const pool = new pg.Pool({
       connectionString: url,
-      max: 10,
+      max: Math.ceil(MACHINE_CONNECTIONS / processes),
       options: '-c max_parallel_workers_per_gather=0 -c plan_cache_mode=force_generic_plan',
     })
     // An idle connection that the database ends (a restart, an administrator) leaves the pool, which
