@@ -23,8 +23,16 @@ export interface ProductFilter {
 /** A LIKE pattern that finds `text` anywhere, with the user's own % and _ taken literally. */
 export const containsPattern = (text: string): string => `%${text.replace(/[\\%_]/g, (c) => `\\${c}`)}%`
 
-/** goods_name contains the text literally. */
-const nameContains = (text: string) => sql<boolean>`goods.goods_name like ${containsPattern(text)} escape '\\'`
+/**
+ * The column contains the text literally: `like` with `containsPattern`. A backslash is PostgreSQL's
+ * own escape of `like`; there an `escape` clause would have it call like_escape on every row read
+ * (about 1 µs each, most of a walked page's cost), so only SQLite, which has no escape of its own, is
+ * given one.
+ */
+export const contains = (db: Kysely<Database>, column: string, text: string) =>
+  onSqlite(db)
+    ? sql<boolean>`${sql.ref(column)} like ${containsPattern(text)} escape '\\'`
+    : sql<boolean>`${sql.ref(column)} like ${containsPattern(text)}`
 
 /** Only a name over a whole city: the search, which the name dictionary serves. */
 const isCitySearch = (f: ProductFilter): f is ProductFilter & { city: string; name: string } =>
@@ -46,7 +54,7 @@ function filtered(db: Kysely<Database>, f: ProductFilter) {
     const v = value(f)
     if (v !== undefined) q = q.where(column, '=', v)
   }
-  if (f.name) q = q.where(nameContains(f.name))
+  if (f.name) q = q.where(contains(db, 'goods.goods_name', f.name))
   return q
 }
 
@@ -322,7 +330,7 @@ const dictionary = (db: Kysely<Database>, city: string, text: string) =>
   db
     .selectFrom('goods_name_tally')
     .where('city', '=', city)
-    .where(sql<boolean>`name like ${containsPattern(text)} escape '\\'`)
+    .where(contains(db, 'name', text))
 
 /**
  * The ids of a page of the city's products on the shelf whose names contain the text, walking the
@@ -336,7 +344,7 @@ const dictionary = (db: Kysely<Database>, city: string, text: string) =>
 function walkedIds(db: Kysely<Database>, city: string, text: string, offset: number, limit: Expression<number>) {
   const from = onSqlite(db) ? sql`goods not indexed where city = ${city}` : sql`goods where coalesce(city = ${city}, false)`
   // SQLite tests in the order written: the shelf mark, far along each row, is read last.
-  return sql<IdRow>`select id from ${from} and goods_name like ${containsPattern(text)} escape '\\' and goods_shelve = 1
+  return sql<IdRow>`select id from ${from} and ${contains(db, 'goods_name', text)} and goods_shelve = 1
     order by id limit ${limit} offset ${offset}`
 }
 

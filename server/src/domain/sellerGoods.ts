@@ -2,13 +2,13 @@
  * A seller's own products: every write to the goods table (add, change, shelve, remove) goes
  * through here, each for the token's seller only.
  */
-import { sql, type Kysely } from 'kysely'
+import type { Kysely } from 'kysely'
 import { cents, toCents, type CategoryRecord, type SellerProductRecord } from '@dovrel/api'
 import type { Database } from '../db/schema'
 import type { Context } from './context'
 import { NOT_ALLOWED, Refusal } from './errors'
 import { PAGE_SIZE, pageOffset } from './paging'
-import { containsPattern, toProductRecord, type ProductRow } from './products'
+import { contains, toProductRecord, type ProductRow } from './products'
 
 export interface SellerGoodsQuery {
   shelve?: number
@@ -48,7 +48,7 @@ export async function sellerGoodsPage(
     query
       .$if(q.shelve !== undefined, (w) => w.where('goods.goods_shelve', '=', q.shelve!))
       .$if(q.promotion !== undefined, (w) => w.where('goods.pstate', '=', q.promotion!))
-      .$if(q.name !== '', (w) => w.where(sql<boolean>`goods.goods_name like ${containsPattern(q.name)} escape '\\'`))
+      .$if(q.name !== '', (w) => w.where(contains(db, 'goods.goods_name', q.name)))
   const [rows, count] = await Promise.all([
     narrowed(sellerProducts(db, sellerId))
       .orderBy('goods.is_sort', 'desc')

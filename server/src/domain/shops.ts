@@ -3,7 +3,7 @@ import type { NearbyShopRecord, ShopRecord } from '@dovrel/api'
 import type { Database } from '../db/schema'
 import { Refusal } from './errors'
 import { PAGE_SIZE, pageOffset } from './paging'
-import { containsPattern } from './products'
+import { contains } from './products'
 
 /** Sellers with their market's name: the shop record's columns. */
 const shops = (db: Kysely<Database>) =>
@@ -18,9 +18,6 @@ const shops = (db: Kysely<Database>) =>
       'seller.address as sellerAddress',
       sql<string>`coalesce(market.name, '')`.as('marketname'),
     ])
-
-/** seller_name contains the text literally. */
-const nameContains = (text: string) => sql<boolean>`seller.seller_name like ${containsPattern(text)} escape '\\'`
 
 /** A seller's shop as a member sees it, and whether that member follows it (1) or not (0). */
 export async function shopOf(db: Kysely<Database>, memberId: number, sellerId: number): Promise<{ data: ShopRecord; isFocus: number }> {
@@ -42,7 +39,7 @@ export async function shopOf(db: Kysely<Database>, memberId: number, sellerId: n
 export const marketShops = (db: Kysely<Database>, marketId: number, name: string, page?: number): Promise<ShopRecord[]> =>
   shops(db)
     .where('seller.market_id', '=', marketId)
-    .$if(name !== '', (q) => q.where(nameContains(name)))
+    .$if(name !== '', (q) => q.where(contains(db, 'seller.seller_name', name)))
     .orderBy('seller.id')
     .limit(PAGE_SIZE)
     .offset(pageOffset(page))
@@ -92,7 +89,7 @@ export async function nearbyShops(
     .where('seller.latitude', '>=', at.lat - band)
     .where('seller.latitude', '<=', at.lat + band)
     .where(sql<boolean>`${d2} <= ${radius * radius}`)
-    .$if(name !== '', (q) => q.where(nameContains(name)))
+    .$if(name !== '', (q) => q.where(contains(db, 'seller.seller_name', name)))
     .orderBy(d2)
     .orderBy('seller.id')
     .limit(PAGE_SIZE)
