@@ -106,7 +106,24 @@ const NAMES = [
   '鸡',
   '鸡\\鸭拼盘',
 ]
-const WORDS = ['鸡', '鸡蛋', '海天', '松露', '松露鹅肝酱', '榴莲', 'abc', 'ABC鸡', 'c鸡', '%', '_', '\\', '鸡\\鸭', '生', '芝麻油', '海天生抽王']
+const WORDS = [
+  '鸡',
+  '鸡蛋',
+  '海天',
+  '松露',
+  '松露鹅肝酱',
+  '榴莲',
+  'abc',
+  'ABC鸡',
+  'c鸡',
+  '%',
+  '_',
+  '\\',
+  '鸡\\鸭',
+  '生',
+  '芝麻油',
+  '海天生抽王',
+]
 
 describeEngines('the storefront indexes', (engine) => {
   const database = suiteDatabase(engine)
