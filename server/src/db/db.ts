@@ -37,7 +37,7 @@ const MACHINE_CONNECTIONS = 10
  * Opens `sqlite:<file>` (or `sqlite::memory:`) or a `postgres://` address, for one of `processes`
  * server processes on this machine. They share the machine's connections: each more process keeps
  * fewer, as more of them at once made every statement wait longer for a turn of the database's cores
- * (four processes of ten answered the storefront's pages about 15 % slower than four of three).
+ * (four processes of ten answered the storefront's pages about 12 % slower than four of three).
  */
 export async function openDatabase(url: string, processes = 1): Promise<Db> {
   if (url.startsWith('postgres://') || url.startsWith('postgresql://')) {

@@ -25,8 +25,8 @@ export const containsPattern = (text: string): string => `%${text.replace(/[\\%_
 
 /**
  * The column contains the text literally: `like` with `containsPattern`. A backslash is PostgreSQL's
- * own escape of `like`; there an `escape` clause would have it call like_escape on every row read
- * (about 1 µs each, most of a walked page's cost), so only SQLite, which has no escape of its own, is
+ * own escape of `like`; there an `escape` clause would have it call like_escape on every row it tests
+ * (about 1 µs a row, against 0.16 µs without), so only SQLite, which has no escape of its own, is
  * given one.
  */
 export const contains = (db: Kysely<Database>, column: string, text: string) =>
