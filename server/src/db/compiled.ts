@@ -76,9 +76,9 @@ export function compiledList<R, A extends unknown[]>(
  * A read of one row, and a list to read only when there is that row (e.g. a session, which a signed-in
  * list is checked against first), answered as the rows of `compiledOnce`: none, or the row with the list.
  * On PostgreSQL, where every statement is a round trip, they are one statement: the list is the column
- * `rows` of the row, read only for a row found. On SQLite, which
- * runs in the process, the row and then the list. `row` selects from the query creator it is given,
- * which carries the list; a subquery of the row is built from an expression builder, without it.
+ * `rows` of the row, read only for a row found. On SQLite, which runs in the process, the row and then
+ * the list. `row` selects from the query creator it is given, which carries the list; a subquery of the
+ * row is built from an expression builder, without it.
  */
 export function rowAndList<S, P extends unknown[], R, A extends unknown[], TB extends keyof Database = keyof Database>(
   row: (db: QueryCreator<Database>, ...params: P) => SelectQueryBuilder<Database, TB, S>,

@@ -417,13 +417,14 @@ const searchTallies = compiledOnce(
 const cityTallyQuery = (db: Pick<QueryCreator<Database>, 'selectFrom'>, city: string, classId: number) =>
   db.selectFrom('city_goods_tally').select('n').where('city', '=', city).where('class_id', '=', classId)
 
-const cityTally = compiledOnce(cityTallyQuery, (city, classId) => [city, classId])
+const cityTallyParameters = (city: string, classId: number) => [city, classId]
+const cityTally = compiledOnce(cityTallyQuery, cityTallyParameters)
 
 /** The tally as a row of its own, 0 for a city or category that has none. */
 const cityTallyRow = (db: QueryCreator<Database>, city: string, classId: number) =>
   db.selectNoFrom((eb) => eb.fn.coalesce(cityTallyQuery(eb, city, classId), eb.lit(0)).as('n'))
-const tallyAndFilterPage = rowAndList(cityTallyRow, (city: string, classId: number) => [city, classId], filterPage)
-const tallyAndBlockPage = rowAndList(cityTallyRow, (city: string, classId: number) => [city, classId], blockPage)
+const tallyAndFilterPage = rowAndList(cityTallyRow, cityTallyParameters, filterPage)
+const tallyAndBlockPage = rowAndList(cityTallyRow, cityTallyParameters, blockPage)
 
 /** A page of products and how many the filter lets through: for a city's list, on PostgreSQL in one statement. */
 export async function listAndCountProducts(

@@ -1,7 +1,7 @@
 import type { Kysely, QueryCreator } from 'kysely'
 import { compiledOnce, onSqlite, rowAndList, type CompiledList } from '../db/compiled'
 import type { Database } from '../db/schema'
-import { liveSession } from './sessions'
+import { liveSession, sessionParameters, sessionQuery } from './sessions'
 
 /** A member's history keeps this many distinct searches. */
 export const HISTORY_SIZE = 10
@@ -23,7 +23,7 @@ export async function searchAs(db: Kysely<Database>, token: string | undefined, 
 export function searchAsWith<R, A extends unknown[]>(
   list: CompiledList<R, A>,
 ): (db: Kysely<Database>, token: string | undefined, keyWord: string, now: number, ...args: A) => Promise<{ memberId: number; rows: R[] }> {
-  const read = rowAndList(sessionAndNewestQuery, (hash: string) => [hash, 'member'], list)
+  const read = rowAndList(sessionAndNewestQuery, sessionAndNewestParameters, list)
   return async (db, token, keyWord, now, ...args) => {
     const session = await liveSession(db, token, now, (db, hash) => read(db, [hash], args))
     await record(db, session.user_id, keyWord, session.newest, now)
@@ -49,25 +49,20 @@ async function record(db: Kysely<Database>, memberId: number, keyWord: string, n
 
 /** A member's session and their newest search: the first page of every search needs both. */
 const sessionAndNewestQuery = (db: QueryCreator<Database>, hash: string) =>
-  db
-    .selectFrom('session')
-    .select((eb) => [
-      'session.user_id',
-      'session.last_seen',
-      eb
-        .selectFrom('search_history')
-        .select('key_word')
-        .whereRef('search_history.member_id', '=', 'session.user_id')
-        .orderBy('searched_at', 'desc')
-        .orderBy('id', 'desc')
-        .limit(1)
-        .as('newest'),
-    ])
-    .where('token_hash', '=', hash)
-    .where('role', '=', 'member')
+  sessionQuery(db, hash, 'member').select((eb) =>
+    eb
+      .selectFrom('search_history')
+      .select('key_word')
+      .whereRef('search_history.member_id', '=', 'session.user_id')
+      .orderBy('searched_at', 'desc')
+      .orderBy('id', 'desc')
+      .limit(1)
+      .as('newest'),
+  )
+const sessionAndNewestParameters = (hash: string) => sessionParameters(hash, 'member')
 
 /** Read in one statement, compiled once. */
-const sessionAndNewestSearch = compiledOnce(sessionAndNewestQuery, (hash: string) => [hash, 'member'])
+const sessionAndNewestSearch = compiledOnce(sessionAndNewestQuery, sessionAndNewestParameters)
 
 export async function recentSearches(db: Kysely<Database>, memberId: number): Promise<{ keyWord: string }[]> {
   const rows = await db

@@ -52,9 +52,14 @@ export async function issueToken(db: Kysely<Database>, role: Role, userId: numbe
   return token
 }
 
-const sessionQuery = (db: QueryCreator<Database>, hash: string, role: Role) =>
-  db.selectFrom('session').select(['user_id', 'last_seen']).where('token_hash', '=', hash).where('role', '=', role)
-const sessionParameters = (hash: string, role: Role) => [hash, role]
+/** The session of a token's hash and role, without its columns: what every read of a session starts from. */
+const sessionOf = (db: Pick<QueryCreator<Database>, 'selectFrom'>, hash: string, role: Role) =>
+  db.selectFrom('session').where('token_hash', '=', hash).where('role', '=', role)
+
+/** The session's user and when it was last seen (`liveSession`'s row), with its parameters. */
+export const sessionQuery = (db: Pick<QueryCreator<Database>, 'selectFrom'>, hash: string, role: Role) =>
+  sessionOf(db, hash, role).select(['session.user_id', 'session.last_seen'])
+export const sessionParameters = (hash: string, role: Role) => [hash, role]
 
 /** Every signed-in request reads its session: the query is compiled once. */
 const sessionOfHash = compiledOnce(sessionQuery, sessionParameters)
@@ -112,7 +117,7 @@ export function withOwnSession<R, A extends unknown[]>(
 
 /** The user of the session of a token's hash, as a subquery of a list that reads the user's rows. */
 export const sessionUserOf = (db: Pick<QueryCreator<Database>, 'selectFrom'>, hash: string, role: Role) =>
-  db.selectFrom('session').select('user_id').where('token_hash', '=', hash).where('role', '=', role)
+  sessionOf(db, hash, role).select('session.user_id')
 
 function sessionAnd<R, A extends unknown[]>(list: CompiledList<R, A>) {
   const read = rowAndList(sessionQuery, sessionParameters, list)
