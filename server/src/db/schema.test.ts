@@ -127,6 +127,7 @@ const columns = {
   city_goods_tally: ['city', 'class_id', 'n'],
   seller_goods_tally: ['seller_id', 'class_id', 'n'],
   goods_name_tally: ['city', 'name', 'n'],
+  goods_name_key: ['city', 'key', 'name'],
   city_goods_block: ['city', 'class_id', 'block', 'n'],
   complain: ['id', 'member_id', 'seller_id', 'complainant_tel', 'description', 'progress', 'complain_time'],
   receiver: ['id', 'member_id', 'receiver_name', 'receiver_tel', 'area', 'city', 'address', 'is_default', 'created_at'],

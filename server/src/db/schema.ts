@@ -28,6 +28,7 @@ export interface Database {
   city_goods_tally: CityGoodsTallyTable
   seller_goods_tally: SellerGoodsTallyTable
   goods_name_tally: GoodsNameTallyTable
+  goods_name_key: GoodsNameKeyTable
   city_goods_block: CityGoodsBlockTable
   complain: ComplainTable
   receiver: ReceiverTable
@@ -291,6 +292,16 @@ export interface GoodsNameTallyTable {
   city: string
   name: string
   n: number
+}
+
+/**
+ * The dictionary's names by their keys: each character and each pair of neighbouring characters, ASCII
+ * letters in lower case (see wordKey in products.ts). Kept by triggers on the dictionary.
+ */
+export interface GoodsNameKeyTable {
+  city: string
+  key: string
+  name: string
 }
 
 /** The ids of a block: those whose id ÷ GOODS_BLOCK_IDS (rounded down) is the block. Stored data depends on it. */

@@ -87,6 +87,17 @@ async function tallies(db: Kysely<Database>) {
     kept[figure] = await read(keptQuery)
     counted[figure] = await read(countQuery)
   }
+  // The name index: each character and each pair of characters of every name in the dictionary.
+  const keys = await db.selectFrom('goods_name_key').select(['city', 'key', 'name']).execute()
+  kept.key = keys.map((r) => `${r.city}/${r.key}/${r.name}`).sort()
+  const names = await db.selectFrom('goods').select(['city', 'goods_name']).distinct().where('goods_shelve', '=', 1).execute()
+  counted.key = names
+    .flatMap(({ city, goods_name }) => {
+      const chars = [...goods_name.replace(/[A-Z]/g, (c) => c.toLowerCase())]
+      const all = new Set([...chars, ...chars.slice(1).map((c, i) => chars[i] + c)])
+      return [...all].map((key) => `${city}/${key}/${goods_name}`)
+    })
+    .sort()
   return { kept, counted }
 }
 
@@ -338,10 +349,12 @@ describeEngines('deep pages of a city’s list', (engine) => {
     memberToken = await issueToken(db, 'member', await insertMember(db), TEST_START)
   })
 
-  it('counts the blocks of the products that were there before', async () => {
+  it('counts the blocks and keys the names of the products that were there before', async () => {
     const { kept, counted } = await tallies(db)
     expect(kept.block!.length).toBeGreaterThan(20)
     expect(kept.block).toEqual(counted.block)
+    expect(kept.key!.length).toBeGreaterThan(0)
+    expect(kept.key).toEqual(counted.key)
   })
 
   /** Every page of the list, and one past its end, next to the same pages read by stepping over the ids before each. */

@@ -325,12 +325,24 @@ export async function countProducts(db: Kysely<Database>, f: ProductFilter): Pro
   return Number(row.n)
 }
 
-/** The city's product names on the shelf that contain the text, with how many products carry each. */
+/**
+ * The key that the name index finds a word (not empty) by: its first character and the next, or the
+ * one character of a one-character word; ASCII letters in lower case, as SQLite's `like` matches them.
+ */
+const wordKey = (word: string): string => [...word.replace(/[A-Z]/g, (c) => c.toLowerCase())].slice(0, 2).join('')
+
+/**
+ * The city's product names on the shelf that contain the text (not empty), with how many products
+ * carry each: the names with its key, each tested whole. Its parameters: dictionaryParameters.
+ */
 const dictionary = (db: Kysely<Database>, city: string, text: string) =>
   db
     .selectFrom('goods_name_tally')
     .where('city', '=', city)
+    .where('name', 'in', (eb) => eb.selectFrom('goods_name_key').select('name').where('city', '=', city).where('key', '=', wordKey(text)))
     .where(contains(db, 'name', text))
+
+const dictionaryParameters = (city: string, text: string) => [city, city, wordKey(text), containsPattern(text)]
 
 /**
  * The ids of a page of the city's products on the shelf whose names contain the text, walking the
@@ -410,7 +422,7 @@ const searchTallies = compiledOnce(
           .where('city', '=', city)
           .where('class_id', '=', ALL_CLASSES),
       ),
-  (city, text) => [city, containsPattern(text), city, ALL_CLASSES],
+  (city, text) => [...dictionaryParameters(city, text), city, ALL_CLASSES],
 )
 
 /** How many of the city's products are on the shelf in a first-level category (or in all). */
@@ -482,7 +494,21 @@ const weighedSearchPage = pageReader<[string, string, number]>(
   (city, text, offset) => {
     const pattern = containsPattern(text)
     const walkCost = offset + PAGE_SIZE
-    return [city, pattern, city, ALL_CLASSES, offset, walkCost, offset, walkCost, city, pattern, offset, city, 1, offset]
+    return [
+      ...dictionaryParameters(city, text),
+      city,
+      ALL_CLASSES,
+      offset,
+      walkCost,
+      offset,
+      walkCost,
+      city,
+      pattern,
+      offset,
+      city,
+      1,
+      offset,
+    ]
   },
 )
 const weighedSearchPageAs = withSession(weighedSearchPage)
