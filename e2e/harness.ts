@@ -50,7 +50,7 @@ export interface TestServer {
   stop(): Promise<void>
 }
 
-async function freePort(): Promise<number> {
+export async function freePort(): Promise<number> {
   return new Promise((done, fail) => {
     const probe = createServer()
     probe.once('error', fail)
@@ -61,25 +61,27 @@ async function freePort(): Promise<number> {
   })
 }
 
-async function waitUntilAnswering(url: string, child: ChildProcess, output: () => string): Promise<void> {
+/**
+ * Waits until the child says it listens at `url`. An answer at the port alone is not enough: a test
+ * file running beside this one may have drawn the same free port and be listening there, while this
+ * child failed to bind it. Throws, with the child's output, if it ends first.
+ */
+async function waitUntilListening(url: string, child: ChildProcess, output: () => string): Promise<void> {
   const deadline = Date.now() + 60_000
   while (Date.now() < deadline) {
-    if (child.exitCode !== null) throw new Error(`server exited with ${child.exitCode}:\n${output()}`)
-    try {
-      const res = await fetch(`${url}/dovrel/app/version/get.do`)
-      if (res.ok) return
-    } catch {
-      // not listening yet
+    if (child.exitCode !== null || child.signalCode !== null) {
+      throw new Error(`server exited with ${child.exitCode ?? child.signalCode}:\n${output()}`)
     }
+    if (output().includes(`listening on ${url}`)) return
     await new Promise((r) => setTimeout(r, 100))
   }
-  throw new Error(`server did not answer within 60 s:\n${output()}`)
+  throw new Error(`server did not listen within 60 s:\n${output()}`)
 }
 
-export async function startServer(options: ServerOptions = {}): Promise<TestServer> {
+export async function startServer(options: ServerOptions = {}, drawPort = freePort): Promise<TestServer> {
   const dir = mkdtempSync(join(tmpdir(), 'dovrel-e2e-'))
-  const port = await freePort()
-  const url = `http://127.0.0.1:${port}`
+  let port = await drawPort()
+  let url = `http://127.0.0.1:${port}`
   let child: ChildProcess
   let generation = 0
 
@@ -105,7 +107,7 @@ export async function startServer(options: ServerOptions = {}): Promise<TestServ
     child = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], { cwd: repoRoot, env, stdio: ['ignore', 'pipe', 'pipe'] })
     child.stdout?.on('data', (chunk) => (log += chunk))
     child.stderr?.on('data', (chunk) => (log += chunk))
-    await waitUntilAnswering(url, child, () => log)
+    await waitUntilListening(url, child, () => log)
   }
 
   const halt = async () => {
@@ -126,7 +128,17 @@ export async function startServer(options: ServerOptions = {}): Promise<TestServ
     }
   }
 
-  await launch(options)
+  // Another file's server may take the drawn port between the draw and the bind: draw again.
+  for (let attempt = 1; ; attempt++) {
+    try {
+      await launch(options)
+      break
+    } catch (err) {
+      if (attempt === 5 || !String(err).includes('EADDRINUSE')) throw err
+      port = await drawPort()
+      url = `http://127.0.0.1:${port}`
+    }
+  }
   return {
     url,
     port,
