@@ -1,6 +1,6 @@
 /** The life of an order, as both the member's and the seller's screens show it. */
 
-export const OrderStatus = { unpaid: 1, paid: 3, shipped: 5, completed: 7 } as const
+export { OrderStatus } from '@dovrel/api'
 
 /** Status label and action text of each code; any other code shows neither. */
 const MEMBER: Readonly<Record<number, readonly [string, string]>> = {

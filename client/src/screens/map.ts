@@ -3,10 +3,9 @@
  * `ctx.params` are typed by this map: a wrong name or a wrong parameter does not compile. Ids are
  * numbers, names and numbers of orders text, amounts of money cents, records their record types.
  */
-import type { Cents, OrderLineRecord, ProductRecord } from '@dovrel/api'
+import type { BuyKind, Cents, OrderLineRecord, ProductRecord } from '@dovrel/api'
 
-/** Buy kinds handed to the order confirmation: direct (1), new group (2), joining a group (4). */
-export type BuyKind = 1 | 2 | 4
+export type { BuyKind }
 
 type None = Record<never, never>
 
