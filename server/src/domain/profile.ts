@@ -45,9 +45,13 @@ export const MIN_PASSWORD_LENGTH = 6
 
 const table = { member: 'member', seller: 'seller' } as const
 
+const WRONG_OLD_PASSWORD = '原始密码不正确'
+
 /**
  * Changes an account's password once its old password is checked (within the attempt limits, so a
- * taken-over session cannot guess it), and ends every other session of that account.
+ * taken-over session cannot guess it), and ends every other session of that account. The update
+ * holds only while the stored hash is still the one checked: of two changes made at once with the
+ * same old password, the second finds the first's hash and is refused as a wrong old password.
  */
 export async function changePassword(
   ctx: Context,
@@ -58,14 +62,20 @@ export async function changePassword(
   if (newPassword.length < MIN_PASSWORD_LENGTH) throw new Refusal('密码长度不能小于六位')
   const { role, userId } = account
   const attempt = { kind: `password:${role}`, account: String(userId), ip: account.ip }
-  const checked = await limitedCheck(ctx.db, attempt, ctx.now(), async () => {
+  const checkedHash = await limitedCheck(ctx.db, attempt, ctx.now(), async () => {
     const row = await ctx.db.selectFrom(table[role]).select('password_hash').where('id', '=', userId).executeTakeFirst()
-    return (await verifyPassword(oldPassword, row?.password_hash)) ? userId : null
+    return (await verifyPassword(oldPassword, row?.password_hash)) ? (row?.password_hash ?? null) : null
   })
-  if (checked === null) throw new Refusal('原始密码不正确')
+  if (checkedHash === null) throw new Refusal(WRONG_OLD_PASSWORD)
   const hash = await hashPassword(newPassword)
   await ctx.db.transaction().execute(async (tx) => {
-    await tx.updateTable(table[role]).set({ password_hash: hash }).where('id', '=', userId).execute()
+    const changed = await tx
+      .updateTable(table[role])
+      .set({ password_hash: hash })
+      .where('id', '=', userId)
+      .where('password_hash', '=', checkedHash)
+      .executeTakeFirst()
+    if (Number(changed.numUpdatedRows) !== 1) throw new Refusal(WRONG_OLD_PASSWORD)
     await endOtherSessions(tx, role, userId, account.token)
   })
 }

@@ -99,6 +99,21 @@ describeEngines('member profile, password changes and suggestions', (engine) => 
     expect((await signInWith('newpass1')).code).toBe(10000)
   })
 
+  it.each(['member', 'seller'] as const)('of two %s password changes made at once with the same old password, one holds', async (role) => {
+    const tk = role === 'member' ? token : (await t.loginSeller()).token
+    const seller = role === 'seller' ? { sellerId: t.accounts.sellerId } : {}
+    const replies = await Promise.all(
+      ['newpass1', 'newpass2'].map((newPwd) => t.post(`/app/${role}/modifyPwd`, { token: tk, password: TEST_PASSWORD, newPwd, ...seller })),
+    )
+    expect(replies.map((r) => r.msg).sort()).toEqual(['原始密码不正确', '密码修改成功'])
+    const kept = replies[0].code === 10000 ? 'newpass1' : 'newpass2'
+    const signIn = (password: string) =>
+      role === 'member'
+        ? t.post('/app/member/doLogin', { loginName: '13800138000', password, cid: 't' })
+        : t.post('/app/seller/doLogin', { sjloginName: 'shop01', sjpassword: password, cid: 't' })
+    expect([(await signIn(kept)).code, (await signIn(kept === 'newpass1' ? 'newpass2' : 'newpass1')).code]).toEqual([10000, 40000])
+  })
+
   it("a seller's password change names only the token's own seller", async () => {
     const seller = await t.loginSeller()
     const otherSeller = await insertSeller(t.db)
