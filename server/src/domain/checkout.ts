@@ -1,6 +1,6 @@
 /** Placing orders: from the cart's remembered selection, or for one product (direct or group purchase). */
 import type { Kysely, Transaction } from 'kysely'
-import { cents, groupWindowOpen, lineTotal, sumCents, toYuan, type Cents, type PlacedOrderRecord } from '@dovrel/api'
+import { BuyKind, OrderStatus, cents, groupWindowOpen, lineTotal, sumCents, toYuan, type Cents, type PlacedOrderRecord } from '@dovrel/api'
 import type { Database } from '../db/schema'
 import { ownAddress } from './addresses'
 import { selectedLines, settle } from './cart'
@@ -51,7 +51,7 @@ async function writeOrders(
         pay_no: payNo,
         member_id: memberId,
         seller_id: o.sellerId,
-        order_status: 1,
+        order_status: OrderStatus.unpaid,
         pay_type: 1,
         buy_type: o.buyType,
         group_id: o.groupId,
@@ -148,7 +148,7 @@ async function takeGroupPlace(
   o: SingleOrder,
   now: number,
 ): Promise<number> {
-  if (o.buyType === 2) {
+  if (o.buyType === BuyKind.startGroup) {
     const { id } = await trx
       .insertInto('group_buy')
       .values({ goods_id: goods.id, created_at: now, completed: goods.pnumber <= 1 ? 1 : 0 })
@@ -175,11 +175,11 @@ async function takeGroupPlace(
   return o.groupId
 }
 
-const BUY_TYPES = [1, 2, 4]
+const BUY_KINDS: readonly number[] = Object.values(BuyKind)
 
 /**
- * An order for one product: a direct purchase (1) at its base price, or a group purchase at its group
- * price, started (2) or joined (4), only inside the product's daily group window.
+ * An order for one product: a direct purchase at its base price, or a group purchase at its group
+ * price, started or joined, only inside the product's daily group window.
  */
 export async function placeSingleOrder(
   db: Kysely<Database>,
@@ -188,7 +188,7 @@ export async function placeSingleOrder(
   now: number,
   timeZone: string,
 ): Promise<PlacedOrderRecord> {
-  if (!BUY_TYPES.includes(o.buyType)) throw new Refusal('购买方式不正确')
+  if (!BUY_KINDS.includes(o.buyType)) throw new Refusal('购买方式不正确')
   const goods = await db
     .selectFrom('goods')
     .selectAll()
@@ -198,7 +198,7 @@ export async function placeSingleOrder(
     .executeTakeFirst()
   if (!goods) throw new Refusal('商品不存在或已下架')
   if (o.goodsNum < goods.minimum) throw new Refusal(`该商品${goods.minimum}${goods.goods_unit}起订`)
-  const group = o.buyType !== 1
+  const group = o.buyType !== BuyKind.direct
   if (group && !groupWindowOpen({ pstate: goods.pstate, beginHour: goods.begin_hour, endHour: goods.end_hour }, now, timeZone)) {
     throw new Refusal('不在拼团时间内')
   }

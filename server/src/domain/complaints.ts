@@ -1,5 +1,5 @@
 import type { Kysely } from 'kysely'
-import type { ComplaintRecord } from '@dovrel/api'
+import { OrderStatus, type ComplaintRecord } from '@dovrel/api'
 import type { Database } from '../db/schema'
 import { Refusal } from './errors'
 import { PAGE_SIZE, pageOffset } from './paging'
@@ -23,7 +23,7 @@ export async function saveComplaint(db: Kysely<Database>, memberId: number, c: N
     .select('id')
     .where('member_id', '=', memberId)
     .where('seller_id', '=', c.sellerId)
-    .where('order_status', '=', 7)
+    .where('order_status', '=', OrderStatus.completed)
     .limit(1)
     .executeTakeFirst()
   if (!completed) throw new Refusal(COMPLAINT_REFUSALS.noCompletedOrder)

@@ -1,14 +1,14 @@
-import type { FocusRecord } from '@dovrel/api'
+import { FollowKind, type FocusRecord } from '@dovrel/api'
 import type { Context } from './context'
 import { Refusal } from './errors'
 import { PAGE_SIZE, pageOffset } from './paging'
 import { productRecords } from './products'
 import { shopRecords } from './shops'
 
-/** focus_type: 1 follows a seller, 2 marks a product as a favourite. */
+/** A member follows a seller, or marks a product as a favourite. */
 const targets = {
-  1: { table: 'seller', missing: '商家不存在', done: '关注成功' },
-  2: { table: 'goods', missing: '商品不存在', done: '收藏成功' },
+  [FollowKind.seller]: { table: 'seller', missing: '商家不存在', done: '关注成功' },
+  [FollowKind.product]: { table: 'goods', missing: '商品不存在', done: '收藏成功' },
 } as const
 
 export type FocusType = keyof typeof targets
@@ -34,7 +34,8 @@ export async function listFocus(
   page?: number,
 ): Promise<{ data: FocusRecord[]; total: number }> {
   // Only follows whose product or seller still exists are listed and counted.
-  const existing = type === 2 ? ctx.db.selectFrom('goods').select('goods.id') : ctx.db.selectFrom('seller').select('seller.id')
+  const existing =
+    type === FollowKind.product ? ctx.db.selectFrom('goods').select('goods.id') : ctx.db.selectFrom('seller').select('seller.id')
   const own = ctx.db
     .selectFrom('focus')
     .where('focus.target_id', 'in', existing)
@@ -46,7 +47,7 @@ export async function listFocus(
   ])
   const ids = rows.map((r) => r.target_id)
   const data: FocusRecord[] =
-    type === 2
+    type === FollowKind.product
       ? byIds(ids, await productRecords(ctx.db, ids), (goodsList) => ({ goodsList }))
       : byIds(ids, await shopRecords(ctx.db, ids), (sellerList) => ({ sellerList }))
   return { data, total: Number(count.n) }

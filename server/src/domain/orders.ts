@@ -1,5 +1,6 @@
 import type { Kysely, Transaction } from 'kysely'
 import {
+  OrderStatus,
   cents,
   toYuan,
   type Cents,
@@ -224,8 +225,8 @@ export async function orderDetail(db: Kysely<Database>, caller: OrderCaller, ord
 
 /** The only moves a caller makes: the seller ships a paid order, the member confirms a shipped one. */
 const MOVES = {
-  seller: { from: 3, to: 5, stamp: 'shipped_at' },
-  member: { from: 5, to: 7, stamp: 'received_at' },
+  seller: { from: OrderStatus.paid, to: OrderStatus.shipped, stamp: 'shipped_at' },
+  member: { from: OrderStatus.shipped, to: OrderStatus.completed, stamp: 'received_at' },
 } as const
 
 export const MOVE_REFUSED = '订单当前状态不能进行此操作'
@@ -284,12 +285,12 @@ type RemovedOrder = { pay_no: string; total_price_cents: Cents; group_id: number
 /** Deletes the member's own order while it awaits payment (its lines go with it). */
 export async function deleteUnpaidOrder(db: Kysely<Database>, memberId: number, orderNo: string): Promise<void> {
   const order = await ownOrder(db, { role: 'member', id: memberId }, orderNo)
-  if (order.order_status !== 1) throw new Refusal(ONLY_UNPAID)
+  if (order.order_status !== OrderStatus.unpaid) throw new Refusal(ONLY_UNPAID)
   await db.transaction().execute(async (trx) => {
     const deleted = await trx
       .deleteFrom('orders')
       .where('id', '=', order.id)
-      .where('order_status', '=', 1)
+      .where('order_status', '=', OrderStatus.unpaid)
       .returning(REMOVED)
       .executeTakeFirst()
     // Paid in the meantime: the order stays.
@@ -303,7 +304,7 @@ export async function purgeUnpaidOrders(db: Kysely<Database>, now: number): Prom
   return db.transaction().execute(async (trx) => {
     const deleted = await trx
       .deleteFrom('orders')
-      .where('order_status', '=', 1)
+      .where('order_status', '=', OrderStatus.unpaid)
       .where('created_at', '<=', now - UNPAID_FOR_MS)
       .returning(REMOVED)
       .execute()
@@ -320,7 +321,7 @@ export const NOT_UNPAID = '该订单不是待付款订单'
  */
 export async function payAgain(db: Kysely<Database>, memberId: number, orderNo: string, now: number): Promise<PaymentNumberRecord> {
   const order = await ownOrder(db, { role: 'member', id: memberId }, orderNo)
-  if (order.order_status !== 1) throw new Refusal(NOT_UNPAID)
+  if (order.order_status !== OrderStatus.unpaid) throw new Refusal(NOT_UNPAID)
   const payNo = newPayNo(now)
   const total = await db.transaction().execute(async (trx) => {
     const before = await trx.selectFrom('orders').select('pay_no').where('id', '=', order.id).executeTakeFirstOrThrow()
@@ -328,7 +329,7 @@ export async function payAgain(db: Kysely<Database>, memberId: number, orderNo: 
       .updateTable('orders')
       .set({ pay_no: payNo })
       .where('id', '=', order.id)
-      .where('order_status', '=', 1)
+      .where('order_status', '=', OrderStatus.unpaid)
       .returning('total_price_cents')
       .executeTakeFirst()
     if (!moved) throw new Refusal(NOT_UNPAID)

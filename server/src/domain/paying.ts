@@ -1,6 +1,6 @@
 /** Paying a payment number through a channel, and the channel's confirmation that moves its orders to paid. */
 import type { Kysely } from 'kysely'
-import { cents, type Cents } from '@dovrel/api'
+import { OrderStatus, cents, type Cents } from '@dovrel/api'
 import type { Database } from '../db/schema'
 import { AWARD_FROM, awardCoupon, checkedCoupon } from './coupons'
 import { Refusal } from './errors'
@@ -26,7 +26,7 @@ export async function payOrder(
     .selectFrom('orders')
     .select('id')
     .where('pay_no', '=', payNo)
-    .where('order_status', '=', 1)
+    .where('order_status', '=', OrderStatus.unpaid)
     .limit(1)
     .executeTakeFirst()
   if (!unpaid) throw new Refusal('订单已失效，请重新下单')
@@ -81,7 +81,7 @@ export async function confirmPayment(db: Kysely<Database>, key: string, text: st
       .selectFrom('orders')
       .select(['id', 'total_price_cents'])
       .where('pay_no', '=', order.payNo)
-      .where('order_status', '=', 1)
+      .where('order_status', '=', OrderStatus.unpaid)
       .orderBy('id')
       .execute()
     if (orders.length === 0) throw new Refusal('订单已失效，请重新下单')
@@ -92,9 +92,9 @@ export async function confirmPayment(db: Kysely<Database>, key: string, text: st
     for (const [i, o] of orders.entries()) {
       await trx
         .updateTable('orders')
-        .set({ order_status: 3, pay_type: PAY_TYPE[order.channel], paid_at: now, discount_cents: discounts[i]! })
+        .set({ order_status: OrderStatus.paid, pay_type: PAY_TYPE[order.channel], paid_at: now, discount_cents: discounts[i]! })
         .where('id', '=', o.id)
-        .where('order_status', '=', 1)
+        .where('order_status', '=', OrderStatus.unpaid)
         .execute()
     }
     if (amountDue(payment) >= AWARD_FROM) await awardCoupon(trx, payment.member_id, now)

@@ -1,7 +1,7 @@
 /** Payment numbers: the orders placed together are paid together, with at most one coupon, once. */
 import { randomInt } from 'node:crypto'
 import type { Kysely, Selectable, Transaction } from 'kysely'
-import { cents, toYuan, type Cents } from '@dovrel/api'
+import { OrderStatus, cents, toYuan, type Cents } from '@dovrel/api'
 import type { Database, PaymentTable } from '../db/schema'
 import { assertOwner } from './access'
 import { Refusal } from './errors'
@@ -56,7 +56,7 @@ export async function openPayment(db: Db, memberId: number, payNo: string): Prom
       .selectFrom('orders')
       .select(['member_id', 'total_price_cents', 'created_at'])
       .where('pay_no', '=', payNo)
-      .where('order_status', '=', 1)
+      .where('order_status', '=', OrderStatus.unpaid)
       .execute()
     if (orders.length === 0) throw new Refusal('支付单不存在')
     assertOwner(orders[0]!.member_id, memberId)

@@ -1,5 +1,5 @@
 import { sql, type Compilable, type Expression, type Kysely, type QueryCreator, type Selectable, type SelectQueryBuilder } from 'kysely'
-import { toYuan, type OpenGroupRecord, type ProductRecord, type CategoryRecord } from '@dovrel/api'
+import { FollowKind, toYuan, type OpenGroupRecord, type ProductRecord, type CategoryRecord } from '@dovrel/api'
 import { compiledList, compiledOnce, onSqlite, rowAndList, type CompiledList } from '../db/compiled'
 import { GOODS_BLOCK_IDS, type Database, type GoodsTable } from '../db/schema'
 import { Refusal } from './errors'
@@ -554,7 +554,7 @@ export interface ProductDetail {
 }
 
 /**
- * A product with the favourite mark (focus_type 2) of the member whose session has this token hash:
+ * A product with the favourite mark of the member whose session has this token hash:
  * every detail asks both, so that they can be read in the session's statement.
  */
 const productOfSession = compiledList(
@@ -567,7 +567,7 @@ const productOfSession = compiledList(
               .selectFrom('focus')
               .select('focus.id')
               .where('focus.member_id', '=', sessionUserOf(db, hash, 'member'))
-              .where('focus.focus_type', '=', 2)
+              .where('focus.focus_type', '=', FollowKind.product)
               .whereRef('focus.target_id', '=', 'goods.id'),
           )
           .as('favourite'),

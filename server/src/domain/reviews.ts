@@ -1,5 +1,5 @@
 import type { Kysely } from 'kysely'
-import type { ReviewRecord } from '@dovrel/api'
+import { OrderStatus, type ReviewRecord } from '@dovrel/api'
 import type { Database } from '../db/schema'
 import type { Context } from './context'
 import { NOT_ALLOWED, Refusal } from './errors'
@@ -84,7 +84,7 @@ export async function saveReview(ctx: Context, memberId: number, r: NewReview): 
     .executeTakeFirst()
   if (!order) throw new Refusal('订单不存在')
   if (order.member_id !== memberId) throw new Refusal(NOT_ALLOWED)
-  if (order.order_status !== 7) throw new Refusal(REVIEW_REFUSALS.notCompleted)
+  if (order.order_status !== OrderStatus.completed) throw new Refusal(REVIEW_REFUSALS.notCompleted)
   const lines = await ctx.db
     .selectFrom('order_line')
     .select(['id', 'is_comment'])

@@ -3,7 +3,7 @@
  * through here, each for the token's seller only.
  */
 import type { Kysely } from 'kysely'
-import { cents, toCents, type CategoryRecord, type SellerProductRecord } from '@dovrel/api'
+import { FollowKind, cents, toCents, type CategoryRecord, type SellerProductRecord } from '@dovrel/api'
 import type { Database } from '../db/schema'
 import type { Context } from './context'
 import { NOT_ALLOWED, Refusal } from './errors'
@@ -90,7 +90,7 @@ export async function removeProduct(db: Kysely<Database>, sellerId: number, good
   await ownedProduct(db, sellerId, goodsId)
   await db.transaction().execute(async (tx) => {
     await tx.deleteFrom('cart').where('goods_id', '=', goodsId).execute()
-    await tx.deleteFrom('focus').where('focus_type', '=', 2).where('target_id', '=', goodsId).execute()
+    await tx.deleteFrom('focus').where('focus_type', '=', FollowKind.product).where('target_id', '=', goodsId).execute()
     await tx.deleteFrom('goods').where('id', '=', goodsId).execute()
   })
 }

@@ -1,5 +1,5 @@
 import { sql, type Kysely } from 'kysely'
-import type { NearbyShopRecord, ShopRecord } from '@dovrel/api'
+import { FollowKind, type NearbyShopRecord, type ShopRecord } from '@dovrel/api'
 import type { Database } from '../db/schema'
 import { Refusal } from './errors'
 import { PAGE_SIZE, pageOffset } from './paging'
@@ -27,7 +27,7 @@ export async function shopOf(db: Kysely<Database>, memberId: number, sellerId: n
       .selectFrom('focus')
       .select('id')
       .where('member_id', '=', memberId)
-      .where('focus_type', '=', 1)
+      .where('focus_type', '=', FollowKind.seller)
       .where('target_id', '=', sellerId)
       .executeTakeFirst(),
   ])

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { cents } from '@dovrel/api'
 import { describeEngines, testApp, type TestApp } from '../test/harness'
-import { insertAddress, insertGoods, insertMember, insertSeller } from '../test/fixtures'
+import { insertAddress, insertGoods, insertMember, insertSeller, uniquePhone } from '../test/fixtures'
 import { purgeUnpaidOrders, UNPAID_FOR_MS } from '../domain/orders'
 
 const HOUR = 3_600_000
@@ -178,7 +178,7 @@ describeEngines('placing orders', (engine) => {
       })
     })
     const joiner = async () => {
-      const phone = `1390000${String(Math.floor(Math.random() * 9000) + 1000)}`
+      const phone = uniquePhone()
       const memberId = await insertMember(t.db, { login_name: phone })
       const receiverId = await insertAddress(t.db, { member_id: memberId })
       return { memberId, receiverId, token: await t.loginMember(phone) }

@@ -1,7 +1,7 @@
 /** Placing and paying orders (the order area's checkout operations), and the sandbox channel's confirmation. */
 import { memberOf } from '../domain/access'
 import { placeCartOrder, placeSingleOrder } from '../domain/checkout'
-import { confirmPayment, payOrder } from '../domain/paying'
+import { confirmPayment, PAY_TYPE, payOrder } from '../domain/paying'
 import { sandboxKey } from '../domain/sandbox'
 import { operation, type Area } from '../http/operation'
 
@@ -20,7 +20,7 @@ const checkout: Area = async (app, { deps }) => {
   // The channel's order text goes in data (Alipay) and in msg (WeChat Pay).
   operation(app, 'pay', async (f) => {
     const memberId = await memberOf(deps, f.token)
-    const { text, wins } = await payOrder(db, await key(), memberId, f.payNo, f.payType === 3 ? 'wxpay' : 'alipay', deps.now())
+    const { text, wins } = await payOrder(db, await key(), memberId, f.payNo, f.payType === PAY_TYPE.wxpay ? 'wxpay' : 'alipay', deps.now())
     return { msg: text, data: text, coupon: wins ? 1 : 0 }
   })
   operation(app, 'sandboxConfirm', async (f) => {

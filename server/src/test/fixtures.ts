@@ -9,12 +9,15 @@ import { TEST_PASSWORD, TEST_START } from './harness'
 let serial = 0
 const next = () => ++serial
 
+/** A member login (a phone number) that no other fixture of this run has. */
+export const uniquePhone = (n = next()): string => `1370000${String(n).padStart(4, '0')}`
+
 export async function insertMember(db: Kysely<Database>, row: Partial<Insertable<MemberTable>> = {}): Promise<number> {
   const n = next()
   const { id } = await db
     .insertInto('member')
     .values({
-      login_name: `1370000${String(n).padStart(4, '0')}`,
+      login_name: uniquePhone(n),
       password_hash: await hashPassword(TEST_PASSWORD),
       hotel_name: `测试饭店${n}`,
       nickname: '',
