@@ -17,7 +17,7 @@ import {
   topScreen,
   waitToast,
 } from './harness'
-import { CITY, rowNames } from './storefront'
+import { rowNames } from './storefront'
 
 const file = serverForFile({ showSellerLogin: true })
 
@@ -38,9 +38,7 @@ async function post(path: string, fields: Record<string, string | number>) {
 async function shopOf(sellerId: number): Promise<Page> {
   const member = await freshMember(file.server)
   const phone = await file.phone()
-  const page = await phone.relaunch(
-    `/#/member/shangjiagoods?${new URLSearchParams({ sellerId: String(sellerId), sellerName: '店', city: CITY })}`,
-  )
+  const page = await phone.relaunch(`/#/member/shangjiagoods?sellerId=${sellerId}`)
   await passGuide(page)
   const shop = answered(page, '/app/seller/show')
   await signIn(page, member.login, DEMO_PASSWORD)

@@ -69,9 +69,10 @@ const link = (screen: string, params: Record<string, string | number>) =>
   `/#/${screen}?${new URLSearchParams(Object.entries(params).map(([k, v]) => [k, String(v)]))}`
 
 describe('the seller shop by address', () => {
-  test('opens after sign-in on a category with products; categories, search, follow, detail and back', async () => {
+  test('opens after sign-in by the seller alone, on a category with products; categories, search, follow, detail and back', async () => {
     const { sellerId, sellerName, categories } = await sellerWithCategories()
-    const { page, requests } = await openLink(link('member/shangjiagoods', { sellerId, sellerName, city: CITY }), '/app/seller/show')
+    // As product detail opens the shop: the seller's id and nothing else; the card names it from the server.
+    const { page, requests } = await openLink(link('member/shangjiagoods', { sellerId }), '/app/seller/show')
     const shop = topScreen(page)
     await expect.poll(() => shop.locator('.shop-card__name').innerText()).toBe(sellerName)
     await expect.poll(() => shop.locator('.shop-card__phone').innerText()).toMatch(/^\d{3}\*{4}\d{4}$/)
@@ -130,10 +131,7 @@ describe('the seller shop by address', () => {
 
   test.each([
     ['/#/member/nowhere?sellerId=1', 'address not opened: no screen named member/nowhere'],
-    [
-      link('member/shangjiagoods', { sellerId: 'x', sellerName: '', city: CITY }),
-      'address not opened: member/shangjiagoods: sellerId is no id: x',
-    ],
+    [link('member/shangjiagoods', { sellerId: 'x', sellerName: '' }), 'address not opened: member/shangjiagoods: sellerId is no id: x'],
   ])('%s: the sign-in leads to the home alone, and the error is logged', async (address, error) => {
     const { page, requests, logs } = await openLink(address, '/app/ad/getAdsList')
     await memberHome(page)

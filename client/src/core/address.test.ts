@@ -24,6 +24,9 @@ describe('screen addresses', () => {
       { name: 'member/shangpinsousuo', params: { sousuoName: 'a&b c', city: '杭州' } },
     ],
     ['#/%64engluzhuce/login', { name: 'dengluzhuce/login', params: {} }],
+    // The shop needs its seller alone, as product detail opens it.
+    ['#/member/shangjiagoods?sellerId=2', { name: 'member/shangjiagoods', params: { sellerId: 2 } }],
+    ['#/member/dizhiguanli?goodId=123,124', { name: 'member/dizhiguanli', params: { goodId: '123,124' } }],
   ])('%s opens its screen with typed parameters', (hash, address) => {
     expect(opened(hash)).toEqual(address)
   })
@@ -41,6 +44,7 @@ describe('screen addresses', () => {
     ['#/member/xiangqing?goodId=1&goodId=2&sellerId=3&sellerName=x', /goodId given twice/],
     ['#/member/xiangqing?goodId=1&sellerId=3&sellerName=x&price=1', /no parameter price/],
     ['#/index?toString=1', /no parameter toString/],
+    ['#/member/shangjiagoods?sellerId=2&city=%E6%9D%AD%E5%B7%9E', /no parameter city/],
     ['#/toString', /no screen named toString/],
     ['#/%E0%A4%A', /bad address/],
     // A record is handed over by the screen that opens it; a link cannot forge one.
@@ -61,6 +65,8 @@ describe('parameter kinds', () => {
     ['buyKind', '4', 4],
     ['buyKind', '3', undefined],
     ['text', '', ''],
+    ['idOrText', '7', 7],
+    ['idOrText', '7,8', '7,8'],
     ['record', '{}', undefined],
   ])('%s %j reads as %j', (kind, text, value) => {
     expect(valueOf(kind, text)).toBe(value)

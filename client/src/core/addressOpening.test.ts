@@ -4,27 +4,24 @@ import { createFakeContext } from '../platform/fake'
 import type { ScreenName } from '../screens/map'
 import { readAddress } from './address'
 import { openAddress } from './addressOpening'
-import type { SessionRole } from './screen'
 import { createShell, type ShellScreen } from './shell'
 
-const ROLES: Partial<Record<ScreenName, SessionRole | undefined>> = {
-  'dengluzhuce/login': undefined,
-  'dengluzhuce/yindao': undefined,
-  'dengluzhuce/yonghuxieyi': undefined,
-  index: 'member',
-  'member/xiangqing': 'member',
-  'seller/Hindex': 'seller',
-  'seller/Hshangpin': 'seller',
-}
+/** The screens with a folder in these tests; each opens above the home of the role it is declared for. */
+const FOLDERS: ScreenName[] = [
+  'dengluzhuce/login',
+  'dengluzhuce/yindao',
+  'dengluzhuce/yonghuxieyi',
+  'index',
+  'member/xiangqing',
+  'member/gerenzhongxin',
+  'seller/Hindex',
+  'seller/Hshangpin',
+]
 
 function setup(hash: string, guide = { passed: true }) {
   const { ctx: services, world } = createFakeContext()
-  const definition = (name: ScreenName): ShellScreen => ({
-    view: {} as Component,
-    create: () => ({ state: reactive({}) }),
-    session: ROLES[name],
-  })
-  const load = async (name: ScreenName) => (name in ROLES ? definition(name) : undefined)
+  const definition: ShellScreen = { view: {} as Component, create: () => ({ state: reactive({}) }) }
+  const load = async (name: ScreenName) => (FOLDERS.includes(name) ? definition : undefined)
   const shell = createShell({ services, load, setStatusBar: () => {} })
   const names = () => shell.stack.map((s) => s.name)
   const opening = async () => {
@@ -66,6 +63,14 @@ describe('opening the start address', () => {
     await shell.open('seller/Hindex', { newInstance: true })
     await settle()
     expect(names()).toEqual(['dengluzhuce/login', 'index', 'seller/Hindex', 'seller/Hshangpin'])
+  })
+
+  it('a member screen that sends no session check of its own still opens above the member home', async () => {
+    const { shell, names, opening, settle } = setup('#/member/gerenzhongxin')
+    await opening()
+    await shell.open('index', { newInstance: true })
+    await settle()
+    expect(names()).toEqual(['dengluzhuce/login', 'index', 'member/gerenzhongxin'])
   })
 
   it('a screen without a session opens above the start screen, after the guide when it is not passed yet', async () => {

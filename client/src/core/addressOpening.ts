@@ -5,9 +5,8 @@
  * it then uncovers that main screen.
  */
 import { watch } from 'vue'
-import type { ScreenName } from '../screens/map'
+import { declarationOf, type ScreenName, type SessionRole } from '../screens/map'
 import type { AddressReading } from './address'
-import type { SessionRole } from './screen'
 import type { ScreenInstance, Shell, ShellScreen } from './shell'
 
 const HOMES: Record<SessionRole, ScreenName> = { member: 'index', seller: 'seller/Hindex' }
@@ -32,7 +31,8 @@ export async function openAddress(shell: Shell, reading: AddressReading, options
     return options.log(`address not opened: ${name} could not be loaded`, error)
   }
   if (!definition) return options.log(`address not opened: no screen named ${name}`)
-  const below = definition.session ? HOMES[definition.session] : START
+  const { session } = declarationOf(name)
+  const below = session ? HOMES[session] : START
   if (name === below) return
   const arrived = () => {
     const top = shell.top.value

@@ -1,10 +1,9 @@
 import type { Component } from 'vue'
-import type { ScreenName } from '../screens/map'
+import { declarationOf, type ScreenName, type SessionRole } from '../screens/map'
 import type { ScreenContext, ScreenLogic } from './context'
 import { memberSessionCheck, sellerSessionCheck } from './session'
 
-/** Which role's session check the shell sends when it makes the screen. */
-export type SessionRole = 'member' | 'seller'
+export type { SessionRole }
 
 /** What a screen folder's `screen.ts` exports by default. */
 export interface ScreenDefinition<N extends ScreenName = ScreenName, L extends ScreenLogic = ScreenLogic> {
@@ -13,8 +12,6 @@ export interface ScreenDefinition<N extends ScreenName = ScreenName, L extends S
   create(ctx: ScreenContext<N>): L
   /** The view; it receives the logic as the prop `screen`. */
   view: Component
-  /** Sent right after `create`, alongside the screen's own opening requests; no session check when absent. */
-  session?: SessionRole
   /** A right swipe acts as the back key (default true). */
   swipeBack?: boolean
   /** Main screens carry a tab bar; the shell bounds how many hidden instances of them it keeps. */
@@ -28,12 +25,16 @@ export const defineScreen = <N extends ScreenName, L extends ScreenLogic>(
 
 const sessionChecks: Record<SessionRole, (ctx: ScreenContext) => void> = { member: memberSessionCheck, seller: sellerSessionCheck }
 
-/** Makes a screen's logic as the shell does: the factory, then the session check it declares. */
+/**
+ * Makes a screen's logic as the shell does: the factory, then the session check its declaration
+ * names, sent right after it, alongside the screen's own opening requests.
+ */
 export function makeScreen<N extends ScreenName, L extends ScreenLogic>(
-  definition: Pick<ScreenDefinition<N, L>, 'create' | 'session'>,
+  definition: Pick<ScreenDefinition<N, L>, 'create'>,
   ctx: ScreenContext<N>,
 ): L {
   const logic = definition.create(ctx)
-  if (definition.session) sessionChecks[definition.session](ctx)
+  const { session, sessionCheck } = declarationOf(ctx.name)
+  if (session && sessionCheck !== false) sessionChecks[session](ctx)
   return logic
 }

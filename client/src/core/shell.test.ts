@@ -2,10 +2,10 @@ import { setFlagsFromString } from 'node:v8'
 import { runInNewContext } from 'node:vm'
 import { describe, expect, it } from 'vitest'
 import { reactive, watch, type Component } from 'vue'
-import { createFakeContext } from '../platform/fake'
+import { createFakeContext, type FakeWorld } from '../platform/fake'
 import type { ScreenContext, ScreenLogic } from './context'
 import type { ScreenName } from '../screens/map'
-import { createShell, type ShellOptions, type ShellScreen } from './shell'
+import { createShell, screenIdOf, type ShellOptions, type ShellScreen } from './shell'
 
 /** A screen that counts its openings and keeps its context for the test to drive. */
 interface Probe extends ScreenLogic {
@@ -273,20 +273,21 @@ describe('events and reloads', () => {
 
 describe('session checks', () => {
   it.each([
-    ['member', 'getMember', 't'],
-    ['seller', 'sellerTest', 'st'],
-  ] as const)('a %s screen gets its check right after its factory’s requests, again on each reload', async (role, op, token) => {
+    ['index', 'getMember', 't'],
+    ['seller/Hindex', 'sellerTest', 'st'],
+  ] as const)('%s gets its role’s check right after its factory’s requests, again on each reload', async (name, op, token) => {
     const own = (ctx: ScreenContext) => ctx.server.form('getIndex1', {}, () => {})
-    const { shell, world } = setup({ index: { session: role, create: (ctx) => (own(ctx), { state: {} }) }, cart: {} })
+    const { shell, world } = setup({ [name]: { create: (ctx: ScreenContext) => (own(ctx), { state: {} }) } })
     world.store.set('token', 't')
     world.store.set('Htoken1', 'st')
-    await shell.start('index')
-    await shell.open('cart', { newInstance: true })
+    await shell.start(name)
+    // A screen of no role sends none.
+    await shell.open('dengluzhuce/login', { newInstance: true })
     expect(world.requests.map((r) => [r.op, r.body])).toEqual([
       ['getIndex1', {}],
       [op, { token }],
     ])
-    shell.reload('index')
+    shell.reload(screenIdOf(name))
     expect(world.requests.map((r) => r.op)).toEqual(['getIndex1', op, 'getIndex1', op])
   })
 })
@@ -304,6 +305,8 @@ describe('a closed screen is released', () => {
     }
     return logics.filter((logic) => logic.deref()).length
   }
+  /** The fake server keeps every request with its reply handler (the session checks' among them); a real one lets go. */
+  const forgetRequests = (world: FakeWorld) => void world.requests.splice(0)
   const shared = reactive({ changes: 0 })
 
   it.each<[string, (ctx: ScreenContext, heard: () => void) => void]>([
@@ -339,6 +342,7 @@ describe('a closed screen is released', () => {
     for (let i = 0; i < 60; i++) await shell.open(i % 2 ? 'index' : 'cart', { newInstance: true })
     for (const logic of logics) (logic.deref() as { state: { closed: boolean } } | undefined)!.state.closed = true
     for (const instance of shell.stack) (instance.life.value.logic.state as { closed: boolean }).closed = false
+    forgetRequests(world)
 
     await expect(reachable(logics)).resolves.toBe(shell.stack.length)
     expect(shell.stack).toHaveLength(9)
@@ -372,10 +376,11 @@ describe('a closed screen is released', () => {
   })
 
   it('an opener is reached while it is open, and not held once it has closed', async () => {
-    const { shell, made } = setup()
+    const { shell, made, world } = setup()
     await shell.start('index')
     await shell.open('cart', { newInstance: true })
     await shell.open('member/xiangqing', { newInstance: true })
+    forgetRequests(world)
     const detail = shell.top.value!
     expect(detail.opener?.name).toBe('cart')
     const cart = new WeakRef(made[1])

@@ -1,148 +1,143 @@
 /**
- * Every screen of the client by name, with the parameters its openers give it. `shell.open` and
- * `ctx.params` are typed by this map: a wrong name or a wrong parameter does not compile. Ids are
- * numbers, names and numbers of orders text, amounts of money cents, records their record types.
+ * Every screen of the client, declared once: its name, the kinds of its parameters and the role whose
+ * session it works in. From this table come the parameter types of `shell.open` and `ctx.params` (a
+ * wrong name or a wrong parameter does not compile), the reading of a screen address, the session
+ * check the shell sends and the registry of screen folders: a new screen is one entry and its folder.
  */
 import type { BuyKind, Cents, OrderLineRecord, ProductRecord } from '@dovrel/api'
 
 export type { BuyKind }
 
-type None = Record<never, never>
-
-export interface ScreenParams {
-  index: None
-  location: None
-  cart: None
-  form: None
-  people: None
-
-  'dengluzhuce/login': None
-  'dengluzhuce/yindao': None
-  'dengluzhuce/yonghuxieyi': None
-  'dengluzhuce/huiyuanzhuce': None
-  'dengluzhuce/huiyuanwangji': None
-  'dengluzhuce/shangjiazhuce': None
-  'dengluzhuce/shangjiawangji': None
-  /** The account whose password is set, a member's or a seller's, and the ticket its recovery answered. */
-  'dengluzhuce/xinmima': { memberId?: number; sellerId?: number; resetToken?: string }
-
-  /** The chosen cart line ids, comma-joined as the cart sent them for settlement. */
-  'member/carquerendingdan': { dingdanxinxi: string }
-  'member/chanpinfenlei': { classId: number; city: string }
-  'member/dingdanxiangqing': { dingdanhao: string }
-  /** `goodId` only when an order confirmation asks for an address: its product id or its cart selection text. */
-  'member/dizhiguanli': { goodId?: number | string }
-  'member/erjifenlei': { classId: number; city: string; className: string }
-  /** The amounts of the placed order; no `buyType` after a cart order. */
-  'member/fukuanfangshi': { payNo: string; zongjia: Cents; youhui: Cents; shijizongjia: Cents; buyType?: BuyKind }
-  'member/gerenzhongxin': None
-  'member/guanzhuseller': None
-  'member/querendingdan': {
-    goodsData: ProductRecord
-    goodsPrice: Cents
-    goodsNum: number
-    totalMoney: Cents
-    buyType: BuyKind
-    groupId?: number
-  }
-  'member/shangjiagoods': { sellerId: number; sellerName: string; city: string }
-  'member/shangjiatousu': { sellerId: number; sellerName: string; receivePhone: string }
-  'member/shangpinpingjia': { itemData: OrderLineRecord }
-  'member/shangpinsousuo': { sousuoName: string; city: string }
-  'member/shichangfenlei': { marketId: number; marketName: string; city: string }
-  'member/shoucanggoods': None
-  'member/sousuo': { city: string }
-  'member/tousuzhongxin': None
-  'member/wodejiangpin': None
-  'member/wodeshezhi': None
-  'member/xiangqing': { goodId: number; sellerId: number; sellerName: string }
-  'member/xinjiandizhi': None
-  'member/youhuiquan': None
-  'member/youxuanqu': { sellerId: number; sellerName: string; city: string }
-  'member/zhanghaosz': None
-
-  'seller/Hindex': None
-  'seller/Hshangpin': None
-  'seller/Hsousuo': None
-  'seller/dingdan': None
-  'seller/dingdanxiangqing': { dingdanhao: string }
-  'seller/dingweixinxi': None
-  'seller/people': None
-  'seller/querenxinxi': None
-  'seller/shangpinxinzeng': None
-  'seller/shangpinxiugai': { goodsId: number }
-  'seller/shoukuanzhanghao': None
-  'seller/xiangqing': { goodsId: number }
-  'seller/zhanghaoshezhi': None
-
-  'examples/guanyuwomen': None
-  'examples/jianyizhongxin': None
-  /** The order number is given when customer service is asked about an order. */
-  'examples/kefu': { dingdanhao?: string }
-  'examples/wailianjie': { adName: string; adUrl: string }
-  'examples/xiugaimima': None
+/**
+ * What a parameter holds, and how an address gives it: `id` a positive whole number (also a count),
+ * `cents` a whole number of cents from 0, `buyKind` 1, 2 or 4, `text` any text (also empty),
+ * `idOrText` an id or a text (a whole number reads as an id). A trailing `?` marks a parameter the
+ * opener may leave out.
+ */
+interface KindTypes {
+  id: number
+  cents: Cents
+  buyKind: BuyKind
+  text: string
+  idOrText: number | string
 }
+export type ParamKind = keyof KindTypes
+type KindText = ParamKind | `${ParamKind}?`
 
-export type ScreenName = keyof ScreenParams
+/** A record handed over by the opener, of type T; an address cannot give one. */
+export type RecordKind<T> = 'record' & { readonly of?: T }
+const record = <T>() => 'record' as RecordKind<T>
 
 /**
- * Every screen of the map, and whether its folder (`screens/<name>/screen.ts`) exists yet. Opening a
- * screen not built yet logs and opens nothing. A test keeps this and the folders in step.
+ * `session`: the role whose screen it is; an address opens it once that role has signed in, above
+ * that role's home. The screen sends that role's session check when it is made, unless
+ * `sessionCheck` is false (a screen that shows none of the role's data).
  */
-export const BUILT: { readonly [N in ScreenName]: boolean } = {
-  index: true,
-  location: true,
-  cart: true,
-  form: true,
-  people: true,
-  'dengluzhuce/login': true,
-  'dengluzhuce/yindao': true,
-  'dengluzhuce/yonghuxieyi': true,
-  'dengluzhuce/huiyuanzhuce': true,
-  'dengluzhuce/huiyuanwangji': true,
-  'dengluzhuce/shangjiazhuce': true,
-  'dengluzhuce/shangjiawangji': true,
-  'dengluzhuce/xinmima': true,
-  'member/carquerendingdan': true,
-  'member/chanpinfenlei': true,
-  'member/dingdanxiangqing': true,
-  'member/dizhiguanli': true,
-  'member/erjifenlei': true,
-  'member/fukuanfangshi': true,
-  'member/gerenzhongxin': true,
-  'member/guanzhuseller': true,
-  'member/querendingdan': true,
-  'member/shangjiagoods': true,
-  'member/shangjiatousu': true,
-  'member/shangpinpingjia': true,
-  'member/shangpinsousuo': true,
-  'member/shichangfenlei': true,
-  'member/shoucanggoods': true,
-  'member/sousuo': true,
-  'member/tousuzhongxin': true,
-  'member/wodejiangpin': true,
-  'member/wodeshezhi': true,
-  'member/xiangqing': true,
-  'member/xinjiandizhi': true,
-  'member/youhuiquan': true,
-  'member/youxuanqu': true,
-  'member/zhanghaosz': true,
-  'seller/Hindex': true,
-  'seller/Hshangpin': true,
-  'seller/Hsousuo': true,
-  'seller/dingdan': true,
-  'seller/dingdanxiangqing': true,
-  'seller/dingweixinxi': true,
-  'seller/people': true,
-  'seller/querenxinxi': true,
-  'seller/shangpinxinzeng': true,
-  'seller/shangpinxiugai': true,
-  'seller/shoukuanzhanghao': true,
-  'seller/xiangqing': true,
-  'seller/zhanghaoshezhi': true,
-  'examples/guanyuwomen': true,
-  'examples/jianyizhongxin': true,
-  'examples/kefu': true,
-  'examples/wailianjie': true,
-  'examples/xiugaimima': true,
+export interface ScreenDeclaration {
+  readonly params?: { readonly [param: string]: KindText | RecordKind<unknown> }
+  readonly session?: SessionRole
+  readonly sessionCheck?: false
 }
+export type SessionRole = 'member' | 'seller'
+
+export const SCREENS = {
+  index: { session: 'member' },
+  location: { session: 'member' },
+  cart: { session: 'member' },
+  form: { session: 'member' },
+  people: { session: 'member' },
+
+  'dengluzhuce/login': {},
+  'dengluzhuce/yindao': {},
+  'dengluzhuce/yonghuxieyi': {},
+  'dengluzhuce/huiyuanzhuce': {},
+  'dengluzhuce/huiyuanwangji': {},
+  'dengluzhuce/shangjiazhuce': {},
+  'dengluzhuce/shangjiawangji': {},
+  /** The account whose password is set, a member's or a seller's, and the ticket its recovery answered. */
+  'dengluzhuce/xinmima': { params: { memberId: 'id?', sellerId: 'id?', resetToken: 'text?' } },
+
+  /** The chosen cart line ids, comma-joined as the cart sent them for settlement. */
+  'member/carquerendingdan': { params: { dingdanxinxi: 'text' }, session: 'member' },
+  'member/chanpinfenlei': { params: { classId: 'id', city: 'text' }, session: 'member' },
+  'member/dingdanxiangqing': { params: { dingdanhao: 'text' }, session: 'member' },
+  /** `goodId` only when an order confirmation asks for an address: its product id or its cart selection text. */
+  'member/dizhiguanli': { params: { goodId: 'idOrText?' }, session: 'member' },
+  'member/erjifenlei': { params: { classId: 'id', city: 'text', className: 'text' }, session: 'member' },
+  /** The amounts of the placed order; no `buyType` after a cart order. */
+  'member/fukuanfangshi': {
+    params: { payNo: 'text', zongjia: 'cents', youhui: 'cents', shijizongjia: 'cents', buyType: 'buyKind?' },
+    session: 'member',
+  },
+  'member/gerenzhongxin': { session: 'member', sessionCheck: false },
+  'member/guanzhuseller': { session: 'member' },
+  /** `groupId` only when a group purchase is joined. */
+  'member/querendingdan': {
+    params: {
+      goodsData: record<ProductRecord>(),
+      goodsPrice: 'cents',
+      goodsNum: 'id',
+      totalMoney: 'cents',
+      buyType: 'buyKind',
+      groupId: 'id?',
+    },
+    session: 'member',
+  },
+  /** Product detail opens the shop with `sellerId` alone; the card shows the name the server gives. */
+  'member/shangjiagoods': { params: { sellerId: 'id', sellerName: 'text?' }, session: 'member' },
+  'member/shangjiatousu': { params: { sellerId: 'id', sellerName: 'text', receivePhone: 'text' }, session: 'member' },
+  'member/shangpinpingjia': { params: { itemData: record<OrderLineRecord>() }, session: 'member' },
+  'member/shangpinsousuo': { params: { sousuoName: 'text', city: 'text' }, session: 'member' },
+  'member/shichangfenlei': { params: { marketId: 'id', marketName: 'text', city: 'text' }, session: 'member' },
+  'member/shoucanggoods': { session: 'member' },
+  'member/sousuo': { params: { city: 'text' }, session: 'member' },
+  'member/tousuzhongxin': { session: 'member' },
+  'member/wodejiangpin': { session: 'member' },
+  'member/wodeshezhi': { session: 'member' },
+  'member/xiangqing': { params: { goodId: 'id', sellerId: 'id', sellerName: 'text' }, session: 'member' },
+  'member/xinjiandizhi': { session: 'member' },
+  'member/youhuiquan': { session: 'member' },
+  'member/youxuanqu': { params: { sellerId: 'id', sellerName: 'text', city: 'text' }, session: 'member' },
+  'member/zhanghaosz': { session: 'member' },
+
+  'seller/Hindex': { session: 'seller' },
+  'seller/Hshangpin': { session: 'seller' },
+  'seller/Hsousuo': { session: 'seller' },
+  'seller/dingdan': { session: 'seller' },
+  'seller/dingdanxiangqing': { params: { dingdanhao: 'text' }, session: 'seller' },
+  'seller/dingweixinxi': { session: 'seller' },
+  'seller/people': { session: 'seller' },
+  'seller/querenxinxi': { session: 'seller', sessionCheck: false },
+  'seller/shangpinxinzeng': { session: 'seller' },
+  'seller/shangpinxiugai': { params: { goodsId: 'id' }, session: 'seller' },
+  'seller/shoukuanzhanghao': { session: 'seller', sessionCheck: false },
+  'seller/xiangqing': { params: { goodsId: 'id' }, session: 'seller' },
+  'seller/zhanghaoshezhi': { session: 'seller' },
+
+  'examples/guanyuwomen': {},
+  'examples/jianyizhongxin': {},
+  /** The order number is given when customer service is asked about an order. */
+  'examples/kefu': { params: { dingdanhao: 'text?' } },
+  'examples/wailianjie': { params: { adName: 'text', adUrl: 'text' } },
+  'examples/xiugaimima': {},
+} as const satisfies Record<string, ScreenDeclaration>
+
+export type ScreenName = keyof typeof SCREENS
+
+type Optional = `${ParamKind}?`
+type TypeOf<K> =
+  K extends RecordKind<infer T> ? T : K extends `${infer B extends ParamKind}?` ? KindTypes[B] : K extends ParamKind ? KindTypes[K] : never
+type Simplify<T> = { [K in keyof T]: T[K] }
+type ParamsOf<P> = Simplify<
+  { -readonly [K in keyof P as P[K] extends Optional ? never : K]: TypeOf<P[K]> } & {
+    -readonly [K in keyof P as P[K] extends Optional ? K : never]?: TypeOf<P[K]>
+  }
+>
+
+/** Each screen's parameters as its openers give them and `ctx.params` reads them. */
+export type ScreenParams = { [N in ScreenName]: (typeof SCREENS)[N] extends { params: infer P } ? ParamsOf<P> : Record<never, never> }
+
+/** A screen's declaration, seen through the common shape. */
+export const declarationOf = (name: ScreenName): ScreenDeclaration => SCREENS[name]
+
+export const isScreenName = (name: string): name is ScreenName => Object.hasOwn(SCREENS, name)

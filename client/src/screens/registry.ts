@@ -1,4 +1,4 @@
-/** Every screen folder with a `screen.ts`, each loaded as its own chunk when first opened. */
+/** The screen folders of the declared screens (`./<name>/screen.ts`), each loaded as its own chunk when first opened. */
 import type { ScreenDefinition } from '../core/screen'
 import type { ScreenName } from './map'
 
@@ -6,15 +6,12 @@ type ScreenModule = { default: ScreenDefinition }
 
 const modules = import.meta.glob<ScreenModule>('./**/screen.ts')
 
-/** './member/xiangqing/screen.ts' → 'member/xiangqing' */
-export const screenNameOf = (path: string): string => path.replace(/^\.\//, '').replace(/\/screen\.ts$/, '')
+export const folderOf = (name: ScreenName): string => `./${name}/screen.ts`
 
-const loaders = new Map(Object.entries(modules).map(([path, load]) => [screenNameOf(path), load]))
-
-/** The names of the screen folders (a test keeps them and the map in step). */
-export const folderNames = (): string[] => [...loaders.keys()]
+/** The names of the screen folders (a test keeps them and the declarations in step). */
+export const folderNames = (): string[] => Object.keys(modules).map((path) => path.replace(/^\.\//, '').replace(/\/screen\.ts$/, ''))
 
 export async function loadScreen(name: ScreenName): Promise<ScreenDefinition | undefined> {
-  const load = loaders.get(name)
+  const load = Object.hasOwn(modules, folderOf(name)) ? modules[folderOf(name)] : undefined
   return load ? (await load()).default : undefined
 }

@@ -15,6 +15,6 @@ export function sellerLines(shop: RowShop): string[] {
 }
 
 /** A tap on a seller row: that seller's shop. */
-export function openSellerShop(ctx: ScreenContext, shop: Pick<ShopRecord, 'sellerId' | 'sellerName'>, city: string): void {
-  ctx.shell.open('member/shangjiagoods', { newInstance: true, params: { sellerId: shop.sellerId, sellerName: shop.sellerName, city } })
+export function openSellerShop(ctx: ScreenContext, shop: Pick<ShopRecord, 'sellerId' | 'sellerName'>): void {
+  ctx.shell.open('member/shangjiagoods', { newInstance: true, params: { sellerId: shop.sellerId, sellerName: shop.sellerName } })
 }

@@ -3,4 +3,4 @@ import { createIndex } from './logic'
 import View from './View.vue'
 
 // The home screen is a main screen; a right swipe does not leave it.
-export default defineScreen('index', { create: createIndex, view: View, session: 'member', main: true, swipeBack: false })
+export default defineScreen('index', { create: createIndex, view: View, main: true, swipeBack: false })

@@ -122,7 +122,7 @@ describe('main screen', () => {
     const { world, screen } = opened()
     screen.dianpu(near(2, 1234))
     expect(world.openings).toEqual([
-      { name: 'member/shangjiagoods', options: { newInstance: true, params: { sellerId: 2, sellerName: '店2', city: '杭州' } } },
+      { name: 'member/shangjiagoods', options: { newInstance: true, params: { sellerId: 2, sellerName: '店2' } } },
     ])
   })
 

@@ -58,7 +58,7 @@ export function createLocation(ctx: ScreenContext<'location'>) {
     sousuo() {
       if (position) firstPage(position, state.sname)
     },
-    dianpu: (shop: NearbyShopRecord) => openSellerShop(ctx, shop, ctx.store.get('city') ?? ''),
+    dianpu: (shop: NearbyShopRecord) => openSellerShop(ctx, shop),
     /** Pull-down only confirms; the list is not asked again. */
     refresh: () => sellerList.confirmRefresh('刷新成功'),
     ...memberTabs(ctx),

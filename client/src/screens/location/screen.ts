@@ -3,4 +3,4 @@ import { createLocation } from './logic'
 import View from './View.vue'
 
 // A member main screen with its own tab bar; a right swipe does not leave it.
-export default defineScreen('location', { create: createLocation, view: View, session: 'member', main: true, swipeBack: false })
+export default defineScreen('location', { create: createLocation, view: View, main: true, swipeBack: false })

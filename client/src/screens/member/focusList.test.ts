@@ -83,7 +83,7 @@ describe('the followed sellers', () => {
     expect([screen.sellerList.items.map((r) => r.targetId), world.toasts]).toEqual([[4], ['取消关注']])
     screen.shangjiagood(aShop({ sellerId: 4, sellerName: '店4' }))
     expect(world.openings).toEqual([
-      { name: 'member/shangjiagoods', options: { newInstance: true, params: { sellerId: 4, sellerName: '店4', city: '杭州' } } },
+      { name: 'member/shangjiagoods', options: { newInstance: true, params: { sellerId: 4, sellerName: '店4' } } },
     ])
   })
 })

@@ -2,4 +2,4 @@ import { defineScreen } from '../../../core/screen'
 import { createCarquerendingdan } from './logic'
 import View from './View.vue'
 
-export default defineScreen('member/carquerendingdan', { create: createCarquerendingdan, view: View, session: 'member' })
+export default defineScreen('member/carquerendingdan', { create: createCarquerendingdan, view: View })

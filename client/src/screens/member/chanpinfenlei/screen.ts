@@ -2,4 +2,4 @@ import { defineScreen } from '../../../core/screen'
 import { createChanpinfenlei } from './logic'
 import View from './View.vue'
 
-export default defineScreen('member/chanpinfenlei', { create: createChanpinfenlei, view: View, session: 'member' })
+export default defineScreen('member/chanpinfenlei', { create: createChanpinfenlei, view: View })

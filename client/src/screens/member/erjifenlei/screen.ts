@@ -2,4 +2,4 @@ import { defineScreen } from '../../../core/screen'
 import { createErjifenlei } from './logic'
 import View from './View.vue'
 
-export default defineScreen('member/erjifenlei', { create: createErjifenlei, view: View, session: 'member' })
+export default defineScreen('member/erjifenlei', { create: createErjifenlei, view: View })

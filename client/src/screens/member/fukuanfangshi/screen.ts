@@ -2,4 +2,4 @@ import { defineScreen } from '../../../core/screen'
 import { createFukuanfangshi } from './logic'
 import View from './View.vue'
 
-export default defineScreen('member/fukuanfangshi', { create: createFukuanfangshi, view: View, session: 'member' })
+export default defineScreen('member/fukuanfangshi', { create: createFukuanfangshi, view: View })

@@ -12,7 +12,7 @@ export function createGuanzhuseller(ctx: ScreenContext<'member/guanzhuseller'>) 
     sellerList: list,
     refresh,
     guanzhuDel: remove,
-    shangjiagood: (shop: ShopRecord) => openSellerShop(ctx, shop, ctx.store.get('city') ?? ''),
+    shangjiagood: (shop: ShopRecord) => openSellerShop(ctx, shop),
     goBack: () => ctx.shell.close(),
   }
 }

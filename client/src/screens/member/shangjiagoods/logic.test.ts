@@ -21,7 +21,8 @@ const rows = (...ids: number[]): ProductRecord[] => ids.map((goodsId) => aProduc
 
 function open() {
   const { world, screen } = createFakeScreen(shangjiagoods, {
-    params: { sellerId: 3, sellerName: '鲜丰', city: '杭州' },
+    // As product detail opens it: the seller alone; the card takes the name the server gives.
+    params: { sellerId: 3 },
     store: { token: 't' },
   })
   const listings = () => world.sent('getMemberGoodsList')

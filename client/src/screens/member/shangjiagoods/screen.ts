@@ -2,4 +2,4 @@ import { defineScreen } from '../../../core/screen'
 import { createShangjiagoods } from './logic'
 import View from './View.vue'
 
-export default defineScreen('member/shangjiagoods', { create: createShangjiagoods, view: View, session: 'member' })
+export default defineScreen('member/shangjiagoods', { create: createShangjiagoods, view: View })

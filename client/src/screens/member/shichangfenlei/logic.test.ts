@@ -105,7 +105,7 @@ describe('taps', () => {
     const { world, screen } = opened()
     screen.dianpu(shop(2))
     expect(world.openings).toEqual([
-      { name: 'member/shangjiagoods', options: { newInstance: true, params: { sellerId: 2, sellerName: '店2', city: '杭州' } } },
+      { name: 'member/shangjiagoods', options: { newInstance: true, params: { sellerId: 2, sellerName: '店2' } } },
     ])
   })
 

@@ -33,7 +33,7 @@ export function createShichangfenlei(ctx: ScreenContext<'member/shichangfenlei'>
     /** "搜索": the market's shops by name; an empty result empties the list, silently. */
     sousuo: () => firstPage(state.sname),
     wailianjie,
-    dianpu: (shop: ShopRecord) => openSellerShop(ctx, shop, city),
+    dianpu: (shop: ShopRecord) => openSellerShop(ctx, shop),
     /** Pull-down only confirms; the list is not asked again. */
     refresh: () => sellerList.confirmRefresh('刷新成功'),
     goBack: () => ctx.shell.close(),

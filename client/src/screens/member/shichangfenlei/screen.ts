@@ -2,4 +2,4 @@ import { defineScreen } from '../../../core/screen'
 import { createShichangfenlei } from './logic'
 import View from './View.vue'
 
-export default defineScreen('member/shichangfenlei', { create: createShichangfenlei, view: View, session: 'member' })
+export default defineScreen('member/shichangfenlei', { create: createShichangfenlei, view: View })

@@ -2,4 +2,4 @@ import { defineScreen } from '../../../core/screen'
 import { createTousuzhongxin } from './logic'
 import View from './View.vue'
 
-export default defineScreen('member/tousuzhongxin', { create: createTousuzhongxin, view: View, session: 'member' })
+export default defineScreen('member/tousuzhongxin', { create: createTousuzhongxin, view: View })

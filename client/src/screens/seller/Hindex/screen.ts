@@ -2,4 +2,4 @@ import { defineScreen } from '../../../core/screen'
 import { createHindex } from './logic'
 import View from './View.vue'
 
-export default defineScreen('seller/Hindex', { create: createHindex, view: View, session: 'seller', main: true, swipeBack: false })
+export default defineScreen('seller/Hindex', { create: createHindex, view: View, main: true, swipeBack: false })

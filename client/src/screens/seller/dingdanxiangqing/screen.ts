@@ -2,4 +2,4 @@ import { defineScreen } from '../../../core/screen'
 import { createDingdanxiangqing } from './logic'
 import View from './View.vue'
 
-export default defineScreen('seller/dingdanxiangqing', { create: createDingdanxiangqing, view: View, session: 'seller' })
+export default defineScreen('seller/dingdanxiangqing', { create: createDingdanxiangqing, view: View })

@@ -2,4 +2,4 @@ import { defineScreen } from '../../../core/screen'
 import { createDingweixinxi } from './logic'
 import View from './View.vue'
 
-export default defineScreen('seller/dingweixinxi', { create: createDingweixinxi, view: View, session: 'seller' })
+export default defineScreen('seller/dingweixinxi', { create: createDingweixinxi, view: View })

@@ -2,4 +2,4 @@ import { defineScreen } from '../../../core/screen'
 import { createSellerPeople } from './logic'
 import View from './View.vue'
 
-export default defineScreen('seller/people', { create: createSellerPeople, view: View, session: 'seller', main: true })
+export default defineScreen('seller/people', { create: createSellerPeople, view: View, main: true })

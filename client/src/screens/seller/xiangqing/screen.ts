@@ -2,4 +2,4 @@ import { defineScreen } from '../../../core/screen'
 import { createXiangqing } from './logic'
 import View from './View.vue'
 
-export default defineScreen('seller/xiangqing', { create: createXiangqing, view: View, session: 'seller' })
+export default defineScreen('seller/xiangqing', { create: createXiangqing, view: View })
