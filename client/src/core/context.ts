@@ -4,6 +4,16 @@
  * context of `platform/fake.ts`; `main.ts` builds the real one from the browser services.
  */
 import type { DeclaredOperation, Fields, Reply } from '@dovrel/api'
+import type {
+  EventName,
+  EventsOf,
+  ListeningId,
+  ListeningScreen,
+  PayloadArgs,
+  PayloadOf,
+  ScreenEvents,
+  ScreensWithId,
+} from '../screens/events'
 import type { ScreenName, ScreenParams } from '../screens/map'
 import type { ClientConfig } from './config'
 import type { AppCache } from '../platform/cache'
@@ -54,6 +64,7 @@ export interface SessionStore {
   removeCredential(key: CredentialKey): Promise<void>
 }
 
+/** An event's payload as the shell carries it; the screens see it typed by their event map. */
 export type EventPayload = Readonly<Record<string, unknown>>
 
 /** The parameters are required when the screen has a required one, optional otherwise. */
@@ -69,18 +80,26 @@ export type OpenOptions<N extends ScreenName = ScreenName> = {
   animationMs?: number
 } & ParamsOption<N>
 
-/** The screen shell, as one screen sees it. */
-export interface ShellHandle {
+/** The screen shell, as the screen `N` sees it. */
+export interface ShellHandle<out N extends ScreenName = ScreenName> {
   /** Opens a screen by its full name, e.g. 'member/xiangqing', with the parameters it takes. */
   open<N extends ScreenName>(name: N, options: OpenOptions<N>): void
   /** Closes this screen (runs its before-close hooks). */
   close(): void
-  /** Sends a named event to the open screen with that id; dropped when none listens. */
-  fire(id: string, event: string, payload?: EventPayload): void
-  /** Sends a named event to the screen that opened this one. */
-  fireOpener(event: string, payload?: EventPayload): void
-  /** Registers this screen's listener for a named event. */
-  listen(event: string, handler: (payload: EventPayload) => void): void
+  /** Sends an event to the open screen with that id; dropped when none listens. */
+  fire<I extends ListeningId, E extends EventName<EventsOf<ScreensWithId<I>>>>(
+    id: I,
+    event: E,
+    ...payload: PayloadArgs<PayloadOf<EventsOf<ScreensWithId<I>>, E>>
+  ): void
+  /** Sends an event to the screen that opened this one, when that is the screen `opener`; dropped otherwise. */
+  fireOpener<O extends ListeningScreen, E extends EventName<ScreenEvents[O]>>(
+    opener: O,
+    event: E,
+    ...payload: PayloadArgs<ScreenEvents[O][E]>
+  ): void
+  /** Registers this screen's listener for one of its events. */
+  listen<E extends EventName<EventsOf<N>>>(event: E, handler: (payload: PayloadOf<EventsOf<N>, E>) => void): void
   /** Runs the opening of the open screen with that id again from scratch. */
   reload(id: string): void
   /** Runs before this screen closes, whichever way it closes. */
@@ -89,6 +108,13 @@ export interface ShellHandle {
   statusBar(color: string): void
   /** Ends the application. */
   quit(): void
+}
+
+/** The shell handle as the shell builds it, with events by plain names and payloads; `ShellHandle` types them for the screens. */
+export interface PlainShellHandle extends Omit<ShellHandle, 'fire' | 'fireOpener' | 'listen'> {
+  fire(id: string, event: string, payload?: EventPayload): void
+  fireOpener(opener: ScreenName, event: string, payload?: EventPayload): void
+  listen(event: string, handler: (payload: EventPayload) => void): void
 }
 
 /** Phone services, one file each under `platform/`: a new one (camera, payment, ...) is one more file and one more name here. */
@@ -100,7 +126,7 @@ export interface ScreenContext<N extends ScreenName = ScreenName> {
   readonly params: Readonly<ScreenParams[N]>
   readonly server: ServerInterface
   readonly store: SessionStore
-  readonly shell: ShellHandle
+  readonly shell: ShellHandle<N>
   readonly ui: Ui
   readonly platform: Platform
   readonly clock: Clock

@@ -3,13 +3,14 @@ import { runInNewContext } from 'node:vm'
 import { describe, expect, it } from 'vitest'
 import { reactive, watch, type Component } from 'vue'
 import { createFakeContext, type FakeWorld } from '../platform/fake'
+import { anAddress } from './fixtures'
 import type { ScreenContext, ScreenLogic } from './context'
 import type { ScreenName } from '../screens/map'
 import { createShell, screenIdOf, type ShellOptions, type ShellScreen } from './shell'
 
 /** A screen that counts its openings and keeps its context for the test to drive. */
 interface Probe extends ScreenLogic {
-  state: { made: number; replies: number; ticks: number; events: string[] }
+  state: { made: number; replies: number; ticks: number; heard: number }
   ctx: ScreenContext
   readied: number
   disposed: boolean
@@ -24,14 +25,15 @@ function setup(extra: Partial<Record<ScreenName, Partial<ShellScreen>>> = {}, op
     view,
     create(ctx) {
       const probe: Probe = {
-        state: reactive({ made: made.filter((p) => p.ctx.name === name).length + 1, replies: 0, ticks: 0, events: [] as string[] }),
+        state: reactive({ made: made.filter((p) => p.ctx.name === name).length + 1, replies: 0, ticks: 0, heard: 0 }),
         ctx,
         readied: 0,
         disposed: false,
         ready: () => void probe.readied++,
         dispose: () => void (probe.disposed = true),
       }
-      ctx.shell.listen('ping', (payload) => probe.state.events.push(String(payload.from)))
+      // Every probe listens to the member profile's reload event, whatever screen it stands for.
+      ctx.shell.listen('AddNew1', () => void probe.state.heard++)
       made.push(probe)
       return probe
     },
@@ -146,11 +148,11 @@ describe('closing screens', () => {
     s.topLogic().state.ticks = 3
     await s.shell.open('member/zhanghaosz', { newInstance: true })
     const closing = s.topLogic()
-    closing.ctx.shell.beforeClose(() => closing.ctx.shell.fire('people', 'ping', { from: 'zhanghaosz' }))
+    closing.ctx.shell.beforeClose(() => closing.ctx.shell.fire('people', 'AddNew1'))
     closeIt(s)
     expect(closing.disposed).toBe(true)
     expect(s.shell.stack.map((x) => x.name)).toEqual(['people'])
-    expect(s.topLogic().state).toMatchObject({ ticks: 3, events: ['zhanghaosz'] })
+    expect(s.topLogic().state).toMatchObject({ ticks: 3, heard: 1 })
     expect(s.shell.motion.value.kind).toBe('pop')
   })
 
@@ -207,22 +209,26 @@ describe('events and reloads', () => {
     await shell.open('people', { newInstance: true })
     await shell.open('member/zhanghaosz', { newInstance: true })
     const sender = topLogic().ctx.shell
-    sender.fire('people', 'ping', { from: 'a' })
-    sender.fire('people', 'nobody-listens')
-    sender.fire('dizhiguanli', 'ping')
-    expect(logicOf(2).state.events).toEqual(['a'])
-    expect(logicOf(0).state.events).toEqual([])
-    sender.fireOpener('ping', { from: 'child' })
-    expect(logicOf(2).state.events).toEqual(['a', 'child'])
+    sender.fire('people', 'AddNew1')
+    // The seller profile's event, which the member profile does not listen to; an address list that is not open.
+    sender.fire('people', 'AddNew')
+    sender.fire('dizhiguanli', 'Add')
+    expect(logicOf(2).state.heard).toBe(1)
+    expect(logicOf(0).state.heard).toBe(0)
+    sender.fireOpener('people', 'AddNew1')
+    expect(logicOf(2).state.heard).toBe(2)
+    // An event for an opener of another name is dropped.
+    sender.fireOpener('seller/people', 'AddNew')
+    expect(logicOf(2).state.heard).toBe(2)
   })
 
   it('a screen opened by a factory has that screen as its opener', async () => {
     const { shell, logicOf, topLogic } = setup({
       'member/dizhiguanli': {},
       'member/querendingdan': {
-        create(ctx) {
+        create(ctx: ScreenContext<'member/querendingdan'>) {
           const state = reactive({ events: [] as string[] })
-          ctx.shell.listen('doit', (payload) => state.events.push(String(payload.dizhiData)))
+          ctx.shell.listen('doit', ({ dizhiData }) => state.events.push(dizhiData.receiverName))
           ctx.shell.open('member/dizhiguanli', { newInstance: true })
           return { state, ctx } as never
         },
@@ -231,20 +237,20 @@ describe('events and reloads', () => {
     await shell.start('member/querendingdan')
     await new Promise((r) => setTimeout(r, 0))
     expect(shell.stack.map((s) => s.name)).toEqual(['member/querendingdan', 'member/dizhiguanli'])
-    topLogic().ctx.shell.fireOpener('doit', { dizhiData: 'home' })
-    expect((logicOf(0).state as unknown as { events: string[] }).events).toEqual(['home'])
+    topLogic().ctx.shell.fireOpener('member/querendingdan', 'doit', { dizhiData: anAddress(1, { receiverName: '王五' }) })
+    expect((logicOf(0).state as unknown as { events: string[] }).events).toEqual(['王五'])
   })
 
   it('an event for an opener that has closed is dropped', async () => {
     const { shell, logicOf, topLogic } = setup()
     await shell.start('index')
-    await shell.open('cart', { newInstance: true })
+    await shell.open('people', { newInstance: true })
     await shell.open('member/xiangqing', { newInstance: true })
     const opener = logicOf(1)
     shell.close(shell.stack[1])
-    topLogic().ctx.shell.fireOpener('ping', { from: 'x' })
-    expect(opener.state.events).toEqual([])
-    expect(logicOf(0).state.events).toEqual([])
+    topLogic().ctx.shell.fireOpener('people', 'AddNew1')
+    expect(opener.state.heard).toBe(0)
+    expect(logicOf(0).state.heard).toBe(0)
   })
 
   it('a reload runs the opening again from scratch and forgets the old life', async () => {
@@ -265,9 +271,9 @@ describe('events and reloads', () => {
     world.respond('getMember', { code: 10000 })
     world.clock.advance(100)
     expect(old.state).toMatchObject({ replies: 0, ticks: 5 })
-    topLogic().ctx.shell.fire('people', 'ping', { from: 'z' })
-    expect(fresh.state.events).toEqual(['z'])
-    expect(old.state.events).toEqual([])
+    topLogic().ctx.shell.fire('people', 'AddNew1')
+    expect(fresh.state.heard).toBe(1)
+    expect(old.state.heard).toBe(0)
   })
 })
 
@@ -321,7 +327,7 @@ describe('a closed screen is released', () => {
       (ctx, heard) => {
         ctx.clock.setTimeout(heard, 100)
         ctx.clock.setInterval(heard, 100)
-        ctx.shell.listen('ping', heard)
+        ctx.shell.listen('AddNew1', heard)
         ctx.shell.beforeClose(() => {})
       },
     ],
@@ -349,7 +355,7 @@ describe('a closed screen is released', () => {
     for (const handler of [...world.foreground, ...world.background]) handler()
     shared.changes++
     world.clock.advance(1000)
-    shell.fire('index', 'ping')
+    shell.fire('index', 'AddNew1')
     await Promise.resolve()
     expect(heardClosed).toBe(0)
   })

@@ -9,6 +9,7 @@ import type {
   Clock,
   EventPayload,
   OpenOptions,
+  PlainShellHandle,
   Platform,
   ScreenContext,
   ScreenLogic,
@@ -225,22 +226,22 @@ export function createShell(options: ShellOptions): Shell {
       onBackground: (handler) => onRuntime('background', life, handler),
       shareServices: (onList) => platform.shareServices(whileAlive(onList)),
     }
-    const shell: ShellHandle = {
+    const shell = {
       open: (name, opts) => void open(name, opts, isOpen(instance) ? instance : null),
       close: () => {
         if (life.alive && instance.life.value === life) close(instance)
       },
       fire: (id, event, payload) => fire(id, event, payload),
-      fireOpener: (event, payload) => {
+      fireOpener: (name, event, payload) => {
         const opener = instance.opener
-        if (opener) deliver(opener, event, payload)
+        if (opener?.name === name) deliver(opener, event, payload)
       },
       listen: (event, handler) => void life.listeners.set(event, handler),
       reload: (id) => reload(id),
       beforeClose: (hook) => void life.hooks.push(hook),
       statusBar: (color) => setStatusBar(color),
       quit: () => quit(),
-    }
+    } satisfies PlainShellHandle as unknown as ShellHandle
     const ctx: ScreenContext = {
       name: instance.name,
       params: instance.params,

@@ -15,6 +15,7 @@ import type {
   ScreenLogic,
   ServerInterface,
   SessionStore,
+  PlainShellHandle,
   ShellHandle,
 } from '../core/context'
 import { defaultConfig, type ClientConfig } from '../core/config'
@@ -98,7 +99,7 @@ export interface FakeWorld
   texts: { url: string; onReply: (status: number, body: string) => void }[]
   openings: RecordedOpening[]
   fired: { id: string; event: string; payload?: EventPayload }[]
-  firedToOpener: { event: string; payload?: EventPayload }[]
+  firedToOpener: { opener: ScreenName; event: string; payload?: EventPayload }[]
   reloads: string[]
   closed: number
   quits: number
@@ -218,20 +219,20 @@ export function createFakeContext<N extends ScreenName = 'index'>(
     multipart: (op, fields, photos, onReply) => record(op, fields, onReply, photos),
     text: (url, onReply) => void world.texts.push({ url, onReply }),
   }
-  const shell: ShellHandle = {
+  const shell = {
     open: (name, opts) => void world.openings.push({ name, options: opts as OpenOptions }),
     close: () => {
       world.closed++
       for (const hook of world.beforeClose) hook()
     },
     fire: (id, event, payload) => void world.fired.push({ id, event, payload }),
-    fireOpener: (event, payload) => void world.firedToOpener.push({ event, payload }),
+    fireOpener: (opener, event, payload) => void world.firedToOpener.push({ opener, event, payload }),
     listen: (event, handler) => void world.listeners.set(event, handler),
     reload: (id) => void world.reloads.push(id),
     beforeClose: (hook) => void world.beforeClose.push(hook),
     statusBar: (color) => void world.statusBars.push(color),
     quit: () => void world.quits++,
-  }
+  } satisfies PlainShellHandle as unknown as ShellHandle<N>
   const ui = createFakeUi(world)
   const platform: Platform = {
     ...createFakeRuntime(world, clock, options.version),

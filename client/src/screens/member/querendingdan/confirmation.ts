@@ -6,13 +6,14 @@
 import { reactive } from 'vue'
 import { toCents, type AddressRecord, type PlacedOrderRecord, type Reply } from '@dovrel/api'
 import type { ScreenContext } from '../../../core/context'
+import type { EventName, EventsOf } from '../../events'
 import type { BuyKind } from '../../map'
 
 type OrderReply = Reply<'addOrderNew'> & { data?: PlacedOrderRecord }
 
 export interface Confirmation {
   /** The event the address list sends with the chosen address. */
-  event: 'doit' | 'doit1'
+  event: EventName<EventsOf<ConfirmationScreen>>
   /** What the address list is told (only its presence matters). */
   goodId: number | string
   /** Sends the order request with the address and remark; the reply goes to `onReply`. */
@@ -21,7 +22,9 @@ export interface Confirmation {
   buyType?: BuyKind
 }
 
-export function createConfirmation(ctx: ScreenContext, c: Confirmation) {
+type ConfirmationScreen = 'member/querendingdan' | 'member/carquerendingdan'
+
+export function createConfirmation(ctx: ScreenContext<ConfirmationScreen>, c: Confirmation) {
   const token = ctx.store.get('token') ?? undefined
   const state = reactive({
     dizhi: null as AddressRecord | null,
@@ -34,9 +37,7 @@ export function createConfirmation(ctx: ScreenContext, c: Confirmation) {
   ctx.server.form('getDefaultReceiversinfo', { token }, (reply) => {
     if (reply.code === 10000 && reply.data) state.dizhi = reply.data
   })
-  ctx.shell.listen(c.event, (payload) => {
-    state.dizhi = payload.dizhiData as AddressRecord
-  })
+  ctx.shell.listen(c.event, (payload) => (state.dizhi = payload.dizhiData))
 
   function placed(order: PlacedOrderRecord) {
     ctx.shell.open('member/fukuanfangshi', {

@@ -1,6 +1,6 @@
 import { reactive } from 'vue'
 import type { SellerProductRecord, SellerRecord } from '@dovrel/api'
-import type { EventPayload, ScreenContext } from '../../../core/context'
+import type { ScreenContext } from '../../../core/context'
 import { createSellerMainFrame } from '../../../core/mainScreen'
 import { createPaginator } from '../../../core/paginator'
 import { storedId } from '../../../core/store'
@@ -57,13 +57,12 @@ export function createHshangpin(ctx: ScreenContext<'seller/Hshangpin'>) {
   ctx.server.form('showSeller', { sellerId, token }, (reply) => (state.sellerData = reply.data))
   const frame = createSellerMainFrame(ctx)
 
-  const row = (goodsId: unknown) => goodsList.items.find((item) => item.goodsId === goodsId)
-  ctx.shell.listen('selectfiles', (payload: EventPayload) => {
-    const item = row(payload.goodsId)
-    if (item) item.goodsShelve = payload.goodsShelve as number
+  const row = (goodsId: number) => goodsList.items.find((item) => item.goodsId === goodsId)
+  ctx.shell.listen('selectfiles', ({ goodsId, goodsShelve }) => {
+    const item = row(goodsId)
+    if (item) item.goodsShelve = goodsShelve
   })
-  ctx.shell.listen('doit1', (payload: EventPayload) => {
-    const edited = payload.goodsData as SellerProductRecord
+  ctx.shell.listen('doit1', ({ goodsData: edited }) => {
     const item = row(edited.goodsId)
     if (item) for (const field of EDITED_FIELDS) Object.assign(item, { [field]: edited[field] })
   })

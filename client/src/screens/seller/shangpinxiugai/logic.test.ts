@@ -68,7 +68,9 @@ it('another unit goes in the request; a success says "修改成功" and hands th
   expect(Object.keys(request!.photos!)).toEqual(['items_pic0', 'items_pic1'])
   world.respond('goodsEdit', { code: 10000 })
   expect(world.toasts).toEqual(['修改成功'])
-  expect(world.firedToOpener).toEqual([{ event: 'doit', payload: { goodsData: { ...PRODUCT, goodsName: '本地上海青', goodsUnit: 'kg' } } }])
+  expect(world.firedToOpener).toEqual([
+    { opener: 'seller/xiangqing', event: 'doit', payload: { goodsData: { ...PRODUCT, goodsName: '本地上海青', goodsUnit: 'kg' } } },
+  ])
   expect(world.closed).toBe(1)
   expect(world.fired).toEqual([])
 })

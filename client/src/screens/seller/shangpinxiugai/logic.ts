@@ -32,7 +32,7 @@ export function createShangpinxiugai(ctx: ScreenContext<'seller/shangpinxiugai'>
     show,
     baocun: () =>
       form.save({ op: 'goodsEdit', goodsId: state.goodsId }, { done: '修改成功', failed: '修改失败请重新修改' }, () => {
-        ctx.shell.fireOpener('doit', { goodsData: edited() })
+        ctx.shell.fireOpener('seller/xiangqing', 'doit', { goodsData: edited() })
         ctx.shell.close()
       }),
     goBack: () => ctx.shell.close(),

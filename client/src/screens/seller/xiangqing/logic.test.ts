@@ -54,7 +54,7 @@ describe('shelving', () => {
     ])
     world.respond('shelve', { code: 10000 })
     expect(world.toasts).toEqual([toast])
-    expect(world.firedToOpener).toEqual([{ event: 'selectfiles', payload: { goodsShelve: to, goodsId: 7 } }])
+    expect(world.firedToOpener).toEqual([{ opener: 'seller/Hshangpin', event: 'selectfiles', payload: { goodsShelve: to, goodsId: 7 } }])
   })
 
   it('a refusal shows nothing, tells nobody and keeps the flipped state', () => {
@@ -77,7 +77,7 @@ describe('editing', () => {
     const edited = aSellerProduct({ goodsId: 7, goodsName: '新名' })
     world.deliver('doit', { goodsData: edited })
     expect(screen.state.goodsData).toEqual(edited)
-    expect(world.firedToOpener).toEqual([{ event: 'doit1', payload: { goodsData: edited } }])
+    expect(world.firedToOpener).toEqual([{ opener: 'seller/Hshangpin', event: 'doit1', payload: { goodsData: edited } }])
   })
 })
 

@@ -1,6 +1,6 @@
 import { reactive } from 'vue'
 import type { ReviewRecord, SellerProductRecord } from '@dovrel/api'
-import type { EventPayload, ScreenContext } from '../../../core/context'
+import type { ScreenContext } from '../../../core/context'
 import { relativeTime } from '../../../core/format'
 
 /** A reviewer's name as its first three characters, "****" and its last two; nothing for an empty name. */
@@ -41,17 +41,16 @@ export function createXiangqing(ctx: ScreenContext<'seller/xiangqing'>) {
     ctx.server.form('shelve', { sellerId, goodsId, goodsShelve, goodsPromotion, token }, (reply) => {
       if (reply.code !== 10000) return
       ctx.ui.toast(goodsShelve === 1 ? '上架成功' : '下架成功')
-      ctx.shell.fireOpener('selectfiles', { goodsShelve, goodsId })
+      ctx.shell.fireOpener('seller/Hshangpin', 'selectfiles', { goodsShelve, goodsId })
     })
   }
 
   /** The editor; its saved record replaces the shown one and goes on to the list. */
   function xiugai() {
-    ctx.shell.listen('doit', (payload: EventPayload) => {
-      const edited = payload.goodsData as SellerProductRecord
+    ctx.shell.listen('doit', ({ goodsData: edited }) => {
       if (edited.goodsId !== state.goodsData?.goodsId) return
       state.goodsData = edited
-      ctx.shell.fireOpener('doit1', { goodsData: edited })
+      ctx.shell.fireOpener('seller/Hshangpin', 'doit1', { goodsData: edited })
     })
     ctx.shell.open('seller/shangpinxiugai', { newInstance: true, params: { goodsId: state.goodId } })
   }
