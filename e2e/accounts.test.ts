@@ -19,6 +19,7 @@ import {
   waitToast,
 } from './harness'
 import { lastCode } from './sms'
+import { pick } from './picker'
 
 const file = serverForFile({ showSellerLogin: true })
 
@@ -129,20 +130,6 @@ async function licenceJpeg(page: Page): Promise<Buffer> {
     return canvas.toDataURL('image/jpeg', 0.9).split(',')[1]!
   })
   return Buffer.from(base64, 'base64')
-}
-
-/** Picks an option of the open picker by its text, column by column, and confirms. */
-async function pick(page: Page, ...texts: string[]): Promise<void> {
-  // The newest picker: another may still be closing.
-  const picker = page.locator('.van-popup:visible .van-picker').last()
-  await picker.waitFor()
-  const shownPicker = (await picker.elementHandle())!
-  for (const [column, text] of texts.entries()) {
-    await picker.locator('.van-picker-column').nth(column).locator('.van-picker-column__item', { hasText: text }).first().click()
-    await page.waitForTimeout(300)
-  }
-  await picker.locator('.van-picker__confirm').click()
-  await shownPicker.waitForElementState('hidden')
 }
 
 describe('seller accounts', () => {

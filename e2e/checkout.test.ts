@@ -2,6 +2,7 @@ import { describe, expect, test } from 'vitest'
 import { cents, centsText, tieredLineTotal, unitPrice, type Cents } from '@dovrel/api'
 import { answered, dialog, swipe, topScreen, waitToast, serverForFile } from './harness'
 import { openProduct, payAtCounter, paymentState, shelf, submitOrder } from './checkout'
+import { pick } from './picker'
 
 const file = serverForFile()
 
@@ -104,7 +105,7 @@ describe('checkout from the cart', () => {
     await form.getByPlaceholder('请填写收货手机号码').fill('13912345678')
     await form.getByPlaceholder('例：xxx街道').fill('延安路 1 号')
     await form.locator('.van-cell', { hasText: '收货地址：' }).click()
-    await page.locator('.van-picker__confirm').click()
+    await pick(page)
     await expect
       .poll(() => form.locator('.van-cell', { hasText: '收货地址：' }).locator('.van-cell__value').innerText())
       .toBe('北京市 北京市 东城区')

@@ -20,6 +20,7 @@ import {
   topScreen,
   waitToast,
 } from './harness'
+import { pick } from './picker'
 import { openScreen } from './storefront'
 
 const file = serverForFile()
@@ -93,12 +94,7 @@ describe('the member profile', () => {
     await answerPrompt(page, '老王')
 
     await screen.locator('.van-cell', { hasText: '所在城市' }).click()
-    const picker = page.locator('.van-popup:visible .van-picker')
-    await picker.locator('.van-picker-column').first().getByText('江苏省', { exact: true }).click()
-    await expect
-      .poll(() => picker.locator('.van-picker-column').nth(1).locator('.van-picker-column__item--selected').innerText())
-      .toBe('南京市')
-    await picker.getByText('确认').click()
+    await pick(page, '江苏省', '南京市')
     await expect
       .poll(() => screen.locator('.van-cell', { hasText: '所在城市' }).locator('.van-cell__value').innerText())
       .toMatch(/^江苏-南京-/)

@@ -17,6 +17,7 @@ import {
   topScreen,
   waitToast,
 } from './harness'
+import { pick } from './picker'
 import { rowNames } from './storefront'
 
 const file = serverForFile({ showSellerLogin: true })
@@ -133,7 +134,7 @@ describe('the seller workspace', () => {
     await editor.getByPlaceholder('请输入商品名称').fill(name)
     await editor.getByPlaceholder('请输入商品规格').fill('500g')
     await editor.locator('.product-form__class').click()
-    await page.locator('.van-picker__confirm:visible').click()
+    await pick(page)
     await editor.locator('.product-form__price input').fill('6.5')
     await editor.locator('.photo-slot__add').click()
     const chooser = page.waitForEvent('filechooser')

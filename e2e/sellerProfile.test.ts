@@ -17,6 +17,7 @@ import {
   topScreen,
   waitToast,
 } from './harness'
+import { pick } from './picker'
 import { lastCode } from './sms'
 import { openScreen } from './storefront'
 
@@ -75,16 +76,6 @@ async function reloaded(page: Page, leave: () => Promise<void>, expected: Profil
 
 const row = (page: Page, title: string) => topScreen(page).locator('.van-cell', { hasText: title })
 
-/** Picks an option of a picker column by its text (Vant scrolls it into place), then confirms the picker. */
-async function pick(page: Page, texts: string[]) {
-  const picker = page.locator('.van-popup:visible .van-picker')
-  for (const text of texts) {
-    await picker.locator('.van-picker-column__item', { hasText: text }).first().click()
-    await page.waitForTimeout(400)
-  }
-  await picker.locator('.van-picker__confirm').click()
-}
-
 describe('the seller profile and account settings', () => {
   test('changes name, district, market and photo, and comes back to a profile showing them; leaving unsaved reloads it unchanged', async () => {
     const { page } = await sellerOnProfile()
@@ -103,9 +94,9 @@ describe('the seller profile and account settings', () => {
 
     const markets = answered(page, '/app/market/toMarketList')
     await row(page, '所在城市').click()
-    await pick(page, ['余杭区'])
+    await pick(page, '浙江省', '杭州市', '余杭区')
     await markets
-    await pick(page, ['勾庄农副产品物流中心'])
+    await pick(page, '勾庄农副产品物流中心')
     await expect.poll(() => row(page, '所属市场').innerText()).toContain('勾庄农副产品物流中心')
     await expect.poll(() => row(page, '所在城市').innerText()).toContain('浙江省-杭州市-余杭区')
 
