@@ -576,12 +576,15 @@ export const freshMember = (server: TestServer) => freshAccount(server, 'member'
 /** A new seller of the demo city with the demo password. */
 export const freshSeller = (server: TestServer) => freshAccount(server, 'seller')
 
+/** How many orders `giveOrders` has made in this run: their numbers, a unique column, come from it. */
+let givenOrders = 0
+
 /** Gives a member `count` orders of one product in a status (3 paid, 5 shipped), from a seller. */
 export async function giveOrders(server: TestServer, order: { memberId: number; sellerId?: number; status: number; count: number }) {
   await server.withDatabase(async (db) => {
     const goods = await db.selectFrom('goods').selectAll().where('goods_shelve', '=', 1).orderBy('id').executeTakeFirstOrThrow()
     for (let i = 0; i < order.count; i++) {
-      const no = `E2E${order.memberId}${order.status}${i}${Date.now()}`
+      const no = `E2E-GIVEN-${++givenOrders}`
       const { id } = await db
         .insertInto('orders')
         .values({
