@@ -3,8 +3,6 @@ import { declarationOf, type ScreenName, type SessionRole } from '../screens/map
 import type { ScreenContext, ScreenLogic } from './context'
 import { memberSessionCheck, sellerSessionCheck } from './session'
 
-export type { SessionRole }
-
 /** What a screen folder's `screen.ts` exports by default. */
 export interface ScreenDefinition<N extends ScreenName = ScreenName, L extends ScreenLogic = ScreenLogic> {
   readonly name: N
