@@ -90,7 +90,7 @@ describe('the single-product confirmation', () => {
     expect(screen.state.dizhi).toBeNull()
   })
 
-  it('sends the order with the total in two decimals and no group, then opens the counter with the server’s amounts and the kind', () => {
+  it('sends the order with the total in two decimals and an empty group, then opens the counter with the server’s amounts and the kind', () => {
     const { world, screen } = single()
     submit(world, screen)
     expect(world.sent('addOrderNewS')[0].fields).toEqual([
@@ -103,6 +103,7 @@ describe('the single-product confirmation', () => {
       ['goodsUnit', '袋'],
       ['goodsSpec', '10kg'],
       ['pprice', '12.5'],
+      ['groupId', ''],
       ['payType', '1'],
       ['remark', ''],
       ['goodsNum', '1'],
