@@ -119,6 +119,17 @@ describe('the single-product confirmation', () => {
     ])
   })
 
+  it('starting a group sends an empty group, in its place', () => {
+    const { world, screen } = single(2)
+    submit(world, screen)
+    const fields = world.sent('addOrderNewS')[0].fields
+    expect(fields.slice(8, 10)).toEqual([
+      ['pprice', '12.5'],
+      ['groupId', ''],
+    ])
+    expect(fields[1]).toEqual(['buyType', '2'])
+  })
+
   it('joining a group sends its group and the remark typed', () => {
     const { world, screen } = single(4, 88)
     screen.state.beizhu = '九点前送到'
