@@ -327,9 +327,15 @@ export function dialog(page: Page) {
     message: root.locator('.van-dialog__message'),
     title: root.locator('.van-dialog__header'),
     button: (text: string) => root.locator('.van-dialog__footer button', { hasText: text }),
-    /** The first (accepting) button. */
+    /** The accepting button. */
     confirm: root.locator('.van-dialog__confirm'),
     cancel: root.locator('.van-dialog__cancel'),
+    /** The buttons' texts as they stand from left to right. */
+    buttonsShown: async (): Promise<string[]> => {
+      const buttons = await root.locator('.van-dialog__footer button').all()
+      const placed = await Promise.all(buttons.map(async (b) => ({ x: (await b.boundingBox())!.x, text: (await b.innerText()).trim() })))
+      return placed.sort((a, b) => a.x - b.x).map((b) => b.text)
+    },
   }
 }
 

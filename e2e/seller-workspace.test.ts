@@ -100,7 +100,13 @@ describe('the seller workspace', () => {
     const { page } = await enterAsSeller(await file.phone())
     const home = topScreen(page)
     const labels = () => home.locator('.line-chart svg text').allTextContents()
+    // The legend stays in the chart's top margin (30 px), clear of the plot and its axis.
+    const legendBottom = () =>
+      home
+        .locator('.line-chart svg text', { hasText: '订单量' })
+        .evaluate((legend: SVGTextElement) => legend.getBoundingClientRect().bottom - legend.ownerSVGElement!.getBoundingClientRect().top)
     await expect.poll(labels).toEqual(expect.arrayContaining(['周一', '周日']))
+    expect(await legendBottom()).toBeLessThanOrEqual(30)
     await home.locator('.dashboard-period').click()
     const year = answered(page, '/app/order/getOrderStatistics')
     await home.locator('.dashboard-periods li', { hasText: '本年' }).click()
@@ -108,6 +114,7 @@ describe('the seller workspace', () => {
     const months = Array.from({ length: 12 }, (_, i) => `${i + 1}月`)
     await expect.poll(async () => (await labels()).filter((t) => months.includes(t))).toEqual(months)
     await expect.poll(() => home.locator('.dashboard-period').innerText()).toContain('本年')
+    expect(await legendBottom()).toBeLessThanOrEqual(30)
 
     await home.locator('.dashboard-period').click()
     const quarter = answered(page, '/app/order/getOrderStatistics')

@@ -89,6 +89,8 @@ describe('the seller profile and account settings', () => {
 
     await openScreen(page, () => topScreen(page).getByText('账号设置', { exact: true }).click(), '账号设置', '/app/market/toMarketList')
     await row(page, '商家名称').click()
+    await expect.poll(() => dialog(page).title.innerText()).toBe('商家名称')
+    expect(await dialog(page).buttonsShown()).toEqual(['取消', '确定'])
     await dialog(page).root.locator('input').fill('湖滨冻品二号店')
     await dialog(page).confirm.click()
 

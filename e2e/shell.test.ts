@@ -74,10 +74,10 @@ describe('tab bars', () => {
       },
       // The order list on 订单 asks the first page of each of its four tabs as well.
       alsoAsked: {
-        '/app/order/memberOrder': [undefined, '1', '5', '7'].map((status) => [
+        '/app/order/memberOrder': ['', '1', '5', '7'].map((status) => [
           ['token', '<stored>'],
           ['page', '1'],
-          ...(status ? [['orderStatus', status]] : []),
+          ['orderStatus', status],
         ]),
       } as Record<string, string[][][]>,
       async open() {
@@ -115,10 +115,10 @@ describe('tab bars', () => {
       },
       // The seller's order list on 订单 asks the first pages of its other panes as well.
       alsoAsked: {
-        '/app/order/sellerOrder': [undefined, '5', '7'].map((status) => [
+        '/app/order/sellerOrder': ['', '5', '7'].map((status) => [
           ['sellerId', '<stored>'],
           ['page', '1'],
-          ...(status ? [['orderStatus', status]] : []),
+          ['orderStatus', status],
           ['token', '<stored>'],
         ]),
       } as Record<string, string[][][]>,

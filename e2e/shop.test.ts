@@ -153,6 +153,7 @@ describe('the seller zone by address', () => {
     expect(sent.to('/app/goods/getGoodsListOfTwo')[0]!.fields).toEqual([
       ['sellerId', String(sellerId)],
       ['city', CITY],
+      ['parId', ''],
       ['classId', '0'],
       ['page', '1'],
     ])

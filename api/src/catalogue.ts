@@ -49,8 +49,10 @@ export interface Operation<Request extends TProperties | null = TProperties | nu
   readonly request: Request extends TProperties ? TObject<Request> : null
   /** What a success adds to the envelope's code and msg; null while not declared. */
   readonly reply: Reply extends TProperties ? TObject<Reply> : null
-  /** The file parts of a multipart request, after the text fields. */
+  /** The file parts of a multipart request. */
   readonly photos: readonly string[]
+  /** The text field that the file parts follow; null: they come after the last one. */
+  readonly photosAfter: string | null
 }
 
 interface Declaration<Request extends TProperties, Reply extends TProperties> {
@@ -58,6 +60,7 @@ interface Declaration<Request extends TProperties, Reply extends TProperties> {
   reply?: Reply
   encoding?: Encoding
   photos?: readonly string[]
+  photosAfter?: keyof Request & string
 }
 
 /** An operation whose fields are not declared yet. */
@@ -68,6 +71,7 @@ const planned = (path: string, encoding: Encoding = 'form'): Operation<null, nul
   request: null,
   reply: null,
   photos: [],
+  photosAfter: null,
 })
 
 const declare = <Request extends TProperties, Reply extends TProperties = Record<never, never>>(
@@ -81,6 +85,7 @@ const declare = <Request extends TProperties, Reply extends TProperties = Record
     request: Type.Object(d.request),
     reply: Type.Object(d.reply ?? ({} as Reply)),
     photos: d.photos ?? [],
+    photosAfter: d.photosAfter ?? null,
   }) as Operation<Request, Reply>
 
 const products = Type.Array(ProductRecord)
@@ -537,6 +542,7 @@ const definitions = {
       sellerAddress: text('详细地址', 100),
     },
     photos: ['licensePic'],
+    photosAfter: 'personName',
   }),
   sellerFindPassword: declare('/app/seller/findPassword', {
     request: { loginName: text('账号', 32), sellerPhone: text('手机号码', 11), yanzhengma: code },
@@ -591,12 +597,17 @@ export function wireCatalogue(): WireCatalogue {
   return Object.fromEntries(
     operationList.map((op) => [
       op.name,
-      { path: op.path, encoding: op.encoding, fields: op.request && Object.keys(op.request.properties) },
+      {
+        path: op.path,
+        encoding: op.encoding,
+        fields: op.request && Object.keys(op.request.properties),
+        ...(op.photosAfter && { photosAfter: op.photosAfter }),
+      },
     ]),
   ) as WireCatalogue
 }
 
-/** Puts the given fields in catalogue order, dropping absent ones. Unknown fields are an error. */
+/** Puts the given fields in catalogue order, those without a value as empty texts. Unknown fields are an error. */
 export function orderedFields<N extends DeclaredOperation>(name: N, given: Fields<N>): [string, string][] {
   const request = operations[name].request as TObject | null
   return orderFields(name, request && Object.keys(request.properties), given)

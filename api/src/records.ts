@@ -128,17 +128,18 @@ export type RecommendedProductRecord = Static<typeof RecommendedProductRecord>
 export const CategoryRecord = Type.Object({ classId: Int, className: Str })
 export type CategoryRecord = Static<typeof CategoryRecord>
 
-export const AreaRecord = Type.Object({ province: Str, city: Str, district: Str })
+/** The member's area: province, city and district (quyu), as the profile saves them back. */
+export const AreaRecord = Type.Object({ prov: Str, city: Str, quyu: Str })
 export type AreaRecord = Static<typeof AreaRecord>
 
-/** The signed-in member, as the session check and the profile screens read it. */
+/** The signed-in member, as the session check and the profile screens read it; the area comes beside it. */
 export const MemberRecord = Type.Object({
   memberId: Int,
   loginName: Str,
   hotelName: Str,
-  nickname: Str,
+  /** The nickname. */
+  memberName: Str,
   photoUrl: Str,
-  ...AreaRecord.properties,
   /** The shop's contact phone and e-mail, empty when not given. */
   tel: Str,
   email: Str,

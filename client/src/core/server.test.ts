@@ -27,6 +27,18 @@ describe('server interface', () => {
     expect(onReply).toHaveBeenCalledWith({ code: 10000, data: [1] })
   })
 
+  it('sends a field given without a value as empty, in its place; a field not given is left out', async () => {
+    const { calls, fetch } = fakeFetch(json({ code: 10000 }))
+    const server = createServerInterface({ ipUrl: '', fetch, log: () => {} })
+    server.form('memberOrder', { token: 't', page: 1, orderStatus: undefined }, () => {})
+    server.form('getGoodsListOfTwo', { sellerId: 2, city: '杭州', parId: undefined, classId: 0, page: 1 }, () => {})
+    await flush()
+    expect(calls.map((c) => String(c.init?.body))).toEqual([
+      'token=t&page=1&orderStatus=',
+      `sellerId=2&city=${encodeURIComponent('杭州')}&parId=&classId=0&page=1`,
+    ])
+  })
+
   it('sends no body for an operation without a form body', async () => {
     const { calls, fetch } = fakeFetch(json({ code: 10000 }))
     createServerInterface({ ipUrl: '', fetch, log: () => {} }).form('getIndexClass', {}, () => {})
@@ -46,6 +58,27 @@ describe('server interface', () => {
     expect(photo.name).toBe('image.png')
     expect(photo.type).toBe('image/jpeg')
     expect(new Uint8Array(await photo.arrayBuffer())).toEqual(new Uint8Array([0xff, 0xd8, 0xff, 0xe0]))
+  })
+
+  it('puts the photo parts after the field they are declared to follow', async () => {
+    const { calls, fetch } = fakeFetch(json({ code: 10000 }))
+    const server = createServerInterface({ ipUrl: '', fetch, log: () => {} })
+    const jpeg = `data:image/jpeg;base64,${btoa('\xff\xd8')}`
+    const application = { loginName: 'shop', password: 'secret', sellerName: '店', sellerPhone: '13912345678', personName: '' }
+    const rest = { alipay: '', wxpay: '', latitude: undefined, longitude: undefined, sellerType: 1, prov: '', city: '杭州' }
+    server.multipart(
+      'sellerSave',
+      { ...application, ...rest, quyu: '', marketId: undefined, sellerAddress: 'A 区' },
+      { licensePic: jpeg },
+      () => {},
+    )
+    await flush()
+    const body = calls[0].init?.body as FormData
+    expect([...body.keys()]).toEqual([
+      ...['loginName', 'password', 'sellerName', 'sellerPhone', 'personName', 'licensePic', 'alipay', 'wxpay', 'latitude', 'longitude'],
+      ...['sellerType', 'prov', 'city', 'quyu', 'marketId', 'sellerAddress'],
+    ])
+    expect([body.get('personName'), body.get('marketId'), body.get('latitude')]).toEqual(['', '', ''])
   })
 
   it.each([

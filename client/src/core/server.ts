@@ -54,8 +54,12 @@ export function createServerInterface({ ipUrl, fetch: send = globalThis.fetch.bi
     )
   const multipartBody = <N extends DeclaredOperation>(op: N, entry: WireOperation, fields: Fields<N>, photos: Record<string, Blob>) => {
     const body = new FormData()
-    for (const [name, value] of inOrder(op, entry, fields)) body.append(name, value)
+    const texts = inOrder(op, entry, fields)
+    // The photos follow their declared field, or the last one.
+    const photosAt = texts.findIndex(([name]) => name === entry.photosAfter) + 1 || texts.length
+    for (const [name, value] of texts.slice(0, photosAt)) body.append(name, value)
     for (const [name, photo] of Object.entries(photos)) body.append(name, photo, 'image.png')
+    for (const [name, value] of texts.slice(photosAt)) body.append(name, value)
     return body
   }
 

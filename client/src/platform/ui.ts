@@ -14,6 +14,7 @@ export interface Ui {
   alert(message: string, title: string, onClose?: () => void): void
   /** onResult(true) for the first (accepting) button. */
   confirm(message: string, onResult: (accepted: boolean) => void, options?: ConfirmOptions): void
+  /** A text input under the title, its buttons "取消" then "确定"; onResult(null) for "取消". */
   prompt(title: string, placeholder: string, onResult: (value: string | null) => void): void
   /** onSelect(index) for a button, onSelect(-1) for cancel. */
   actionSheet(buttons: string[], cancelText: string, onSelect: (index: number) => void): void
@@ -79,7 +80,9 @@ export function createBrowserUi({ clock, waitingLimitMs, toasts = vantToasts }: 
     waiting = undefined
   }
   // The back key must not pass through a dialog to the screen below it.
-  const dialog = { closeOnPopstate: false, className: 'dv-dialog' }
+  const dialog = { closeOnPopstate: false }
+  // Questions put the accepting button first ("确认", "取消"); a prompt keeps Vant's order ("取消", "确定").
+  const question = { ...dialog, className: 'dv-dialog' }
   // Dialogs load with the first one (the first screens show none); a failed load is tried again next time.
   let dialogs: Promise<Dialogs> | undefined
   const loadDialogs = () =>
@@ -101,7 +104,7 @@ export function createBrowserUi({ clock, waitingLimitMs, toasts = vantToasts }: 
     },
     toast: (text) => toasts.show(text),
     alert: (message, title, onClose) =>
-      void modal(loadDialogs().then(({ showDialog }) => showDialog({ ...dialog, message, title, confirmButtonText: '确定' }))).then(
+      void modal(loadDialogs().then(({ showDialog }) => showDialog({ ...question, message, title, confirmButtonText: '确定' }))).then(
         () => onClose?.(),
         () => onClose?.(),
       ),
@@ -109,7 +112,7 @@ export function createBrowserUi({ clock, waitingLimitMs, toasts = vantToasts }: 
       void modal(
         loadDialogs().then(({ showConfirmDialog }) =>
           showConfirmDialog({
-            ...dialog,
+            ...question,
             message,
             title: options?.title,
             confirmButtonText: options?.buttons?.[0] ?? '确认',
@@ -130,7 +133,7 @@ export function createBrowserUi({ clock, waitingLimitMs, toasts = vantToasts }: 
             title,
             message: () =>
               h(Field, { modelValue: value.value, 'onUpdate:modelValue': (v: string) => (value.value = v), placeholder, autofocus: true }),
-            confirmButtonText: '确认',
+            confirmButtonText: '确定',
             cancelButtonText: '取消',
           }),
         ).then(

@@ -7,20 +7,18 @@ import { SessionExpired } from './errors'
 export async function memberProfile(db: Kysely<Database>, memberId: number): Promise<{ member: MemberRecord; area: AreaRecord }> {
   const m = await db.selectFrom('member').selectAll().where('id', '=', memberId).executeTakeFirst()
   if (!m) throw new SessionExpired()
-  const area = { province: m.province, city: m.city, district: m.district }
   return {
     member: {
       memberId: m.id,
       loginName: m.login_name,
       hotelName: m.hotel_name,
-      nickname: m.nickname,
+      memberName: m.nickname,
       photoUrl: m.photo_url,
-      ...area,
       tel: m.tel,
       email: m.email,
       memberPoint: m.member_point,
     },
-    area,
+    area: { prov: m.province, city: m.city, quyu: m.district },
   }
 }
 

@@ -147,7 +147,7 @@ describeEngines('placing orders', (engine) => {
       goodsUnit: '袋',
       goodsSpec: '500g',
       pprice: 0.01,
-      groupId: undefined,
+      groupId: '',
       payType: 1,
       remark: '',
       goodsNum: 10,

@@ -55,20 +55,24 @@ describeEngines('member sign-in and session', (engine) => {
     expect((await login(t, '13800138000', TEST_PASSWORD, '10.0.0.8')).code).toBe(10000)
   })
 
-  it('answers the member record without the password hash, and the area in data1', async () => {
+  it('answers the member record by the names the profile reads, without the password hash, and the area in data1', async () => {
     const token = await t.loginMember()
+    await t.db.updateTable('member').set({ nickname: '小王', tel: '0571-88886666' }).where('id', '=', t.accounts.memberId).execute()
     const reply = await t.post('/app/member/getMember', { token })
-    expect(reply).toMatchObject({
+    expect(reply).toEqual({
       code: 10000,
+      msg: '操作成功',
       data: {
         memberId: t.accounts.memberId,
         loginName: '13800138000',
         hotelName: '西湖小馆',
-        province: '浙江',
-        city: '杭州',
-        district: '西湖区',
+        memberName: '小王',
+        photoUrl: expect.any(String),
+        tel: '0571-88886666',
+        email: expect.any(String),
+        memberPoint: expect.any(Number),
       },
-      data1: { province: '浙江', city: '杭州', district: '西湖区' },
+      data1: { prov: '浙江', city: '杭州', quyu: '西湖区' },
     })
     expect(JSON.stringify(reply)).not.toMatch(/scrypt|password/i)
   })

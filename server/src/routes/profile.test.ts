@@ -42,8 +42,8 @@ describeEngines('member profile, password changes and suggestions', (engine) => 
     const otherBefore = await member(other)
     expect(await edit()).toEqual({ code: 10000, msg: '修改成功' })
     expect(await t.post('/app/member/getMember', { token })).toMatchObject({
-      data: { hotelName: '西湖新馆', nickname: '老王', tel: '13912345678', email: 'a@b.cn' },
-      data1: { province: '江苏', city: '南京', district: '玄武区' },
+      data: { hotelName: '西湖新馆', memberName: '老王', tel: '13912345678', email: 'a@b.cn' },
+      data1: { prov: '江苏', city: '南京', quyu: '玄武区' },
     })
     expect(await member(other)).toEqual(otherBefore)
   })

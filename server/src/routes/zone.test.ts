@@ -54,7 +54,7 @@ describeEngines('a seller’s zone: categories and the listing by category or sp
     const cases: [string, Record<string, string | number>, string[]][] = [
       ['one second-level category', { parId: 1, classId: 1001 }, ['生抽', '老抽特价']],
       ['the special offers of a first-level category', { parId: 1, classId: 0 }, ['老抽特价', '冰糖特价']],
-      ['the special offers of every category', { classId: 0 }, ['老抽特价', '冰糖特价', '大米特价']],
+      ['the special offers of every category', { parId: '', classId: 0 }, ['老抽特价', '冰糖特价', '大米特价']],
       ['a second-level category under another parent', { parId: 2, classId: 1001 }, []],
       ['a name within a category', { parId: 1, classId: 1002, goodsName: '冰' }, ['冰糖特价']],
       ['a name among the special offers', { classId: 0, goodsName: '米' }, ['大米特价']],

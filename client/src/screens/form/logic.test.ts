@@ -52,6 +52,7 @@ describe('opening', () => {
       [
         ['token', 't'],
         ['page', '1'],
+        ['orderStatus', ''],
       ],
       ...['1', '5', '7'].map((status) => [
         ['token', 't'],
@@ -80,7 +81,7 @@ describe('paging', () => {
     world.clock.advance(99)
     expect(world.sent('memberOrder')).toHaveLength(5)
     world.clock.advance(1)
-    expect(world.sent('memberOrder')[5].body).toEqual({ token: 't', page: '2' })
+    expect(world.sent('memberOrder')[5].body).toEqual({ token: 't', page: '2', orderStatus: '' })
     world.respond('memberOrder', { code: 10000, data: [order('B', 7)], rows: [order('B', 7)] })
     expect(screen.lists[0].items.map((o) => o.orderNo)).toEqual(['A', 'B'])
     screen.addData(0)
@@ -110,7 +111,7 @@ describe('paging', () => {
         .sent('memberOrder')
         .slice(6)
         .map((r) => r.body),
-    ).toEqual([{ token: 't', page: '1' }])
+    ).toEqual([{ token: 't', page: '1', orderStatus: '' }])
   })
 })
 

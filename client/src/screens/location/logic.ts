@@ -18,8 +18,10 @@ export function createLocation(ctx: ScreenContext<'location'>) {
 
   // The first page is asked without a name; searches and later pages carry the field's text.
   const ask = (at: GeoPosition, page: number, sellerName: string | undefined, deliver: Deliver<NearbyShopRecord>) =>
-    ctx.server.form('showAroundSellerList', { token, lon: at.longitude, lat: at.latitude, page, sellerName }, (reply) =>
-      deliver(reply.data),
+    ctx.server.form(
+      'showAroundSellerList',
+      { token, lon: at.longitude, lat: at.latitude, page, ...(sellerName !== undefined && { sellerName }) },
+      (reply) => deliver(reply.data),
     )
   const sellerList = createPaginator<NearbyShopRecord>(ctx, {
     request: (page, deliver) => {

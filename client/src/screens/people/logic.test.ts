@@ -8,11 +8,8 @@ const member = (fields: Partial<MemberRecord> = {}): MemberRecord => ({
   memberId: 1,
   loginName: '13800138000',
   hotelName: '西湖小馆',
-  nickname: '',
+  memberName: '',
   photoUrl: '/uploads/a.jpg',
-  province: '浙江',
-  city: '杭州',
-  district: '西湖区',
   tel: '',
   email: '',
   memberPoint: 0,
@@ -53,7 +50,7 @@ describe('opening', () => {
       ['page', '1'],
       ['focus_type', '2'],
     ])
-    world.respond('getMember', { code: 10000, data: member(), data1: { province: '浙江', city: '杭州', district: '西湖区' } })
+    world.respond('getMember', { code: 10000, data: member(), data1: { prov: '浙江', city: '杭州', quyu: '西湖区' } })
     world.respond('list', { code: 10000, data: [], total: 6 })
     expect([screen.state.datalist?.hotelName, screen.state.shoucangshu]).toEqual(['西湖小馆', 6])
   })
@@ -68,7 +65,7 @@ describe('opening', () => {
   it('the photo is previewed only when there is one', () => {
     for (const photoUrl of ['', '/uploads/a.jpg']) {
       const { world, screen } = opened()
-      world.respond('getMember', { code: 10000, data: member({ photoUrl }), data1: { province: '', city: '', district: '' } })
+      world.respond('getMember', { code: 10000, data: member({ photoUrl }), data1: { prov: '', city: '', quyu: '' } })
       screen.previewImage()
       expect(world.previews).toEqual(photoUrl ? [{ urls: [photoUrl], index: 0 }] : [])
     }

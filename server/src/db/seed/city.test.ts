@@ -116,4 +116,63 @@ describeEngines('the demo city', (engine) => {
       ).toBeGreaterThan(0)
     }
   })
+
+  it('keeps its orders consistent: times and payments by state, totals by lines, reviews of completed lines only, each with its review', async () => {
+    const [orders, lines, payments, reviews] = await Promise.all([
+      t.db.selectFrom('orders').selectAll().execute(),
+      t.db.selectFrom('order_line').selectAll().execute(),
+      t.db.selectFrom('payment').selectAll().execute(),
+      t.db.selectFrom('comment').selectAll().where('order_line_id', 'is not', null).execute(),
+    ])
+    const paymentOf = new Map(payments.map((p) => [p.pay_no, p]))
+    const orderOf = new Map(orders.map((o) => [o.id, o]))
+    const reviewsOf = (lineId: number) => reviews.filter((r) => r.order_line_id === lineId)
+    const faults: string[] = []
+    const check = (holds: boolean, fault: string) => void (holds || faults.push(fault))
+    for (const o of orders) {
+      const { order_no: no, order_status: state } = o
+      check([1, 3, 5, 7].includes(state), `${no}: state ${state}`)
+      check((o.paid_at !== null) === state >= 3, `${no}: paid time in state ${state}`)
+      check((o.shipped_at !== null) === state >= 5, `${no}: shipping time in state ${state}`)
+      check((o.received_at !== null) === state >= 7, `${no}: receipt time in state ${state}`)
+      const times = [o.created_at, o.paid_at, o.shipped_at, o.received_at].filter((time) => time !== null)
+      check(times.every((time, i) => i === 0 || time >= times[i - 1]!) && times.at(-1)! <= t.clock.now, `${no}: times out of order`)
+      const payment = paymentOf.get(o.pay_no)
+      check(payment?.member_id === o.member_id, `${no}: no payment of its member`)
+      check(payment?.paid === (state >= 3 ? 1 : 0), `${no}: payment paid ${payment?.paid} in state ${state}`)
+      check(
+        state === 1 || (payment?.channel === { 2: 'alipay', 3: 'wxpay' }[o.pay_type!] && payment?.paid_at === o.paid_at),
+        `${no}: payment channel or time`,
+      )
+      const mine = lines.filter((l) => l.order_id === o.id)
+      check(mine.length > 0, `${no}: no lines`)
+      check(o.total_amount === mine.reduce((n, l) => n + l.goods_num, 0), `${no}: pieces`)
+      check(o.total_price_cents === mine.reduce((n, l) => n + l.total_price_cents, 0), `${no}: total`)
+    }
+    for (const l of lines) {
+      const o = orderOf.get(l.order_id)!
+      const [review, ...more] = reviewsOf(l.id)
+      check(
+        (l.is_comment === 1) === (review !== undefined) && more.length === 0,
+        `${o.order_no}: line ${l.id} reviewed ${l.is_comment} with ${reviewsOf(l.id).length} reviews`,
+      )
+      check(l.is_comment === 0 || o.order_status === 7, `${o.order_no}: line ${l.id} reviewed in state ${o.order_status}`)
+      if (review) {
+        check(
+          review.member_id === o.member_id && review.goods_id === l.goods_id,
+          `${o.order_no}: line ${l.id} reviewed by another or of another product`,
+        )
+        check(
+          review.comment_time >= o.received_at! && review.comment_time <= t.clock.now,
+          `${o.order_no}: line ${l.id} reviewed out of time`,
+        )
+      }
+    }
+    expect(faults).toEqual([])
+    // The demo seller's year holds reviewed and unreviewed completed lines alike.
+    const sellersLines = lines.filter(
+      (l) => orderOf.get(l.order_id)!.seller_id === t.accounts.sellerId && orderOf.get(l.order_id)!.order_status === 7,
+    )
+    expect(new Set(sellersLines.map((l) => l.is_comment))).toEqual(new Set([0, 1]))
+  })
 })

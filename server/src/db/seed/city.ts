@@ -4,6 +4,7 @@ import type { Database, GoodsTable } from '../schema'
 import { categories, markets, reviewers, reviewTexts, sellers, type Item } from './catalogue'
 import { seedCheckout } from './checkout'
 import { seedComplaints } from './complaints'
+import { paymentOf } from './orders'
 import { seedPaymentAccounts } from './paymentAccounts'
 import { PictureWriter } from './pictures'
 import { seedProfile } from './profile'
@@ -312,31 +313,29 @@ export async function seedDemoCity(db: Kysely<Database>, accounts: DemoAccounts,
           return { g, num, total: lineTotal(g.prices_cents!, num) }
         })
         const stamp = new Date(created + 8 * HOUR).toISOString().replace(/\D/g, '').slice(0, 14)
-        const [order] = await tx
-          .insertInto('orders')
-          .values({
-            order_no: `${stamp}${String(seq).padStart(4, '0')}`,
-            pay_no: `P${stamp}${String(seq).padStart(4, '0')}`,
-            member_id: accounts.memberId,
-            seller_id: pool[0]!.seller_id,
-            order_status: status,
-            pay_type: status === 1 ? 1 : rand.pick([2, 3]),
-            buy_type: 0,
-            group_id: null,
-            total_amount: priced.reduce((n, l) => n + l.num, 0),
-            total_price_cents: sumCents(priced.map((l) => l.total)),
-            discount_cents: cents(0),
-            receiver_name: '王店长',
-            receiver_phone: '13800138000',
-            receiver_address: '浙江省杭州市西湖区文三路 99 号 西湖小馆',
-            remark: k === 0 ? '' : '请早上九点前送到',
-            created_at: created,
-            paid_at: status >= 3 ? created + 10 * 60 * 1000 : null,
-            shipped_at: status >= 5 ? created + 5 * HOUR : null,
-            received_at: status >= 7 ? created + DAY : null,
-          })
-          .returning('id')
-          .execute()
+        const placed = {
+          order_no: `${stamp}${String(seq).padStart(4, '0')}`,
+          pay_no: `P${stamp}${String(seq).padStart(4, '0')}`,
+          member_id: accounts.memberId,
+          seller_id: pool[0]!.seller_id,
+          order_status: status,
+          pay_type: status === 1 ? 1 : rand.pick([2, 3]),
+          buy_type: 0,
+          group_id: null,
+          total_amount: priced.reduce((n, l) => n + l.num, 0),
+          total_price_cents: sumCents(priced.map((l) => l.total)),
+          discount_cents: cents(0),
+          receiver_name: '王店长',
+          receiver_phone: '13800138000',
+          receiver_address: '浙江省杭州市西湖区文三路 99 号 西湖小馆',
+          remark: k === 0 ? '' : '请早上九点前送到',
+          created_at: created,
+          paid_at: status >= 3 ? created + 10 * 60 * 1000 : null,
+          shipped_at: status >= 5 ? created + 5 * HOUR : null,
+          received_at: status >= 7 ? created + DAY : null,
+        }
+        const [order] = await tx.insertInto('orders').values(placed).returning('id').execute()
+        await tx.insertInto('payment').values(paymentOf(placed)).execute()
         // The first completed order is reviewed already; the second waits for its review.
         const reviewed = status === 7 && k === 0
         const lineIds = await tx

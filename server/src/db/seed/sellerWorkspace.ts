@@ -2,7 +2,9 @@ import type { Kysely } from 'kysely'
 import { cents, lineTotal, sumCents } from '@dovrel/api'
 import type { Database } from '../schema'
 import { FACTORY, SELLER_HOME, SELLER_INDEX } from '../../domain/sellerAdverts'
+import { reviewTexts } from './catalogue'
 import { prng, type DemoAccounts } from './city'
+import { paymentOf } from './orders'
 import type { PictureWriter } from './pictures'
 
 const CITY = '杭州'
@@ -10,7 +12,11 @@ const MINUTE = 60 * 1000
 const HOUR = 60 * MINUTE
 const DAY = 24 * HOUR
 
-/** A year of orders placed with the demo seller, in every state, and the adverts of the seller home. */
+/**
+ * A year of orders placed with the demo seller, in every state, each with its payment, and the
+ * adverts of the seller home. Most lines of the completed orders are reviewed by their buyers; the
+ * orders still under way have no reviewed line.
+ */
 export async function seedSellerWorkspace(db: Kysely<Database>, accounts: DemoAccounts, now: number, pics: PictureWriter): Promise<void> {
   const rand = prng(20240701)
   await db.transaction().execute(async (tx) => {
@@ -45,32 +51,31 @@ export async function seedSellerWorkspace(db: Kysely<Database>, accounts: DemoAc
         return { g, num, total: lineTotal(g.prices_cents, num) }
       })
       const stamp = new Date(created + 8 * HOUR).toISOString().replace(/\D/g, '').slice(0, 14)
-      const { id } = await tx
-        .insertInto('orders')
-        .values({
-          order_no: `S${stamp}${String(seq).padStart(4, '0')}`,
-          pay_no: `SP${stamp}${String(seq).padStart(4, '0')}`,
-          member_id: buyer.id,
-          seller_id: accounts.sellerId,
-          order_status: status,
-          pay_type: status === 1 ? 1 : rand.pick([2, 3]),
-          buy_type: 0,
-          group_id: null,
-          total_amount: lines.reduce((n, l) => n + l.num, 0),
-          total_price_cents: sumCents(lines.map((l) => l.total)),
-          discount_cents: cents(0),
-          receiver_name: rand.pick(['王店长', '李师傅', '陈经理', '赵老板']),
-          receiver_phone: `1380013${String(8000 + seq).slice(-4)}`,
-          receiver_address: `浙江省杭州市西湖区文三路 ${rand.int(1, 300)} 号 ${buyer.hotel_name}`,
-          remark: rand.chance(0.3) ? '请早上九点前送到' : '',
-          created_at: created,
-          paid_at: status >= 3 ? created + 10 * MINUTE : null,
-          shipped_at: status >= 5 ? created + 5 * HOUR : null,
-          received_at: status >= 7 ? created + DAY : null,
-        })
-        .returning('id')
-        .executeTakeFirstOrThrow()
-      await tx
+      const order = {
+        order_no: `S${stamp}${String(seq).padStart(4, '0')}`,
+        pay_no: `SP${stamp}${String(seq).padStart(4, '0')}`,
+        member_id: buyer.id,
+        seller_id: accounts.sellerId,
+        order_status: status,
+        pay_type: status === 1 ? 1 : rand.pick([2, 3]),
+        buy_type: 0,
+        group_id: null,
+        total_amount: lines.reduce((n, l) => n + l.num, 0),
+        total_price_cents: sumCents(lines.map((l) => l.total)),
+        discount_cents: cents(0),
+        receiver_name: rand.pick(['王店长', '李师傅', '陈经理', '赵老板']),
+        receiver_phone: `1380013${String(8000 + seq).slice(-4)}`,
+        receiver_address: `浙江省杭州市西湖区文三路 ${rand.int(1, 300)} 号 ${buyer.hotel_name}`,
+        remark: rand.chance(0.3) ? '请早上九点前送到' : '',
+        created_at: created,
+        paid_at: status >= 3 ? created + 10 * MINUTE : null,
+        shipped_at: status >= 5 ? created + 5 * HOUR : null,
+        received_at: status >= 7 ? created + DAY : null,
+      }
+      const { id } = await tx.insertInto('orders').values(order).returning('id').executeTakeFirstOrThrow()
+      await tx.insertInto('payment').values(paymentOf(order)).execute()
+      const reviewed = status === 7 && rand.chance(0.8)
+      const lineIds = await tx
         .insertInto('order_line')
         .values(
           lines.map((l) => ({
@@ -83,10 +88,30 @@ export async function seedSellerWorkspace(db: Kysely<Database>, accounts: DemoAc
             unit_price_cents: l.g.prices_cents,
             goods_num: l.num,
             total_price_cents: l.total,
-            is_comment: 1,
+            is_comment: reviewed ? 1 : 0,
           })),
         )
+        .returning('id')
         .execute()
+      if (reviewed) {
+        await tx
+          .insertInto('comment')
+          .values(
+            lines.map((l, i) => {
+              const level = rand.chance(0.7) ? 5 : rand.int(3, 4)
+              return {
+                goods_id: l.g.id,
+                member_id: buyer.id,
+                order_line_id: lineIds[i]!.id,
+                comment_level: level,
+                comment_detail: rand.pick(reviewTexts[level]!),
+                files: '[]',
+                comment_time: order.received_at! + rand.int(1, 20) * HOUR,
+              }
+            }),
+          )
+          .execute()
+      }
     }
 
     const advert = (kind: string, sort: number, name: string, url: string, hue: number, w: number, h: number, sub: string) => ({

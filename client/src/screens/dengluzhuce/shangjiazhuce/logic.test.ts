@@ -101,7 +101,7 @@ describe('seller registration', () => {
     expect(world.sent('sellerSave')).toEqual([])
   })
 
-  it('sends the application with the licence as its photo part; no position and no market go out empty', () => {
+  it('sends the application with the licence as its photo part; an unknown position and an unchosen market go out empty', () => {
     const { screen, world } = open({ position: null })
     Object.assign(screen.state, filled, { sjfarenxingming: '', zfbzhanghao: 'zhang@example.com', wxzhanghao: '' })
     screen.queren()
@@ -114,10 +114,13 @@ describe('seller registration', () => {
       ['personName', ''],
       ['alipay', 'zhang@example.com'],
       ['wxpay', ''],
+      ['latitude', ''],
+      ['longitude', ''],
       ['sellerType', '1'],
       ['prov', '浙江'],
       ['city', '杭州'],
       ['quyu', '西湖区'],
+      ['marketId', ''],
       ['sellerAddress', 'A 区 3 排 5 号'],
     ])
     expect(request!.photos).toEqual({ licensePic: 'data:image/jpeg;base64,AAAA' })

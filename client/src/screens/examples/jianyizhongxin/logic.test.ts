@@ -15,16 +15,16 @@ describe('a suggestion', () => {
   it.each([
     ['the member, also with a seller stored', { token: 'm', Htoken: '9', Htoken1: 's' }, 'm', 'm'],
     ['the seller without a member token', { Htoken: '9', Htoken1: 's' }, '9', 's'],
-    ['the seller request even with no seller stored', {}, undefined, undefined],
+    ['the seller request even with no seller stored', {}, '', ''],
   ])('goes out for %s, with the default type 功能异常', (_case, store, createId, token) => {
     const { world, screen } = open(store)
     screen.state.neirong = '搜索太慢'
     screen.tijiao()
     expect(world.sent('addFeedback')[0]!.body).toEqual({
-      ...(createId ? { createId } : {}),
+      createId,
       title: '功能异常',
       feedback: '搜索太慢',
-      ...(token ? { token } : {}),
+      token,
     })
   })
 

@@ -90,7 +90,7 @@ describe('the single-product confirmation', () => {
     expect(screen.state.dizhi).toBeNull()
   })
 
-  it('sends the order with the total in two decimals and no group, then opens the counter with the server’s amounts and the kind', () => {
+  it('sends the order with the total in two decimals and an empty group, then opens the counter with the server’s amounts and the kind', () => {
     const { world, screen } = single()
     submit(world, screen)
     expect(world.sent('addOrderNewS')[0].fields).toEqual([
@@ -103,6 +103,7 @@ describe('the single-product confirmation', () => {
       ['goodsUnit', '袋'],
       ['goodsSpec', '10kg'],
       ['pprice', '12.5'],
+      ['groupId', ''],
       ['payType', '1'],
       ['remark', ''],
       ['goodsNum', '1'],
@@ -116,6 +117,17 @@ describe('the single-product confirmation', () => {
         options: { newInstance: true, params: { payNo: 'P1', zongjia: 1250, youhui: 0, shijizongjia: 1250, buyType: 1 } },
       },
     ])
+  })
+
+  it('starting a group sends an empty group, in its place', () => {
+    const { world, screen } = single(2)
+    submit(world, screen)
+    const fields = world.sent('addOrderNewS')[0].fields
+    expect(fields.slice(8, 10)).toEqual([
+      ['pprice', '12.5'],
+      ['groupId', ''],
+    ])
+    expect(fields[1]).toEqual(['buyType', '2'])
   })
 
   it('joining a group sends its group and the remark typed', () => {

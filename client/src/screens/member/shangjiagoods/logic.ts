@@ -25,7 +25,9 @@ export function createShangjiagoods(ctx: ScreenContext<'member/shangjiagoods'>) 
   let searched: string | undefined
 
   const ask = (classId: number | undefined, page: number, goodsName: string | undefined, deliver: Deliver<ProductRecord>) =>
-    ctx.server.form('getMemberGoodsList', { sellerId, classId, page, goodsName }, (reply) => deliver(reply.rows))
+    ctx.server.form('getMemberGoodsList', { sellerId, classId, page, ...(goodsName !== undefined && { goodsName }) }, (reply) =>
+      deliver(reply.rows),
+    )
   const goodsList = createPaginator<ProductRecord>(ctx, { request: (page, deliver) => ask(state.flId, page, searched, deliver) })
 
   /** Every category at once; the shop opens on the first that answers with products. */

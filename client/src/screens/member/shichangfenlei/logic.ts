@@ -11,7 +11,7 @@ export function createShichangfenlei(ctx: ScreenContext<'member/shichangfenlei'>
 
   // The opening page is asked without a name; searches and later pages carry the field's text.
   const ask = (page: number, sellerName: string | undefined, deliver: Deliver<ShopRecord>) =>
-    ctx.server.form('showSellerList', { marketId, sellerName, page }, (reply) => deliver(reply.data))
+    ctx.server.form('showSellerList', { marketId, ...(sellerName !== undefined && { sellerName }), page }, (reply) => deliver(reply.data))
   const sellerList = createPaginator<ShopRecord>(ctx, { request: (page, deliver) => ask(page, state.sname, deliver) })
   const firstPage = (sellerName: string | undefined) => sellerList.reload((deliver) => ask(1, sellerName, (data) => deliver(data ?? [])))
 

@@ -43,7 +43,7 @@ describe('opening', () => {
     expect(world.requests.map((r) => r.op)).toEqual(['getMember'])
     screen.ready()
     expect(world.requests.map((r) => r.op)).toEqual(['getMember', 'getGoodsListOfTwo', 'getOneclass'])
-    expect(last().fields).toEqual([...SELLER_CITY, ['classId', '0'], ['page', '1']])
+    expect(last().fields).toEqual([...SELLER_CITY, ['parId', ''], ['classId', '0'], ['page', '1']])
     expect(world.sent('getOneclass')[0].fields).toEqual([['token', 't']])
     world.respond('getOneclass', { code: 10000, list: ONE })
     expect(screen.state).toMatchObject({ classList: ONE, flId: 1, flTwoId: 0 })
@@ -63,7 +63,7 @@ describe('opening', () => {
     world.clock.advance(99)
     expect(world.sent('getGoodsListOfTwo')).toHaveLength(1)
     world.clock.advance(1)
-    expect(last().fields).toEqual([...SELLER_CITY, ['classId', '0'], ['page', '2']])
+    expect(last().fields).toEqual([...SELLER_CITY, ['parId', ''], ['classId', '0'], ['page', '2']])
   })
 })
 

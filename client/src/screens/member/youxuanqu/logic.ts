@@ -30,7 +30,9 @@ export function createYouxuanqu(ctx: ScreenContext<'member/youxuanqu'>) {
   let listing: Listing = { classId: SPECIAL_OFFERS }
 
   const ask = ({ parId, classId, goodsName }: Listing, page: number, deliver: Deliver<ProductRecord>) =>
-    ctx.server.form('getGoodsListOfTwo', { sellerId, city, parId, classId, page, goodsName }, (reply) => deliver(reply.data))
+    ctx.server.form('getGoodsListOfTwo', { sellerId, city, parId, classId, page, ...(goodsName !== undefined && { goodsName }) }, (reply) =>
+      deliver(reply.data),
+    )
   const goodsList = createPaginator<ProductRecord>(ctx, {
     request: (page, deliver) => ask(listing, page, deliver),
     delayMs: PULL_UP_DELAY_MS,

@@ -9,16 +9,14 @@ const member = (fields: Partial<MemberRecord> = {}): MemberRecord => ({
   memberId: 1,
   loginName: '13800138000',
   hotelName: '西湖小馆',
-  nickname: '小王',
+  memberName: '小王',
   photoUrl: '/uploads/a.jpg',
-  province: '浙江',
-  city: '杭州',
-  district: '西湖区',
   tel: '13800138000',
   email: 'a@b.cn',
   memberPoint: 0,
   ...fields,
 })
+const AREA = { prov: '浙江', city: '杭州', quyu: '西湖区' }
 const CURRENT = fakeJpeg('/uploads/a.jpg', 480, 360, 0.9)
 
 async function opened(record = member()) {
@@ -27,7 +25,7 @@ async function opened(record = member()) {
   o.world.respond('getMember', {
     code: 10000,
     data: record,
-    data1: { province: record.province, city: record.city, district: record.district },
+    data1: AREA,
   })
   await settle()
   return o
@@ -37,7 +35,7 @@ describe('the prompts', () => {
   it.each([
     ['hotelName', '新馆', '新馆', undefined],
     ['hotelName', '', null, undefined],
-    ['nickname', null, null, undefined],
+    ['memberName', null, null, undefined],
     ['tel', '13912345678', '13912345678', undefined],
     ['tel', '13912', null, '手机号码格式不对'],
     ['tel', '', null, '手机号码格式不对'],
@@ -53,10 +51,10 @@ describe('the prompts', () => {
     world.lastDialog().answer('12345')
     screen.prompt('hotelName')
     world.lastDialog().answer('')
-    screen.prompt('nickname')
+    screen.prompt('memberName')
     world.lastDialog().answer('老王')
     expect(world.toasts).toEqual(['手机号码格式不对'])
-    expect(screen.state.memberData).toMatchObject({ tel: '13800138000', hotelName: '西湖小馆', nickname: '老王' })
+    expect(screen.state.memberData).toMatchObject({ tel: '13800138000', hotelName: '西湖小馆', memberName: '老王' })
   })
 })
 
@@ -70,14 +68,14 @@ describe('opening', () => {
   it('the area picker’s full names become the short names the cities go by', async () => {
     const { screen } = await opened()
     screen.chooseArea({ prov: '江苏省', city: '南京市', quyu: '玄武区' })
-    expect(screen.state.memberCityData).toEqual({ province: '江苏', city: '南京', district: '玄武区' })
+    expect(screen.state.memberCityData).toEqual({ prov: '江苏', city: '南京', quyu: '玄武区' })
   })
 })
 
 describe('saving', () => {
   it('sends the information and the current photo together, even when only the nickname changed', async () => {
     const { world, screen } = await opened()
-    screen.state.memberData!.nickname = '老王'
+    screen.state.memberData!.memberName = '老王'
     screen.baocun()
     expect(world.waiting).toBe(true)
     expect(world.requests.slice(2).map((r) => [r.op, r.fields, r.photos])).toEqual([
@@ -132,7 +130,7 @@ describe('saving', () => {
     o.world.lastDialog().answer(1)
     o.world.galleryOpenings[0]!.onChosen([fakePhoto(1000, 800)])
     await settle()
-    o.world.respond('getMember', { code: 10000, data: member(), data1: { province: '浙江', city: '杭州', district: '西湖区' } })
+    o.world.respond('getMember', { code: 10000, data: member(), data1: { prov: '浙江', city: '杭州', quyu: '西湖区' } })
     await settle()
     expect(o.screen.state.pic).toBe(fakeJpeg('1000x800', 480, 480, 0.9))
   })

@@ -4,7 +4,7 @@ import { shortNames, type AreaNames } from '../../../core/area'
 import type { ScreenContext } from '../../../core/context'
 import { chooseSingle, currentPhotos, photoParts } from '../../../core/photos'
 
-type Prompted = 'hotelName' | 'nickname' | 'tel'
+type Prompted = 'hotelName' | 'memberName' | 'tel'
 
 /** A prompt's answer for a field: the new value, or null to keep the old one (with the toast to show, if any). */
 export function promptedValue(field: Prompted, input: string | null): { value: string | null; toast?: string } {
@@ -13,7 +13,7 @@ export function promptedValue(field: Prompted, input: string | null): { value: s
   return { value: input === '' ? null : input }
 }
 
-const TITLES: Record<Prompted, string> = { hotelName: '店铺名称', nickname: '昵称', tel: '手机号码' }
+const TITLES: Record<Prompted, string> = { hotelName: '店铺名称', memberName: '昵称', tel: '手机号码' }
 
 /**
  * The member's personal information: photo, shop name, area, nickname and phone, saved by two
@@ -64,8 +64,7 @@ export function createZhanghaosz(ctx: ScreenContext<'member/zhanghaosz'>) {
 
   /** The area picker's choice, in the short names the cities go by ("浙江", "杭州"). */
   function chooseArea(names: AreaNames) {
-    const { prov, city, quyu } = shortNames(names)
-    state.memberCityData = { province: prov, city, district: quyu }
+    state.memberCityData = shortNames(names)
   }
 
   function baocun() {
@@ -90,10 +89,10 @@ export function createZhanghaosz(ctx: ScreenContext<'member/zhanghaosz'>) {
     const fields = {
       token,
       hotelName: member.hotelName,
-      memberName: member.nickname,
-      prov: area.province,
+      memberName: member.memberName,
+      prov: area.prov,
       city: area.city,
-      quyu: area.district,
+      quyu: area.quyu,
       tel: member.tel,
       email: member.email,
     }

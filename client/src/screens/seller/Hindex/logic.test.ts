@@ -100,7 +100,7 @@ describe('opening', () => {
 describe('the chart', () => {
   it('builds its settings from the labels and values alone', () => {
     expect(getOption(['1月', '2月'], [3, 0])).toEqual({
-      legend: { data: ['订单量'] },
+      legend: { data: ['订单量'], top: 0 },
       grid: { left: 35, right: 10, top: 30, bottom: 25 },
       xAxis: [{ type: 'category', data: ['1月', '2月'], axisLabel: { interval: 0 } }],
       yAxis: {},

@@ -15,12 +15,13 @@ export type Period = (typeof PERIODS)[number]
 const SERIES = '订单量'
 
 /**
- * The line chart's settings: one legend entry, fixed margins, every category label drawn, the
- * chart's default value axis, one line series. Drawn with these settings whole, never merged.
+ * The line chart's settings: one legend entry in the room the top margin leaves (ECharts would put
+ * it at the bottom, over the axis labels), fixed margins, every category label drawn, the chart's
+ * default value axis, one line series. Drawn with these settings whole, never merged.
  */
 export function getOption(xdata: readonly string[], ydata: readonly number[]) {
   return {
-    legend: { data: [SERIES] },
+    legend: { data: [SERIES], top: 0 },
     grid: { left: 35, right: 10, top: 30, bottom: 25 },
     xAxis: [{ type: 'category' as const, data: [...xdata], axisLabel: { interval: 0 } }],
     yAxis: {},

@@ -24,7 +24,9 @@ describe('opening', () => {
     world.clock.advance(1000)
     expect(world.sent('getSellerGoodsList')[0]!.fields).toEqual([
       ['sellerId', '7'],
+      ['goodsShelve', ''],
       ['page', '1'],
+      ['goodsPromotion', ''],
       ['token', 'st'],
     ])
     world.respond('getSellerGoodsList', { code: 40000, rows: rows(5), total: 1 })
@@ -38,18 +40,18 @@ describe('the shelf filter', () => {
   it.each<['' | '0' | '1', [string, string][]]>([
     ['0', [['goodsShelve', '0']]],
     ['1', [['goodsShelve', '1']]],
-    ['', []],
+    ['', [['goodsShelve', '']]],
   ])('choice "%s" reloads a second later with its shelf state and counts the filtered list', (choice, sent) => {
     const { world, screen, last } = opened()
     screen.shangxiaVal(choice)
     expect(screen.goodsList.status.refreshing).toBe(true)
     world.clock.advance(1000)
-    expect(last()).toEqual([['sellerId', '7'], ...sent, ['page', '1'], ['token', 'st']])
+    expect(last()).toEqual([['sellerId', '7'], ...sent, ['page', '1'], ['goodsPromotion', ''], ['token', 'st']])
     world.respond('getSellerGoodsList', { code: 10000, rows: rows(9), total: 1 })
     expect(screen.state).toMatchObject({ goodsShelve: choice, shuliang: 1 })
     screen.goodsList.next()
     world.clock.advance(1000)
-    expect(last()).toEqual([['sellerId', '7'], ...sent, ['page', '2'], ['token', 'st']])
+    expect(last()).toEqual([['sellerId', '7'], ...sent, ['page', '2'], ['goodsPromotion', ''], ['token', 'st']])
   })
 
   it('a pull-up a second later appends; an empty page ends the list, a pull-down opens it again', () => {

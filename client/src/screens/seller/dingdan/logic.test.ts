@@ -33,10 +33,10 @@ describe('opening', () => {
         .slice(1)
         .map((r) => r.fields),
     ).toEqual(
-      [undefined, '5', '7'].map((status) => [
+      ['', '5', '7'].map((status) => [
         ['sellerId', '7'],
         ['page', '1'],
-        ...(status ? [['orderStatus', status]] : []),
+        ['orderStatus', status],
         ['token', 'st'],
       ]),
     )
@@ -55,6 +55,7 @@ describe('paging', () => {
     expect(lastOrders()).toEqual([
       ['sellerId', '7'],
       ['page', '2'],
+      ['orderStatus', ''],
       ['token', 'st'],
     ])
     world.respond('sellerOrder', { code: 10000, data: orders('A3'), rows: orders('A3') })
@@ -111,7 +112,7 @@ describe('shipping', () => {
         .sent('sellerOrder')
         .slice(4)
         .map((r) => r.body.orderStatus),
-    ).toEqual([undefined, '5', '7'])
+    ).toEqual(['', '5', '7'])
   })
 
   it('opens the detail of a row by its order number', () => {

@@ -172,11 +172,11 @@ describe('saving', () => {
     expect(save.photos).toEqual({ items_pic: fakeJpeg(LOGO, 480, 360, JPEG_QUALITY) })
   })
 
-  it('sends a new photo drawn square, and no photo part for a shop without one', async () => {
+  it('sends a new photo drawn square, no photo part for a shop without one, and an empty market for a shop without one', async () => {
     const { world, screen } = await opened(sellerReply({ sellerLogo: '', marketId: 0 }))
     screen.baocun()
     expect(world.sent('edit')[0].photos).toEqual({})
-    expect(world.sent('edit')[0].body).not.toHaveProperty('marketId')
+    expect(world.sent('edit')[0].body.marketId).toBe('')
     screen.xuanzetupian()
     world.lastDialog().answer(1)
     world.galleryOpenings[0].onChosen([fakePhoto(4000, 3000)])
