@@ -9,7 +9,7 @@ import { createBrowserPlatform } from './platform/browser'
 import { createBrowserClock } from './platform/clock'
 import { cashier } from './platform/cashier'
 import { BRAND_RED, setStatusBar } from './platform/statusBar'
-import { createBrowserUi } from './platform/ui'
+import { createBrowserUi, type Ui } from './platform/ui'
 import { createProtectedStorage, indexedDbKeyHolder } from './platform/protectedStorage'
 import { loadScreen } from './screens/registry'
 // The Ui's toasts show on the first screen: their styles come with the entry, before the theme.
@@ -23,10 +23,26 @@ async function loadConfig(): Promise<ClientConfig> {
   try {
     const res = await fetch('/config.json')
     if (!res.ok) return base
-    return mergeConfig(base, (await res.json()) as Partial<ClientConfig>)
+    return mergeConfig(base, await res.json())
   } catch {
     return base
   }
+}
+
+/**
+ * A part of this page's build that the server no longer has (a release replaced it, older than the
+ * builds it keeps) fails to load: the app says so and offers to start again on the new build.
+ */
+function offerRestartWhenPartsAreGone(ui: Ui, restart: () => void): void {
+  let asking = false
+  window.addEventListener('vite:preloadError', () => {
+    if (asking) return
+    asking = true
+    ui.confirm('应用已更新，请重新打开', (accepted) => {
+      asking = false
+      if (accepted) restart()
+    })
+  })
 }
 
 async function main() {
@@ -34,6 +50,7 @@ async function main() {
   const clock = createBrowserClock()
   const platform = createBrowserPlatform(config)
   const ui = createBrowserUi({ clock, waitingLimitMs: config.waitingLimitMs })
+  offerRestartWhenPartsAreGone(ui, () => platform.restart())
   const store = createSessionStore(localStorage, createProtectedStorage(localStorage, indexedDbKeyHolder()))
   const server = createServerInterface({ ipUrl: config.ipUrl, log: (message, detail) => platform.log(message, detail) })
   const shell = createShell({
