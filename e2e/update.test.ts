@@ -8,6 +8,7 @@ import type { Page } from 'playwright-core'
 import { signingKey } from '../client/updatePackage'
 import { decodePackage, encodePackage, type UpdateContents } from '../client/src/platform/updatePackage'
 import {
+  backKey,
   dialog,
   enterAsMember,
   freshMember,
@@ -262,7 +263,7 @@ describe('the update package', () => {
 })
 
 describe('a release', () => {
-  test('leaves a page of the version before working: its screens open, and 检查更新 offers the new version', async () => {
+  test('leaves a page of the version before working: its screens open, 检查更新 offers the new version, and a part gone offers to start again', async () => {
     // The city's client folder, built as the repository's client (2.73).
     const served = mkdtempSync(join(tmpdir(), 'dovrel-release-'))
     cpSync(join(repoRoot, 'client/dist'), served, { recursive: true })
@@ -277,6 +278,7 @@ describe('a release', () => {
         return manifest[`src/screens/${screen}/screen.ts`]!.file
       }
       const oldCart = chunkOf('cart')
+      const oldOrders = chunkOf('form')
 
       // The release, as the README does it: the new version built into the same folder, the server restarted.
       buildClient(NEW_VERSION, served)
@@ -291,6 +293,18 @@ describe('a release', () => {
       await page.getByText('检查更新').click()
       await expect.poll(() => dialogText(page)).toBe('检测到版本已更新，是否需要更新')
       expect(missing).toEqual([])
+
+      // A part of the old build that the folder no longer keeps (releases beyond the bound): the app
+      // says so instead of doing nothing, and starts again on the new version.
+      await dialog(page).cancel.click()
+      rmSync(join(served, oldOrders))
+      await backKey(page)
+      await tabBar(page).getByText('订单').click()
+      await expect.poll(() => dialogText(page)).toBe('应用已更新，请重新打开')
+      const reloaded = page.waitForEvent('load')
+      await dialog(page).confirm.click()
+      await reloaded
+      await expect.poll(() => runningEntry(page)).toBe(entryOf(readFileSync(join(served, 'index.html'), 'utf8')))
     } finally {
       await phone.close()
       await server.stop()
