@@ -237,29 +237,50 @@ describe('the update package', () => {
     await expect(runningEntry(p.page)).resolves.toBe(oldEntry)
   })
 
-  test('a signed release that cannot start (an empty page) is dropped after its one start, and the app starts on the version before', async () => {
-    const p = await file.phone()
-    const empty = new Uint8Array()
-    await servePackage(
-      p,
-      resigned((contents) => ({ ...contents, files: contents.files.map((f) => (f.path === '/index.html' ? { ...f, bytes: empty } : f)) })),
-    )
-    const oldEntry = await runningEntry(await p.relaunch())
+  /** A genuinely signed package of `version` whose page is empty: nothing of it runs. */
+  const unstartable = (version: string) =>
+    resigned((contents) => ({
+      version,
+      files: contents.files.map((f) => (f.path === '/index.html' ? { ...f, bytes: new Uint8Array() } : f)),
+    }))
+
+  /** Installs the package served now from the start screen's offer, and restarts into it. */
+  async function installAndRestart(p: Phone, pkg: SignedPackage): Promise<void> {
+    await servePackage(p, pkg)
+    await p.relaunch()
     await installOffered(p.page, INSTALLED)
     const reloaded = p.page.waitForEvent('load')
     await dialog(p.page).confirm.click()
     await reloaded
+  }
+
+  test('a signed release that cannot start is dropped when its start does not confirm it in time, and the installed version before it runs again', async () => {
+    const p = await file.phone()
+    await installAndRestart(p, builtPackage(built))
+    await expect.poll(() => storedVersions(p.page)).toMatchObject({ installed: NEW_VERSION })
+    const installedEntry = await runningEntry(p.page)
+
+    await p.context.route('**/app/version/get.do', (route) => route.fulfill({ status: 200, body: '2.90' }))
+    await installAndRestart(p, unstartable('2.90'))
     // The new version's empty page: nothing runs to confirm it.
     expect(await p.page.content()).not.toContain('<script')
-    // Within the bound the worker ends the trial and opens the page again, on the version before.
-    await expect.poll(() => runningEntry(p.page).catch(() => null), { timeout: 30_000 }).toBe(oldEntry)
+    // Within the bound the worker ends the trial and opens the page again, on the version kept for this.
+    await expect.poll(() => runningEntry(p.page).catch(() => null), { timeout: 30_000 }).toBe(installedEntry)
     await startScreen(p.page).waitFor()
     await expect.poll(() => dialogText(p.page)).toBe('检测到新版本是否更新')
-    await expect(storedVersions(p.page)).resolves.toEqual({ caches: [], installed: null, onTrial: null })
-    // And so at every later start.
-    await p.relaunch()
-    await expect(runningEntry(p.page)).resolves.toBe(oldEntry)
+    await expect(storedVersions(p.page)).resolves.toEqual({ caches: ['dovrel-app-2.80'], installed: NEW_VERSION, onTrial: null })
   }, 60_000)
+
+  test('a signed release that cannot start is dropped at the next start, which runs the network’s version when none was installed', async () => {
+    const p = await file.phone()
+    const networkEntry = await runningEntry(await p.relaunch())
+    await installAndRestart(p, unstartable(NEW_VERSION))
+    expect(await p.page.content()).not.toContain('<script')
+    await p.relaunch()
+    await expect(runningEntry(p.page)).resolves.toBe(networkEntry)
+    await expect.poll(() => dialogText(p.page)).toBe('检测到新版本是否更新')
+    await expect(storedVersions(p.page)).resolves.toEqual({ caches: [], installed: null, onTrial: null })
+  })
 })
 
 describe('a release', () => {
