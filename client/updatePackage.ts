@@ -1,5 +1,5 @@
 import { createPrivateKey, generateKeyPairSync, createPublicKey, sign, type KeyObject } from 'node:crypto'
-import { existsSync, mkdirSync, readdirSync, readFileSync, writeFileSync } from 'node:fs'
+import { existsSync, linkSync, mkdirSync, readdirSync, readFileSync, unlinkSync, writeFileSync } from 'node:fs'
 import { dirname, extname, join, relative, resolve, sep } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import type { Plugin } from 'vite'
@@ -52,11 +52,16 @@ function developmentKey(root: string): Buffer {
     const first = join(root, FIRST_DEV_KEY)
     const pem = existsSync(first) ? readFileSync(first) : generateKeyPairSync('ed25519').privateKey.export({ format: 'pem', type: 'pkcs8' })
     mkdirSync(dirname(file), { recursive: true })
+    // Written whole under a name of its own, then linked: a build running beside this one that
+    // made the key first wins, and both sign with that one.
+    const made = `${file}.${process.pid}`
+    writeFileSync(made, pem, { mode: 0o600 })
     try {
-      writeFileSync(file, pem, { mode: 0o600, flag: 'wx' })
+      linkSync(made, file)
     } catch (err) {
-      // Another build running beside this one made it first: both sign with that one.
       if ((err as NodeJS.ErrnoException).code !== 'EEXIST') throw err
+    } finally {
+      unlinkSync(made)
     }
   }
   return readFileSync(file)
