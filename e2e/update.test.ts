@@ -12,6 +12,7 @@ import {
   dialog,
   enterAsMember,
   freshMember,
+  memberHome,
   newPhoneContext,
   passGuide,
   repoRoot,
@@ -20,6 +21,7 @@ import {
   startServer,
   tabBar,
   toastLog,
+  waitToast,
   type Phone,
 } from './harness'
 
@@ -294,17 +296,22 @@ describe('a release', () => {
       const missing: string[] = []
       phone.context.on('response', (res) => void (res.status() === 404 && missing.push(res.url())))
       const { page } = await enterAsMember(phone, (await freshMember(server)).login)
-      const chunkOf = (screen: string) => {
+      // A second page of the same build, signed in by itself, on which no dialog has been shown yet.
+      const quiet = await phone.context.newPage()
+      await quiet.goto('/')
+      await memberHome(quiet)
+      const chunkOf = (source: string) => {
         const manifest = JSON.parse(readFileSync(join(served, '.vite/manifest.json'), 'utf8')) as Record<string, { file: string }>
-        return manifest[`src/screens/${screen}/screen.ts`]!.file
+        return manifest[source]!.file
       }
-      const oldCart = chunkOf('cart')
-      const oldOrders = chunkOf('form')
+      const oldCart = chunkOf('src/screens/cart/screen.ts')
+      const oldOrders = chunkOf('src/screens/form/screen.ts')
+      const oldDialog = chunkOf('../node_modules/vant/es/dialog/index.mjs')
 
       // The release, as the README does it: the new version built into the same folder, the server restarted.
       buildClient(NEW_VERSION, served)
       await server.restart({ serverVersion: NEW_VERSION })
-      expect(chunkOf('cart')).not.toBe(oldCart)
+      expect(chunkOf('src/screens/cart/screen.ts')).not.toBe(oldCart)
       expect(existsSync(join(served, oldCart))).toBe(true)
 
       await tabBar(page).getByText('购物车').click()
@@ -326,6 +333,11 @@ describe('a release', () => {
       await dialog(page).confirm.click()
       await reloaded
       await expect.poll(() => runningEntry(page)).toBe(entryOf(readFileSync(join(served, 'index.html'), 'utf8')))
+
+      // Where the question's own dialog is such a part too, the toast says it.
+      rmSync(join(served, oldDialog))
+      await tabBar(quiet).getByText('订单').click()
+      await waitToast(quiet, '应用已更新，请重新打开')
     } finally {
       await phone.close()
       await server.stop()

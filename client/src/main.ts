@@ -1,6 +1,7 @@
 import { createApp, h, ref } from 'vue'
 import App from './App.vue'
 import { defaultConfig, mergeConfig, type ClientConfig } from './core/config'
+import { offerRestartWhenPartsAreGone } from './core/partsGone'
 import { createServerInterface } from './core/server'
 import { bindHistory, bindKeysAndSwipe } from './core/shellBinding'
 import { createShell } from './core/shell'
@@ -9,7 +10,7 @@ import { createBrowserPlatform } from './platform/browser'
 import { createBrowserClock } from './platform/clock'
 import { cashier } from './platform/cashier'
 import { BRAND_RED, setStatusBar } from './platform/statusBar'
-import { createBrowserUi, type Ui } from './platform/ui'
+import { createBrowserUi } from './platform/ui'
 import { createProtectedStorage, indexedDbKeyHolder } from './platform/protectedStorage'
 import { loadScreen } from './screens/registry'
 // The Ui's toasts show on the first screen: their styles come with the entry, before the theme.
@@ -29,28 +30,12 @@ async function loadConfig(): Promise<ClientConfig> {
   }
 }
 
-/**
- * A part of this page's build that the server no longer has (a release replaced it, older than the
- * builds it keeps) fails to load: the app says so and offers to start again on the new build.
- */
-function offerRestartWhenPartsAreGone(ui: Ui, restart: () => void): void {
-  let asking = false
-  window.addEventListener('vite:preloadError', () => {
-    if (asking) return
-    asking = true
-    ui.confirm('应用已更新，请重新打开', (accepted) => {
-      asking = false
-      if (accepted) restart()
-    })
-  })
-}
-
 async function main() {
   const config = await loadConfig()
   const clock = createBrowserClock()
   const platform = createBrowserPlatform(config)
   const ui = createBrowserUi({ clock, waitingLimitMs: config.waitingLimitMs })
-  offerRestartWhenPartsAreGone(ui, () => platform.restart())
+  offerRestartWhenPartsAreGone(window, ui, () => platform.restart())
   const store = createSessionStore(localStorage, createProtectedStorage(localStorage, indexedDbKeyHolder()))
   const server = createServerInterface({ ipUrl: config.ipUrl, log: (message, detail) => platform.log(message, detail) })
   const shell = createShell({
