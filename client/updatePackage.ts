@@ -1,5 +1,5 @@
 import { createPrivateKey, generateKeyPairSync, createPublicKey, sign, type KeyObject } from 'node:crypto'
-import { existsSync, mkdirSync, readdirSync, readFileSync, writeFileSync } from 'node:fs'
+import { existsSync, linkSync, mkdirSync, readdirSync, readFileSync, unlinkSync, writeFileSync } from 'node:fs'
 import { dirname, extname, join, relative, resolve, sep } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import type { Plugin } from 'vite'
@@ -26,17 +26,58 @@ const TYPES: Record<string, string> = {
 const left = (path: string) => path === '/sw.js' || path.startsWith(`/${PACKAGE_NAME}`) || path.startsWith('/.vite/')
 
 /**
- * The update signing key: the PEM file named by UPDATE_SIGNING_KEY, or the development key under
- * data/, made on first use.
+ * The development key is kept beside the sources, not under data/: starting the demo city again
+ * (deleting data/) must not give the next build a key that installed phones refuse.
  */
-export function signingKey(env: NodeJS.ProcessEnv = process.env): KeyObject {
-  const file = env.UPDATE_SIGNING_KEY ? resolve(env.UPDATE_SIGNING_KEY) : join(repoRoot, 'data/update-signing-key.pem')
+const DEV_KEY = '.dev-keys/update-signing-key.pem'
+/** Where the development key was first kept: phones built then hold its public half. */
+const FIRST_DEV_KEY = 'data/update-signing-key.pem'
+
+const devKeyWarning = (file: string) =>
+  [
+    '',
+    '!'.repeat(78),
+    '!! UPDATE_SIGNING_KEY is not set: the update package is signed with the DEVELOPMENT key',
+    `!! ${file}`,
+    '!! Phones install only packages signed with the key of the build they run: a release for a',
+    "!! city is built with UPDATE_SIGNING_KEY=<the PEM file of the city's Ed25519 key>.",
+    '!'.repeat(78),
+    '',
+  ].join('\n')
+
+/** The development key under `root`, made on first use (or taken over from where it was first kept). */
+function developmentKey(root: string): Buffer {
+  const file = join(root, DEV_KEY)
   if (!existsSync(file)) {
-    if (env.UPDATE_SIGNING_KEY) throw new Error(`UPDATE_SIGNING_KEY names no file: ${file}`)
+    const first = join(root, FIRST_DEV_KEY)
+    const pem = existsSync(first) ? readFileSync(first) : generateKeyPairSync('ed25519').privateKey.export({ format: 'pem', type: 'pkcs8' })
     mkdirSync(dirname(file), { recursive: true })
-    const { privateKey } = generateKeyPairSync('ed25519')
-    writeFileSync(file, privateKey.export({ format: 'pem', type: 'pkcs8' }), { mode: 0o600 })
+    // Written whole under a name of its own, then linked: a build running beside this one that
+    // made the key first wins, and both sign with that one.
+    const made = `${file}.${process.pid}`
+    writeFileSync(made, pem, { mode: 0o600 })
+    try {
+      linkSync(made, file)
+    } catch (err) {
+      if ((err as NodeJS.ErrnoException).code !== 'EEXIST') throw err
+    } finally {
+      unlinkSync(made)
+    }
   }
+  return readFileSync(file)
+}
+
+/**
+ * The update signing key: the PEM file named by UPDATE_SIGNING_KEY, or (with a loud warning) the
+ * development key. A production build refuses the development key before Vite starts (`build.mjs`).
+ */
+export function signingKey(env: NodeJS.ProcessEnv = process.env, { root = repoRoot, warn = console.warn } = {}): KeyObject {
+  if (!env.UPDATE_SIGNING_KEY) {
+    warn(devKeyWarning(join(root, DEV_KEY)))
+    return createPrivateKey(developmentKey(root))
+  }
+  const file = resolve(env.UPDATE_SIGNING_KEY)
+  if (!existsSync(file)) throw new Error(`UPDATE_SIGNING_KEY names no file: ${file}`)
   return createPrivateKey(readFileSync(file))
 }
 
@@ -62,7 +103,7 @@ export function writePackage(dir: string, version: string, key: KeyObject): void
 
 /**
  * The build's version text (APP_VERSION, 2.73 by default) and the update public key go into the
- * client's settings; once the bundle is written, the whole client becomes the signed package.
+ * client's build constants; once the bundle is written, the whole client becomes the signed package.
  */
 export function updatePackagePlugin(env: NodeJS.ProcessEnv = process.env): Plugin {
   const version = env.APP_VERSION || '2.73'
@@ -83,7 +124,9 @@ export function updatePackagePlugin(env: NodeJS.ProcessEnv = process.env): Plugi
     configResolved(config) {
       outDir = resolve(config.root, config.build.outDir)
     },
-    closeBundle() {
+    // As soon as the bundle is written: earlier builds' assets, put back beside it when the build
+    // closes (keptAssets.ts), are not part of this version.
+    writeBundle() {
       writePackage(outDir, version, key)
     },
   }

@@ -3,6 +3,7 @@ import { defineConfig } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
+import { keptAssetsPlugin } from './keptAssets'
 import { updatePackagePlugin } from './updatePackage'
 import { wireCataloguePlugin } from './wireCatalogue'
 import { vantIconsPlugin } from './vantIcons'
@@ -19,6 +20,7 @@ export default defineConfig({
     Components({ resolvers: [VantResolver()], dts: false }),
     wireCataloguePlugin(),
     updatePackagePlugin(),
+    keptAssetsPlugin(),
     vantIconsPlugin(),
   ],
   // Every component is written with setup: the runtime leaves out the options API.

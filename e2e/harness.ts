@@ -31,6 +31,8 @@ export interface ServerOptions {
   clientSettings?: Record<string, unknown>
   /** The server's clock starts at this instant (ms) and runs on from there (the test-only clock setting). */
   testClockStart?: number
+  /** The built client it serves (the repository's build by default). */
+  clientDir?: string
 }
 
 export interface TestServer {
@@ -91,7 +93,7 @@ export async function startServer(options: ServerOptions = {}, drawPort = freePo
       ...process.env,
       DATABASE_URL: `sqlite:${dbFile}`,
       UPLOAD_DIR: join(dir, 'uploads'),
-      CLIENT_DIR: join(repoRoot, 'client/dist'),
+      CLIENT_DIR: opts.clientDir ?? join(repoRoot, 'client/dist'),
       PORT: String(port),
       HOST: '127.0.0.1',
       PUBLIC_URL: url,

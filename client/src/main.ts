@@ -1,6 +1,7 @@
 import { createApp, h, ref } from 'vue'
 import App from './App.vue'
 import { defaultConfig, mergeConfig, type ClientConfig } from './core/config'
+import { offerRestartWhenPartsAreGone } from './core/partsGone'
 import { createServerInterface } from './core/server'
 import { bindHistory, bindKeysAndSwipe } from './core/shellBinding'
 import { createShell } from './core/shell'
@@ -23,7 +24,7 @@ async function loadConfig(): Promise<ClientConfig> {
   try {
     const res = await fetch('/config.json')
     if (!res.ok) return base
-    return mergeConfig(base, (await res.json()) as Partial<ClientConfig>)
+    return mergeConfig(base, await res.json())
   } catch {
     return base
   }
@@ -34,6 +35,7 @@ async function main() {
   const clock = createBrowserClock()
   const platform = createBrowserPlatform(config)
   const ui = createBrowserUi({ clock, waitingLimitMs: config.waitingLimitMs })
+  offerRestartWhenPartsAreGone(window, ui, () => platform.restart())
   const store = createSessionStore(localStorage, createProtectedStorage(localStorage, indexedDbKeyHolder()))
   const server = createServerInterface({ ipUrl: config.ipUrl, log: (message, detail) => platform.log(message, detail) })
   const shell = createShell({

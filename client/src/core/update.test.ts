@@ -67,7 +67,7 @@ describe('the version check', () => {
 describe('the update download and installation', () => {
   it('shows the overlay at every progress report, asks once downloaded, installs and restarts', () => {
     const { ctx, world, overlay } = setup()
-    downloadUpdate(ctx, overlay, { force: true })
+    downloadUpdate(ctx, overlay)
     expect(world.toasts).toEqual(['下载升级包...'])
     const download = world.downloads[0]!
     expect(download.url).toBe(ctx.config.wgtUrl)
@@ -80,7 +80,7 @@ describe('the update download and installation', () => {
     expect(world.lastDialog()).toMatchObject({ kind: 'confirm', message: '升级包下载完成，是否需要升级' })
     world.lastDialog().answer(true)
     expect(world.toasts.at(-1)).toBe('安装升级包...')
-    expect(world.installs.map((i) => [i.pkg, i.force])).toEqual([[pkg, true]])
+    expect(world.installs.map((i) => i.pkg)).toEqual([pkg])
     world.installs[0]!.done()
     expect(world.lastDialog()).toMatchObject({ kind: 'alert', message: '应用资源更新完成!\n点击确定按钮重启完成升级' })
     expect(world.restarts).toBe(0)
@@ -88,16 +88,12 @@ describe('the update download and installation', () => {
     expect(world.restarts).toBe(1)
   })
 
-  it('passes the about screen on unforced, and declining the installation installs nothing', () => {
+  it('declining the installation installs nothing', () => {
     const { ctx, world, overlay } = setup()
-    downloadUpdate(ctx, overlay, { force: false })
+    downloadUpdate(ctx, overlay)
     world.downloads[0]!.done(200, pkg)
     world.lastDialog().answer(false)
     expect(world.installs).toEqual([])
-    downloadUpdate(ctx, overlay, { force: false })
-    world.downloads[1]!.done(200, pkg)
-    world.lastDialog().answer(true)
-    expect(world.installs[0]!.force).toBe(false)
   })
 
   it.each([
@@ -105,7 +101,7 @@ describe('the update download and installation', () => {
     ['a failed transport', 0],
   ])('a download ending with %s hides the overlay and says it failed', (_case, status) => {
     const { ctx, world, overlay } = setup()
-    downloadUpdate(ctx, overlay, { force: true })
+    downloadUpdate(ctx, overlay)
     world.downloads[0]!.progress(10, 100)
     world.downloads[0]!.done(status)
     expect(overlay.updating).toBe(false)
@@ -114,7 +110,7 @@ describe('the update download and installation', () => {
 
   it('a package that fails verification is not installed: the alert names the code and the message, no restart', () => {
     const { ctx, world, overlay } = setup()
-    downloadUpdate(ctx, overlay, { force: true })
+    downloadUpdate(ctx, overlay)
     world.downloads[0]!.done(200, pkg)
     world.lastDialog().answer(true)
     world.installs[0]!.done({ code: 11, message: '升级包签名校验失败' })

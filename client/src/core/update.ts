@@ -41,10 +41,10 @@ export function checkVersion(ctx: ScreenContext, installed: () => string | null,
 }
 
 /**
- * Downloads the package with the overlay, asks, and installs it. `force` (the start screen) skips the
- * comparison of the package's version with the installed one; its signature is checked always.
+ * Downloads the package with the overlay, asks, and installs it. The installer checks its signature
+ * and refuses a version that is not newer, whichever screen started it.
  */
-export function downloadUpdate(ctx: ScreenContext, overlay: UpdateOverlay, { force }: { force: boolean }): void {
+export function downloadUpdate(ctx: ScreenContext, overlay: UpdateOverlay): void {
   ctx.ui.toast('下载升级包...')
   ctx.platform.downloadUpdate(
     ctx.config.wgtUrl,
@@ -57,15 +57,15 @@ export function downloadUpdate(ctx: ScreenContext, overlay: UpdateOverlay, { for
       ctx.ui.closeWaiting()
       if (status !== 200 || !pkg) return ctx.ui.alert('下载升级包失败！', '')
       ctx.ui.confirm('升级包下载完成，是否需要升级', (accepted) => {
-        if (accepted) install(ctx, pkg, force)
+        if (accepted) install(ctx, pkg)
       })
     },
   )
 }
 
-function install(ctx: ScreenContext, pkg: DownloadedPackage, force: boolean): void {
+function install(ctx: ScreenContext, pkg: DownloadedPackage): void {
   ctx.ui.toast('安装升级包...')
-  ctx.platform.installUpdate(pkg, { force }, (failure) => {
+  ctx.platform.installUpdate(pkg, (failure) => {
     ctx.ui.closeWaiting()
     if (failure) return ctx.ui.alert(`安装升级包失败[${failure.code}]：${failure.message}`, '')
     ctx.ui.alert('应用资源更新完成!\n点击确定按钮重启完成升级', '', () => ctx.platform.restart())

@@ -1,5 +1,5 @@
 /** The browser platform: the browser implementation of each phone service, put together. */
-import type { ClientConfig } from '../core/config'
+import { BUILD, type ClientConfig } from '../core/config'
 import type { Platform } from '../core/context'
 import { createBrowserCache } from './cache'
 import { createBrowserDialer } from './dialer'
@@ -32,7 +32,7 @@ export function createBrowserPlatform(config: ClientConfig): Platform {
   const unavailable = (onFailure: (message: string) => void) => () => onFailure('定位服务不可用')
   const payment = onFirstUse<Payment>(() => import('./payment').then((m) => m.createBrowserPayment(config.ipUrl)))
   return {
-    ...createBrowserRuntime(config.installedVersion),
+    ...createBrowserRuntime(BUILD.version),
     ...createBrowserPushId(localStorage),
     shareServices: (onList) =>
       void share().then(
@@ -55,7 +55,7 @@ export function createBrowserPlatform(config: ClientConfig): Platform {
         (p) => p.requestPayment(channel, orderText, onResult),
         () => onResult(false),
       ),
-    ...createBrowserUpdater(config),
+    ...createBrowserUpdater(),
     ...createBrowserCache(),
     ...createBrowserPhotoSource(),
   }

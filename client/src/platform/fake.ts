@@ -174,6 +174,7 @@ export function createFakeContext<N extends ScreenName = 'index'>(
     payments: [],
     downloads: [],
     installs: [],
+    confirmedStarts: 0,
     restarts: 0,
     cacheBytes: options.cacheBytes ?? 0,
     cacheClears: 0,

@@ -39,10 +39,14 @@ export async function download(url: string, onProgress: (received: number, total
   return [200, { bytes, signature: new Uint8Array(await sig.arrayBuffer()) }]
 }
 
-/** Shared with sw.js: the cache of each installed version and the entry naming the one to serve. */
+/**
+ * Shared with sw.js: the cache of each installed version, and the entries naming the installed one
+ * and the one waiting for its first start to confirm it (JSON: version, and when that start began).
+ */
 const APP_CACHE = (version: string) => `dovrel-app-${version}`
 const POINTER_CACHE = 'dovrel-update'
-const POINTER = '/__installed-version'
+const INSTALLED = '/__installed-version'
+const ON_TRIAL = '/__trial-version'
 
 export const FAILURES = {
   noKey: { code: 10, message: '未配置升级签名公钥' },
@@ -50,10 +54,14 @@ export const FAILURES = {
   notNewer: { code: 13, message: '升级包版本不高于当前版本' },
 } as const
 
-/** Checks a downloaded package: its signature by the configured key, its contents, and (unless forced) its version. */
+/**
+ * Checks a downloaded package: its signature by the build's key, its contents, and its version,
+ * which must be newer than each of `versions` (the one running, the installed one, the one on trial).
+ */
 export async function verifyPackage(
   pkg: DownloadedPackage,
-  { force, publicKey, installedVersion }: { force: boolean; publicKey: string; installedVersion: string },
+  publicKey: string,
+  versions: readonly (string | null)[],
 ): Promise<UpdateContents | InstallFailure> {
   if (!publicKey) return FAILURES.noKey
   if (!(await verifySignature(pkg.bytes, pkg.signature, publicKey).catch(() => false))) return FAILURES.badSignature
@@ -64,25 +72,35 @@ export async function verifyPackage(
     if (err instanceof PackageError) return { code: 12, message: err.message }
     throw err
   }
-  if (!force && !isNewer(installedVersion, contents.version)) return FAILURES.notNewer
+  if (!versions.every((version) => !version || isNewer(version, contents.version))) return FAILURES.notNewer
   return contents
 }
 
-/** Writes the version's files, then points the service worker at them, and drops earlier versions. */
+/** The installed version and the one on trial, as the worker keeps them. */
+async function installedVersions(): Promise<[string | null, string | null]> {
+  const pointers = await caches.open(POINTER_CACHE)
+  const installed = await pointers.match(INSTALLED)
+  const onTrial = await pointers.match(ON_TRIAL)
+  return [installed ? await installed.text() : null, onTrial ? ((await onTrial.json()) as { version: string }).version : null]
+}
+
+/**
+ * Writes the version's files and puts it on trial: the worker serves it at the next start and makes
+ * it the installed version once that start confirms it; until then the installed one stays.
+ */
 async function store({ version, files }: UpdateContents): Promise<void> {
   const cache = await caches.open(APP_CACHE(version))
   await Promise.all(files.map((f) => cache.put(f.path, new Response(f.bytes as BodyInit, { headers: { 'content-type': f.type } }))))
   await navigator.serviceWorker.register('/sw.js')
   await navigator.serviceWorker.ready
-  await (await caches.open(POINTER_CACHE)).put(POINTER, new Response(version))
-  for (const name of await caches.keys()) if (name.startsWith('dovrel-app-') && name !== APP_CACHE(version)) await caches.delete(name)
+  await (await caches.open(POINTER_CACHE)).put(ON_TRIAL, Response.json({ version }))
 }
 
 export async function install(
   pkg: DownloadedPackage,
-  options: { force: boolean; publicKey: string; installedVersion: string },
+  { publicKey, runningVersion }: { publicKey: string; runningVersion: string },
 ): Promise<InstallFailure | undefined> {
-  const checked = await verifyPackage(pkg, options)
+  const checked = await verifyPackage(pkg, publicKey, [runningVersion, ...(await installedVersions())])
   if ('code' in checked) return checked
   try {
     await store(checked)

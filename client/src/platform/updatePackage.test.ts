@@ -16,6 +16,7 @@ const contents = {
 const { privateKey, publicKey } = generateKeyPairSync('ed25519')
 const publicText = publicKey.export({ format: 'jwk' }).x!
 const signed = (bytes: Uint8Array) => ({ bytes, signature: new Uint8Array(sign(null, bytes, privateKey)) })
+const otherKey = generateKeyPairSync('ed25519').publicKey.export({ format: 'jwk' }).x!
 
 /** A header patched by hand, keeping the layout: magic, length, header, files. */
 function withHeader(header: unknown, body = new Uint8Array()): Uint8Array {
@@ -56,35 +57,35 @@ describe('the update package', () => {
     const changed = pkg.bytes.slice()
     changed[changed.length - 1]! ^= 1
     expect(await verifySignature(changed, pkg.signature, publicText)).toBe(false)
-    const other = generateKeyPairSync('ed25519').publicKey.export({ format: 'jwk' }).x!
-    expect(await verifySignature(pkg.bytes, pkg.signature, other)).toBe(false)
+    expect(await verifySignature(pkg.bytes, pkg.signature, otherKey)).toBe(false)
   })
 })
 
 describe('the check before installing', () => {
-  const options = { force: false, publicKey: publicText, installedVersion: '2.73' }
+  const good = () => signed(encodePackage(contents))
   const changedByte = () => {
-    const pkg = signed(encodePackage(contents))
+    const pkg = good()
     const bytes = pkg.bytes.slice()
     bytes[20]! ^= 0x10
     return { ...pkg, bytes }
   }
+  type Case = [string, () => { bytes: Uint8Array; signature: Uint8Array }, (string | null)[], string | object, string?]
 
-  it.each([
-    ['a good package, newer', () => signed(encodePackage(contents)), options, '2.80'],
-    ['a package with one byte changed', changedByte, options, FAILURES.badSignature],
-    [
-      'a package signed by no one',
-      () => ({ ...signed(encodePackage(contents)), signature: new Uint8Array(64) }),
-      options,
-      FAILURES.badSignature,
-    ],
-    ['a signed package out of shape', () => signed(text('DVPK1\n garbage')), options, { code: 12 }],
-    ['a package not newer, unforced', () => signed(encodePackage(contents)), { ...options, installedVersion: '2.80' }, FAILURES.notNewer],
-    ['a package not newer, forced', () => signed(encodePackage(contents)), { ...options, installedVersion: '2.80', force: true }, '2.80'],
-    ['no configured key', () => signed(encodePackage(contents)), { ...options, publicKey: '' }, FAILURES.noKey],
-  ])('%s', async (_case, make, opts, expected) => {
-    const result = await verifyPackage(make(), opts)
+  // The package is 2.80; the versions are the one running, the installed one and the one on trial.
+  it.each<Case>([
+    ['a good package, newer than the one running', good, ['2.73', null, null], '2.80'],
+    ['newer than every version the phone has', good, ['2.73', '2.74', '2.79'], '2.80'],
+    ['the running version’s own package', good, ['2.80', null, null], FAILURES.notNewer],
+    ['an older package replayed', good, ['9.99', null, null], FAILURES.notNewer],
+    ['not newer than the installed version, though newer than the one running', good, ['2.73', '2.80', null], FAILURES.notNewer],
+    ['not newer than the version on trial', good, ['2.73', null, '2.81'], FAILURES.notNewer],
+    ['a package with one byte changed', changedByte, ['2.73', null, null], FAILURES.badSignature],
+    ['a package signed by no one', () => ({ ...good(), signature: new Uint8Array(64) }), ['2.73', null, null], FAILURES.badSignature],
+    ['a package signed by another key', good, ['2.73', null, null], FAILURES.badSignature, otherKey],
+    ['a signed package out of shape', () => signed(text('DVPK1\n garbage')), ['2.73', null, null], { code: 12 }],
+    ['no key in the build', good, ['2.73', null, null], FAILURES.noKey, ''],
+  ])('%s', async (_case, make, versions, expected, key = publicText) => {
+    const result = await verifyPackage(make(), key, versions)
     if (typeof expected === 'string') expect(result).toMatchObject({ version: expected })
     else expect(result).toMatchObject(expected)
   })

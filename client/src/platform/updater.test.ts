@@ -14,7 +14,7 @@ function chunked(chunks: number[][], length: number | null, status = 200): Respo
 
 function download(responses: Record<string, Response>) {
   vi.stubGlobal('fetch', async (url: string) => responses[url] ?? new Response('', { status: 404 }))
-  const updater = createBrowserUpdater({ updatePublicKey: '', installedVersion: '2.73' })
+  const updater = createBrowserUpdater()
   const progress: [number, number][] = []
   return new Promise<{ status: number; pkg?: DownloadedPackage; progress: [number, number][] }>((done) =>
     updater.downloadUpdate(
@@ -61,9 +61,7 @@ describe('the update download', () => {
     vi.stubGlobal('fetch', async () => {
       throw new TypeError('Failed to fetch')
     })
-    const status = await new Promise<number>((done) =>
-      createBrowserUpdater({ updatePublicKey: '', installedVersion: '2.73' }).downloadUpdate('/p.apk', () => {}, done),
-    )
+    const status = await new Promise<number>((done) => createBrowserUpdater().downloadUpdate('/p.apk', () => {}, done))
     expect(status).toBe(0)
   })
 })

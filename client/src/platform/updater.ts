@@ -3,6 +3,7 @@
  * first), restart. The browser's work lives in `updateBrowser.ts`, so that the start screen's first
  * load carries none of it.
  */
+import { BUILD } from '../core/config'
 
 /** A downloaded package, as the installer takes it. */
 export interface DownloadedPackage {
@@ -23,8 +24,14 @@ export interface Updater {
     onProgress: (received: number, total: number) => void,
     onDone: (status: number, pkg?: DownloadedPackage) => void,
   ): void
-  /** Verifies and installs a package; `force` skips the comparison with the installed version. `onDone` without a failure on success. */
-  installUpdate(pkg: DownloadedPackage, options: { force: boolean }, onDone: (failure?: InstallFailure) => void): void
+  /**
+   * Verifies and installs a package, refused unless its version is newer than the one running and
+   * the one installed. It runs from the next start on, and stays only once that start confirms it
+   * (`confirmStarted`). `onDone` without a failure on success.
+   */
+  installUpdate(pkg: DownloadedPackage, onDone: (failure?: InstallFailure) => void): void
+  /** This version has started (its start screen is up): an update on its first start becomes the installed one. */
+  confirmStarted(): void
   /** Starts the application again (running an installed update). */
   restart(): void
 }
@@ -32,20 +39,22 @@ export interface Updater {
 /** What the fake phone does: the test answers downloads and installations when it wants. */
 export interface FakeUpdaterRecord {
   downloads: { url: string; progress(received: number, total: number): void; done(status: number, pkg?: DownloadedPackage): void }[]
-  installs: { pkg: DownloadedPackage; force: boolean; done(failure?: InstallFailure): void }[]
+  installs: { pkg: DownloadedPackage; done(failure?: InstallFailure): void }[]
+  confirmedStarts: number
   restarts: number
 }
 
 export function createFakeUpdater(record: FakeUpdaterRecord): Updater {
   return {
     downloadUpdate: (url, progress, done) => void record.downloads.push({ url, progress, done }),
-    installUpdate: (pkg, { force }, done) => void record.installs.push({ pkg, force, done }),
+    installUpdate: (pkg, done) => void record.installs.push({ pkg, done }),
+    confirmStarted: () => void record.confirmedStarts++,
     restart: () => void record.restarts++,
   }
 }
 
 /** The browser's updater (fetch with progress, WebCrypto, Cache Storage, the service worker), loaded when an update starts. */
-export function createBrowserUpdater(config: { updatePublicKey: string; installedVersion: string }): Updater {
+export function createBrowserUpdater(): Updater {
   const browser = () => import('./updateBrowser')
   return {
     downloadUpdate(url, onProgress, onDone) {
@@ -56,11 +65,13 @@ export function createBrowserUpdater(config: { updatePublicKey: string; installe
           () => onDone(0),
         )
     },
-    installUpdate(pkg, { force }, onDone) {
+    installUpdate(pkg, onDone) {
       browser()
-        .then(({ install }) => install(pkg, { force, publicKey: config.updatePublicKey, installedVersion: config.installedVersion }))
+        .then(({ install }) => install(pkg, { publicKey: BUILD.updatePublicKey, runningVersion: BUILD.version }))
         .then(onDone, (err: unknown) => onDone({ code: 19, message: err instanceof Error ? err.message : String(err) }))
     },
+    // The worker waits for this word from an update's first start; without a worker nothing waits.
+    confirmStarted: () => navigator.serviceWorker?.controller?.postMessage({ type: 'started', version: BUILD.version }),
     restart: () => location.reload(),
   }
 }

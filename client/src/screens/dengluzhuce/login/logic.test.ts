@@ -36,10 +36,12 @@ function outcome(world: Awaited<ReturnType<typeof start>>['world']) {
 }
 
 describe('start-up', () => {
-  it('sets the green status bar, takes the push id and asks the configured version address', () => {
+  it('confirms to the platform that this version started, sets the green status bar, takes the push id and asks the configured version address', () => {
     const { ctx, world } = createFakeContext({ name: 'dengluzhuce/login' })
     const login = createLogin(ctx)
+    expect(world.confirmedStarts).toBe(0)
     login.ready()
+    expect(world.confirmedStarts).toBe(1)
     expect(world.statusBars).toEqual(['#11c53e'])
     expect(login.state.clientid).toBe('fake-client-id')
     expect(world.texts.map((t) => t.url)).toEqual([ctx.config.checkUrl])
@@ -66,7 +68,7 @@ describe('start-up', () => {
     expect(outcome(world)).toEqual(expected)
   })
 
-  it('offers the update only after 200 ms; accepting downloads it for a forced installation and starts nothing else', async () => {
+  it('offers the update only after 200 ms; accepting downloads and installs it and starts nothing else', async () => {
     const { world, login } = await start({ store: { launchFlag: 'true', ...memberCreds }, body: '2.8' })
     world.clock.advance(199)
     expect(world.dialogs).toHaveLength(0)
@@ -79,7 +81,7 @@ describe('start-up', () => {
     expect(login.state).toMatchObject({ updating: true, updateProgress: 50 })
     world.downloads[0]!.done(200, { bytes: new Uint8Array(), signature: new Uint8Array() })
     world.lastDialog().answer(true)
-    expect(world.installs.map((i) => i.force)).toEqual([true])
+    expect(world.installs).toHaveLength(1)
     expect(world.requests).toHaveLength(0)
     expect(world.openings).toHaveLength(0)
   })

@@ -96,9 +96,8 @@ export function createLogin(ctx: ScreenContext<'dengluzhuce/login'>) {
   }
 
   function offerUpdate() {
-    // Installed from here whatever the package's version says: the server asked for it.
     ctx.ui.confirm('检测到新版本是否更新', (accepted) => {
-      if (accepted) downloadUpdate(ctx, state, { force: true })
+      if (accepted) downloadUpdate(ctx, state)
     })
   }
 
@@ -109,6 +108,8 @@ export function createLogin(ctx: ScreenContext<'dengluzhuce/login'>) {
   }
 
   function ready() {
+    // The start screen is up: a newly installed version has started and stays installed.
+    ctx.platform.confirmStarted()
     ctx.platform.installedVersion((version) => {
       installedVersion = version
     })

@@ -23,14 +23,14 @@ export function createGuanyuwomen(ctx: ScreenContext<'examples/guanyuwomen'>) {
     ctx.platform.installedVersion((version) => (state.banbenhao = version))
   }
 
-  /** The manual check: the installer keeps its own version comparison from here. */
+  /** The manual check, leading to the same download and installation as the start screen's. */
   function gengxin() {
     checkVersion(ctx, () => state.banbenhao || null, {
       newer: () =>
         void ctx.clock.setTimeout(
           () =>
             ctx.ui.confirm('检测到版本已更新，是否需要更新', (accepted) => {
-              if (accepted) downloadUpdate(ctx, state, { force: false })
+              if (accepted) downloadUpdate(ctx, state)
             }),
           ASK_DELAY_MS,
         ),
