@@ -34,7 +34,7 @@ function looseNotations(s: FieldSchema): [string, string][] {
   return cases
 }
 
-const ID_LIST_PATTERN = idList('').pattern
+const ID_LIST_PATTERN = (idList('') as FieldSchema).pattern
 
 /** The bad values of a field, by what is wrong with them; `null` leaves the field out. */
 function badValues(op: Operation<TProperties, TProperties>, name: string): [string, string | string[] | null][] {
