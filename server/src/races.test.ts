@@ -123,6 +123,25 @@ describeEngines('races', (engine) => {
     }
   })
 
+  it(`a settle raced by its seller removing one of its products: priced whole or refused, never a fault (${TRIALS} trials)`, async () => {
+    const { token: sellerToken } = await t.loginSeller()
+    for (let trial = 0; trial < TRIALS; trial++) {
+      const removed = await insertGoods(t.db, { seller_id: sellers[0]! })
+      for (const goodsId of [goods[0]!, removed]) {
+        expect((await t.post('/app/carts/addCarts', { token, sellerId: sellers[0]!, goodsId, amount: 1 })).code).toBe(10000)
+      }
+      const lines = await t.db.selectFrom('cart').select('id').where('member_id', '=', memberId).orderBy('id').execute()
+      const cartIds = lines.map((l) => l.id).join(',')
+      const [settled] = await Promise.all([
+        t.post('/app/carts/getSelectedCard', { token, cartIds }),
+        t.post('/app/goods/remove', { token: sellerToken, goodsId: removed }),
+      ])
+      if (settled.code === 10000) expect(settled.data[0].goods).toHaveLength(2)
+      else expect(['购物车中没有该商品', CART_CHANGED]).toContain(settled.msg)
+      await t.db.deleteFrom('cart').where('member_id', '=', memberId).execute()
+    }
+  })
+
   it(`signs in with the right password ${TRIALS} times, eight at a time: none refused`, async () => {
     const replies: TestReply[] = []
     for (let round = 0; round < TRIALS / 8; round++) {
