@@ -46,7 +46,7 @@ export async function count(db: Kysely<Database>, bucket: string, now: number): 
 }
 
 /** How long an attempt waits for the checks ahead of it to answer, and how often it looks again. */
-export const CHECK_WAIT_MS = 5000
+const CHECK_WAIT_MS = 5000
 const LOOK_AGAIN_MS = 20
 
 type Buckets = ReturnType<typeof counters>
@@ -54,8 +54,8 @@ type Buckets = ReturnType<typeof counters>
 /**
  * Takes a place on a counter for one check: given while the failures and the checks still running
  * together stay under the limit (a window that has passed starts again). One statement, so that
- * concurrent attempts each get their own place. Answers true, or false when the place is not given
- * because too many failed ('full') or others are still being checked ('busy').
+ * concurrent attempts each get their own place. Answers true, or why the place is not given: too
+ * many failed ('full'), or others are still being checked ('busy').
  */
 async function takePlace(db: Kysely<Database>, bucket: string, limit: number, now: number): Promise<true | 'full' | 'busy'> {
   const expired = sql<boolean>`login_attempt.window_start <= ${now - ATTEMPT_WINDOW_MS}`
