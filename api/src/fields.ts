@@ -29,6 +29,29 @@ export const int = (title: string, minimum: number, maximum: number): TInteger =
 /** A decimal number within bounds (a coordinate). */
 export const decimal = (title: string, minimum: number, maximum: number): TNumber => Type.Number({ title, minimum, maximum })
 
+/**
+ * How the value of a number field is written in a form: decimal digits, a leading minus only where
+ * the field takes numbers below zero, and a decimal point only in decimals. Other notations that
+ * JavaScript reads as numbers (0x10, 0b11, 1e1, +5) are no numbers here. Undefined for other fields.
+ */
+export function numberText(schema: { type?: unknown; minimum?: number }): RegExp | undefined {
+  if (schema.type !== 'integer' && schema.type !== 'number') return undefined
+  const sign = schema.minimum === undefined || schema.minimum < 0 ? '-?' : ''
+  const fraction = schema.type === 'number' ? '(\\.[0-9]+)?' : ''
+  return new RegExp(`^\\s*${sign}[0-9]+${fraction}\\s*$`)
+}
+
+/** A pattern of the whole numbers from 1 to `max` (of two digits or more), without leading zeros. */
+function upTo(max: number): string {
+  const digits = String(max)
+  const shorter = `[1-9][0-9]{0,${digits.length - 2}}`
+  const lowerAt = [...digits].flatMap((d, i) => {
+    const low = i === 0 ? 1 : 0
+    return Number(d) > low ? [`${digits.slice(0, i)}[${low}-${Number(d) - 1}][0-9]{${digits.length - 1 - i}}`] : []
+  })
+  return `(?:${[shorter, ...lowerAt, digits].join('|')})`
+}
+
 /** A row id sent by the client. */
 export const id = (title: string): TInteger => int(title, 1, MAX_ID)
 
@@ -47,9 +70,11 @@ export const city = text('城市', 50)
 /** A product-name filter typed by the member; may be empty. */
 export const goodsName = optionalText('商品名称', 50)
 
-/** Row ids joined by commas ("12,15,31"), as a selection of cart lines travels. */
+const LISTED_ID = upTo(MAX_ID)
+
+/** Row ids joined by commas ("12,15,31"), as a selection of cart lines travels; each fits the column like a single id. */
 export const idList = (title: string): TString =>
-  Type.String({ title, minLength: 1, maxLength: 2000, pattern: '^[1-9][0-9]{0,9}(,[1-9][0-9]{0,9})*$' })
+  Type.String({ title, minLength: 1, maxLength: 2000, pattern: `^${LISTED_ID}(,${LISTED_ID})*$` })
 
 /** A payment number as the server makes them. */
 export const payNo = Type.String({ title: '支付单号', minLength: 1, maxLength: 40, pattern: '^[A-Za-z0-9]+$' })

@@ -49,6 +49,25 @@ describeEngines('every operation answers in the envelope', (engine) => {
     expect(res.json()).toMatchObject(expected)
   })
 
+  it.each([
+    { method: 'GET', url: '/dovrel/app/goods/show', type: 'no', body: '', status: 405 },
+    { method: 'PUT', url: '/dovrel/app/goods/show', type: 'application/x-www-form-urlencoded', body: 'goodsId=1', status: 405 },
+    { method: 'DELETE', url: '/dovrel/app/ad/getColor', type: 'no', body: '', status: 405 },
+    { method: 'OPTIONS', url: '/dovrel/app/goods/show', type: 'no', body: '', status: 405 },
+    { method: 'PUT', url: '/dovrel/app/goods/show', type: 'application/json', body: '{}', status: 415 },
+    { method: 'PATCH', url: '/dovrel/app/goods/show', type: 'text/plain', body: 'x', status: 415 },
+    { method: 'POST', url: '/dovrel/app/nowhere', type: 'application/xml', body: '<a/>', status: 415 },
+    { method: 'PUT', url: '/', type: 'text/plain', body: 'x', status: 415 },
+  ] as const)(
+    'answers $method $url with $type body $status in the envelope, never a server error',
+    async ({ method, url, type, body, status }) => {
+      const res = await t.app.inject({ method, url, payload: body, headers: type === 'no' ? {} : { 'content-type': type } })
+      expect(res.statusCode).toBe(status)
+      expect(res.json()).toEqual({ code: 40000, msg: status === 405 ? '请求方式不正确' : '请求格式不正确' })
+      if (status === 405) expect(res.headers.allow).toBe('POST')
+    },
+  )
+
   it('answers a fault of ours as 系统繁忙 and logs it, bad input never', async () => {
     const broken = await testApp(engine)
     try {

@@ -11,6 +11,7 @@ import {
   type Driver,
   type LimitNode,
   type QueryCompiler,
+  type SelectQueryNode,
   type Migration,
   type SqliteDatabase,
   type SqliteDialectConfig,
@@ -90,6 +91,15 @@ class SqliteCompiler extends SqliteQueryCompiler {
     const text = literalLimit(node)
     if (text) this.append(text)
     else super.visitLimit(node)
+  }
+
+  /**
+   * SQLite has no row locks, and needs none: a transaction holds the file's write lock from its start
+   * (see SharedFileDialect), so the rows that PostgreSQL locks with `for update` are held already.
+   */
+  protected override visitSelectQuery(node: SelectQueryNode): void {
+    const endModifiers = node.endModifiers?.filter((m) => m.modifier !== 'ForUpdate')
+    super.visitSelectQuery(endModifiers?.length === node.endModifiers?.length ? node : { ...node, endModifiers })
   }
 }
 

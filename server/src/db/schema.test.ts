@@ -44,7 +44,7 @@ const columns = {
     'pending',
   ],
   session: ['token_hash', 'role', 'user_id', 'created_at', 'last_seen', 'confirmed_at'],
-  login_attempt: ['bucket', 'window_start', 'failures'],
+  login_attempt: ['bucket', 'window_start', 'failures', 'checking'],
   market: ['id', 'name', 'province', 'city', 'district'],
   goods_class: ['id', 'parent_id', 'name', 'pic', 'sort'],
   goods: [

@@ -100,7 +100,8 @@ export interface SessionTable {
 export interface LoginAttemptTable {
   bucket: string // 'pair:<kind>:<account>:<ip>', 'account:<kind>:<account>' or 'addr:<ip>'
   window_start: number
-  failures: number // attempts in the window not given back by a good answer
+  failures: number // wrong answers in the window (sms:<ip>: codes sent)
+  checking: Generated<number> // checks holding a place on the counter, not answered yet
 }
 
 export interface MarketTable {

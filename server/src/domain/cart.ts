@@ -1,4 +1,4 @@
-import { sql, type Kysely } from 'kysely'
+import { sql, type Kysely, type Transaction } from 'kysely'
 import {
   cents,
   MAX_QUANTITY,
@@ -15,6 +15,7 @@ import { assertOwner } from './access'
 import type { Context } from './context'
 import { Refusal } from './errors'
 import { sessionUserOf, withOwnSession } from './sessions'
+import { inTransaction } from './transactions'
 
 /**
  * The cart lines of the member whose session has this token hash, with their products, in the order
@@ -128,6 +129,16 @@ export async function addToCart(
   if (Number(res.numInsertedOrUpdatedRows ?? 0) === 0) throw tooMany()
 }
 
+export const CART_CHANGED = '购物车已变化，请重新结算'
+
+/**
+ * Locks the member's row until the transaction ends: the changes of a member's cart that touch
+ * several lines take it first and so run one after the other, never waiting for each other's lines.
+ */
+export async function lockCart(trx: Transaction<Database>, memberId: number): Promise<void> {
+  await trx.selectFrom('member').select('id').where('id', '=', memberId).forUpdate().execute()
+}
+
 /** The ids of a comma-joined list, each once, in the order given. */
 export const parseIds = (list: string): number[] => [...new Set(list.split(',').map(Number))]
 
@@ -154,8 +165,11 @@ export async function updateCartAmount(db: Kysely<Database>, memberId: number, c
 
 /** Deletes the member's lines; a list naming any other line deletes nothing. */
 export async function deleteCartLines(db: Kysely<Database>, memberId: number, ids: number[]): Promise<void> {
-  await ownLines(db, memberId, ids)
-  await db.deleteFrom('cart').where('id', 'in', ids).where('member_id', '=', memberId).execute()
+  await inTransaction(db, async (trx) => {
+    await lockCart(trx, memberId)
+    await ownLines(trx, memberId, ids)
+    await trx.deleteFrom('cart').where('id', 'in', ids).where('member_id', '=', memberId).execute()
+  })
 }
 
 /** A cart line with what pricing it needs. */
@@ -231,16 +245,19 @@ export const settlementRecords = (groups: Settlement[]): SettlementGroupRecord[]
 /**
  * Prices the chosen lines and remembers them as the member's selection (the lines an order from the
  * cart will hold). Any id that is not one of the member's lines refuses the whole choice and leaves
- * the selection as it was.
+ * the selection as it was; so does a line that leaves the cart meanwhile (its product removed).
  */
 export async function selectForSettlement(db: Kysely<Database>, memberId: number, ids: number[]): Promise<Settlement[]> {
-  return db.transaction().execute(async (trx) => {
+  return inTransaction(db, async (trx) => {
+    await lockCart(trx, memberId)
     await ownLines(trx, memberId, ids)
     await trx.updateTable('cart').set({ selected: 0 }).where('member_id', '=', memberId).where('selected', '=', 1).execute()
     await trx.updateTable('cart').set({ selected: 1 }).where('member_id', '=', memberId).where('id', 'in', ids).execute()
     const lines = await pricedLine(trx).where('cart.member_id', '=', memberId).where('cart.id', 'in', ids).execute()
     const byId = new Map(lines.map((l) => [l.cartId, l]))
-    return settle(ids.map((id) => byId.get(id)!))
+    const chosen = ids.map((id) => byId.get(id))
+    if (chosen.includes(undefined)) throw new Refusal(CART_CHANGED)
+    return settle(chosen as PricedLine[])
   })
 }
 

@@ -3,9 +3,10 @@ import type { Kysely, Transaction } from 'kysely'
 import { BuyKind, OrderStatus, cents, groupWindowOpen, lineTotal, sumCents, toYuan, type Cents, type PlacedOrderRecord } from '@dovrel/api'
 import type { Database } from '../db/schema'
 import { ownAddress } from './addresses'
-import { selectedLines, settle } from './cart'
+import { CART_CHANGED, lockCart, selectedLines, settle } from './cart'
 import { Refusal } from './errors'
 import { createPayment, newOrderNo, newPayNo } from './payments'
+import { inTransaction } from './transactions'
 
 interface Line {
   goodsId: number
@@ -97,7 +98,8 @@ async function writeOrders(
  * the same selection) undoes the whole.
  */
 export async function placeCartOrder(db: Kysely<Database>, memberId: number, delivery: Delivery, now: number): Promise<PlacedOrderRecord> {
-  return db.transaction().execute(async (trx) => {
+  return inTransaction(db, async (trx) => {
+    await lockCart(trx, memberId)
     const lines = await selectedLines(trx, memberId)
     if (lines.length === 0) throw new Refusal('请先选择要结算的商品')
     for (const l of lines) {
@@ -127,7 +129,7 @@ export async function placeCartOrder(db: Kysely<Database>, memberId: number, del
       .where('selected', '=', 1)
       .where('id', 'in', ids)
       .executeTakeFirst()
-    if (Number(taken.numDeletedRows) !== ids.length) throw new Refusal('购物车已变化，请重新结算')
+    if (Number(taken.numDeletedRows) !== ids.length) throw new Refusal(CART_CHANGED)
     return placed
   })
 }
@@ -203,7 +205,7 @@ export async function placeSingleOrder(
     throw new Refusal('不在拼团时间内')
   }
   const unit = group ? goods.pprice_cents : goods.prices_cents
-  return db.transaction().execute(async (trx) => {
+  return inTransaction(db, async (trx) => {
     const groupId = group ? await takeGroupPlace(trx, memberId, goods, o, now) : null
     const line: Line = {
       goodsId: goods.id,

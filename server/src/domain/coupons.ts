@@ -5,6 +5,7 @@ import { assertOwner } from './access'
 import { Refusal } from './errors'
 import { PAGE_SIZE, pageOffset } from './paging'
 import { openPayment, paymentAmounts, type PaymentAmounts } from './payments'
+import { inTransaction } from './transactions'
 
 type Db = Kysely<Database> | Transaction<Database>
 
@@ -59,7 +60,7 @@ export async function applyCoupon(
   couponId: number,
   now: number,
 ): Promise<PaymentAmounts> {
-  return db.transaction().execute(async (trx) => {
+  return inTransaction(db, async (trx) => {
     const payment = await openPayment(trx, memberId, payNo)
     const { money } = await checkedCoupon(trx, memberId, couponId, payment.total_cents, now)
     const discount = cents(Math.min(money, payment.total_cents))

@@ -14,8 +14,9 @@ import type { Database, Role } from '../db/schema'
 import type { Context } from './context'
 import { NOT_ALLOWED, Refusal, SessionExpired } from './errors'
 import { PAGE_SIZE, pageOffset } from './paging'
-import { createPayment, newPayNo } from './payments'
+import { createPayment, lockPayment, newPayNo } from './payments'
 import { sessionUser } from './sessions'
+import { inTransaction } from './transactions'
 
 /** Whose orders a list holds: a member's purchases or a seller's sales. */
 export type OrderOwner = { member: number } | { seller: number }
@@ -144,7 +145,7 @@ export const NO_SUCH_ORDER = '订单不存在'
 async function ownOrder(db: Kysely<Database>, caller: OrderCaller, orderNo: string) {
   const order = await db
     .selectFrom('orders')
-    .select(['id', 'member_id', 'seller_id', 'order_status'])
+    .select(['id', 'member_id', 'seller_id', 'order_status', 'pay_no'])
     .where('order_no', '=', orderNo)
     .executeTakeFirst()
   if (!order) throw new Refusal(NO_SUCH_ORDER)
@@ -282,30 +283,61 @@ async function releaseOrder(trx: Transaction<Database>, order: RemovedOrder): Pr
 const REMOVED = ['pay_no', 'total_price_cents', 'group_id', 'member_id'] as const
 type RemovedOrder = { pay_no: string; total_price_cents: Cents; group_id: number | null; member_id: number }
 
-/** Deletes the member's own order while it awaits payment (its lines go with it). */
-export async function deleteUnpaidOrder(db: Kysely<Database>, memberId: number, orderNo: string): Promise<void> {
-  const order = await ownOrder(db, { role: 'member', id: memberId }, orderNo)
-  if (order.order_status !== OrderStatus.unpaid) throw new Refusal(ONLY_UNPAID)
-  await db.transaction().execute(async (trx) => {
-    const deleted = await trx
-      .deleteFrom('orders')
+/**
+ * The member's own order while it awaits payment, locked with its payment: the payment first and then
+ * the order, as a confirmation takes them, so that the two happen one after the other. An order that
+ * moved to another payment meanwhile is taken with that one.
+ */
+async function lockUnpaidOrder(trx: Transaction<Database>, memberId: number, orderNo: string, refusal: string): Promise<LockedOrder> {
+  for (;;) {
+    const order = await ownOrder(trx, { role: 'member', id: memberId }, orderNo)
+    if (order.order_status !== OrderStatus.unpaid) throw new Refusal(refusal)
+    await lockPayment(trx, order.pay_no)
+    const locked = await trx
+      .selectFrom('orders')
+      .select(['id', ...REMOVED])
       .where('id', '=', order.id)
       .where('order_status', '=', OrderStatus.unpaid)
-      .returning(REMOVED)
+      .where('pay_no', '=', order.pay_no)
+      .forUpdate()
       .executeTakeFirst()
-    // Paid in the meantime: the order stays.
-    if (!deleted) throw new Refusal(ONLY_UNPAID)
-    await releaseOrder(trx, deleted)
+    if (locked) return locked
+  }
+}
+
+type LockedOrder = RemovedOrder & { id: number }
+
+/** Deletes the member's own order while it awaits payment (its lines go with it). */
+export async function deleteUnpaidOrder(db: Kysely<Database>, memberId: number, orderNo: string): Promise<void> {
+  await inTransaction(db, async (trx) => {
+    const order = await lockUnpaidOrder(trx, memberId, orderNo, ONLY_UNPAID)
+    await trx.deleteFrom('orders').where('id', '=', order.id).execute()
+    await releaseOrder(trx, order)
   })
 }
 
-/** Removes the orders left unpaid for UNPAID_FOR_MS or longer; answers how many. */
+/**
+ * Removes the orders left unpaid for UNPAID_FOR_MS or longer, with their payments locked first (in
+ * the order of their numbers); answers how many.
+ */
 export async function purgeUnpaidOrders(db: Kysely<Database>, now: number): Promise<number> {
-  return db.transaction().execute(async (trx) => {
+  return inTransaction(db, async (trx) => {
+    const placedBy = now - UNPAID_FOR_MS
+    const payments = await trx
+      .selectFrom('orders')
+      .select('pay_no')
+      .distinct()
+      .where('order_status', '=', OrderStatus.unpaid)
+      .where('created_at', '<=', placedBy)
+      .execute()
+    if (payments.length === 0) return 0
+    const payNos = payments.map((p) => p.pay_no)
+    await trx.selectFrom('payment').select('pay_no').where('pay_no', 'in', payNos).orderBy('pay_no').forUpdate().execute()
     const deleted = await trx
       .deleteFrom('orders')
       .where('order_status', '=', OrderStatus.unpaid)
-      .where('created_at', '<=', now - UNPAID_FOR_MS)
+      .where('created_at', '<=', placedBy)
+      .where('pay_no', 'in', payNos)
       .returning(REMOVED)
       .execute()
     for (const order of deleted) await releaseOrder(trx, order)
@@ -320,22 +352,13 @@ export const NOT_UNPAID = '该订单不是待付款订单'
  * may be paid apart), and the amounts are its own total, before any coupon.
  */
 export async function payAgain(db: Kysely<Database>, memberId: number, orderNo: string, now: number): Promise<PaymentNumberRecord> {
-  const order = await ownOrder(db, { role: 'member', id: memberId }, orderNo)
-  if (order.order_status !== OrderStatus.unpaid) throw new Refusal(NOT_UNPAID)
   const payNo = newPayNo(now)
-  const total = await db.transaction().execute(async (trx) => {
-    const before = await trx.selectFrom('orders').select('pay_no').where('id', '=', order.id).executeTakeFirstOrThrow()
-    const moved = await trx
-      .updateTable('orders')
-      .set({ pay_no: payNo })
-      .where('id', '=', order.id)
-      .where('order_status', '=', OrderStatus.unpaid)
-      .returning('total_price_cents')
-      .executeTakeFirst()
-    if (!moved) throw new Refusal(NOT_UNPAID)
-    await leavePayment(trx, before.pay_no, moved.total_price_cents)
-    await createPayment(trx, payNo, memberId, moved.total_price_cents, now)
-    return toYuan(moved.total_price_cents)
+  const total = await inTransaction(db, async (trx) => {
+    const order = await lockUnpaidOrder(trx, memberId, orderNo, NOT_UNPAID)
+    await trx.updateTable('orders').set({ pay_no: payNo }).where('id', '=', order.id).execute()
+    await leavePayment(trx, order.pay_no, order.total_price_cents)
+    await createPayment(trx, payNo, memberId, order.total_price_cents, now)
+    return toYuan(order.total_price_cents)
   })
   return { payNo, totalPay: total, discountMoney: 0, realTotalMoney: total }
 }

@@ -1,11 +1,12 @@
 /** Paying a payment number through a channel, and the channel's confirmation that moves its orders to paid. */
 import type { Kysely } from 'kysely'
-import { OrderStatus, cents, type Cents } from '@dovrel/api'
+import { OrderStatus, cents, sumCents, type Cents } from '@dovrel/api'
 import type { Database } from '../db/schema'
 import { AWARD_FROM, awardCoupon, checkedCoupon } from './coupons'
 import { Refusal } from './errors'
-import { amountDue, openPayment } from './payments'
+import { amountDue, lockPayment, openPayment } from './payments'
 import { signOrder, verifyOrder, type Channel } from './sandbox'
+import { inTransaction } from './transactions'
 
 export const PAY_TYPE: Record<Channel, number> = { alipay: 2, wxpay: 3 }
 
@@ -47,25 +48,30 @@ function shareDiscount(totals: Cents[], discount: Cents): Cents[] {
 
 /**
  * Confirms a payment from the channel's signed text: the text must be this server's, unaltered, for the
- * amount due now. In one transaction the payment is marked paid, its coupon used, its orders moved to 3
- * and a won coupon given. A payment already paid is answered as done and changes nothing, so a text
- * posted twice (or by two processes at once) pays once.
+ * amount due now. In one transaction, holding the payment and its orders, the payment is marked paid,
+ * its coupon used, its orders moved to 3 and a won coupon given. A payment already paid is answered as
+ * done and changes nothing, so a text posted twice (or by two processes at once) pays once; an order
+ * deleted or paid again first has changed the amount due, and the text is refused.
  */
 export async function confirmPayment(db: Kysely<Database>, key: string, text: string, now: number): Promise<void> {
   const order = verifyOrder(key, text)
-  await db.transaction().execute(async (trx) => {
-    const payment = await trx.selectFrom('payment').selectAll().where('pay_no', '=', order.payNo).executeTakeFirst()
+  await inTransaction(db, async (trx) => {
+    const payment = await lockPayment(trx, order.payNo)
     if (!payment) throw new Refusal('支付单不存在')
     if (payment.paid) return
     if (order.amount !== amountDue(payment)) throw new Refusal('支付金额不符')
-    const claimed = await trx
-      .updateTable('payment')
-      .set({ paid: 1, channel: order.channel, paid_at: now })
+    const orders = await trx
+      .selectFrom('orders')
+      .select(['id', 'total_price_cents'])
       .where('pay_no', '=', order.payNo)
-      .where('paid', '=', 0)
-      .executeTakeFirst()
-    // Another confirmation got there first (it held the row until it committed).
-    if (Number(claimed.numUpdatedRows) === 0) return
+      .where('order_status', '=', OrderStatus.unpaid)
+      .orderBy('id')
+      .forUpdate()
+      .execute()
+    if (orders.length === 0) throw new Refusal('订单已失效，请重新下单')
+    // What is charged is what the orders it pays come to.
+    if (sumCents(orders.map((o) => o.total_price_cents)) !== payment.total_cents) throw new Refusal('支付金额不符')
+    await trx.updateTable('payment').set({ paid: 1, channel: order.channel, paid_at: now }).where('pay_no', '=', order.payNo).execute()
     if (payment.coupon_id !== null) {
       await checkedCoupon(trx, payment.member_id, payment.coupon_id, payment.total_cents, now)
       const used = await trx
@@ -77,14 +83,6 @@ export async function confirmPayment(db: Kysely<Database>, key: string, text: st
       // Another payment used it since the check above.
       if (Number(used.numUpdatedRows) === 0) throw new Refusal('优惠券已使用')
     }
-    const orders = await trx
-      .selectFrom('orders')
-      .select(['id', 'total_price_cents'])
-      .where('pay_no', '=', order.payNo)
-      .where('order_status', '=', OrderStatus.unpaid)
-      .orderBy('id')
-      .execute()
-    if (orders.length === 0) throw new Refusal('订单已失效，请重新下单')
     const discounts = shareDiscount(
       orders.map((o) => o.total_price_cents),
       payment.discount_cents,
@@ -94,7 +92,6 @@ export async function confirmPayment(db: Kysely<Database>, key: string, text: st
         .updateTable('orders')
         .set({ order_status: OrderStatus.paid, pay_type: PAY_TYPE[order.channel], paid_at: now, discount_cents: discounts[i]! })
         .where('id', '=', o.id)
-        .where('order_status', '=', OrderStatus.unpaid)
         .execute()
     }
     if (amountDue(payment) >= AWARD_FROM) await awardCoupon(trx, payment.member_id, now)

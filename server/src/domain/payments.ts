@@ -45,11 +45,22 @@ export async function createPayment(trx: Transaction<Database>, payNo: string, m
 }
 
 /**
- * The member's unpaid payment. Orders that carry a payment number without a payment row (placed
- * before payments had rows) get one from their unpaid orders' total.
+ * Locks a payment's row (when it has one) until the transaction ends. Every change of a payment and
+ * its orders takes the payment first and then its orders by id, so that two changes of one payment
+ * happen one after the other and never wait for each other.
+ */
+export const lockPayment = (trx: Transaction<Database>, payNo: string): Promise<Payment | undefined> =>
+  trx.selectFrom('payment').selectAll().where('pay_no', '=', payNo).forUpdate().executeTakeFirst()
+
+/**
+ * The member's unpaid payment, locked when asked inside a transaction. Orders that carry a payment
+ * number without a payment row (placed before payments had rows) get one from their unpaid orders' total.
  */
 export async function openPayment(db: Db, memberId: number, payNo: string): Promise<Payment> {
-  const find = () => db.selectFrom('payment').selectAll().where('pay_no', '=', payNo).executeTakeFirst()
+  const find = () =>
+    db.isTransaction
+      ? lockPayment(db as Transaction<Database>, payNo)
+      : db.selectFrom('payment').selectAll().where('pay_no', '=', payNo).executeTakeFirst()
   let payment = await find()
   if (!payment) {
     const orders = await db

@@ -1,6 +1,7 @@
 import { expect, it } from 'vitest'
 import { cents } from '@dovrel/api'
-import { signOrder, verifyOrder } from './sandbox'
+import { describeEngines, suiteDatabase } from '../test/harness'
+import { sandboxKey, signOrder, verifyOrder } from './sandbox'
 
 const KEY = 'k'.repeat(64)
 const order = { payNo: 'P1748829600000123456', amount: cents(12_550), channel: 'wxpay' as const, time: 1_748_829_600_000 }
@@ -23,4 +24,18 @@ it.each([
   ['an empty text', ''],
 ])('refuses a text with %s', (_case, text) => {
   expect(() => verifyOrder(KEY, text)).toThrow('支付单无效')
+})
+
+describeEngines('sandbox key', (engine) => {
+  const suite = suiteDatabase(engine)
+
+  it('is made once for every process and read once by each', async () => {
+    const first = sandboxKey(suite.db, '')
+    const key = await first()
+    expect(key).toMatch(/^[0-9a-f]{64}$/)
+    expect(await sandboxKey(suite.db, '')()).toBe(key)
+    await suite.db.updateTable('server_secret').set({ value: 'changed' }).execute()
+    expect(await first()).toBe(key)
+    expect(await sandboxKey(suite.db, KEY)()).toBe(KEY)
+  })
 })

@@ -20,16 +20,33 @@ export interface PaymentOrder {
 
 const SECRET = 'sandbox-pay-key'
 
-/** The signing key: the configured one, or one made once and kept in the database for every process. */
-export async function sandboxKey(db: Kysely<Database>, configured: string): Promise<string> {
-  if (configured !== '') return configured
+/** The key kept in the database for every process: made by the first process that asks for it. */
+async function storedKey(db: Kysely<Database>): Promise<string> {
+  const read = () => db.selectFrom('server_secret').select('value').where('name', '=', SECRET).executeTakeFirst()
+  const kept = await read()
+  if (kept) return kept.value
   await db
     .insertInto('server_secret')
     .values({ name: SECRET, value: randomBytes(32).toString('hex') })
     .onConflict((oc) => oc.column('name').doNothing())
     .execute()
-  const { value } = await db.selectFrom('server_secret').select('value').where('name', '=', SECRET).executeTakeFirstOrThrow()
-  return value
+  return (await read())!.value
+}
+
+/**
+ * The signing key, the configured one or the one kept in the database, read once per process (again
+ * only after a read that failed).
+ */
+export function sandboxKey(db: Kysely<Database>, configured: string): () => Promise<string> {
+  let key: Promise<string> | undefined
+  return () =>
+    (key ??=
+      configured !== ''
+        ? Promise.resolve(configured)
+        : storedKey(db).catch((err: unknown) => {
+            key = undefined
+            throw err
+          }))
 }
 
 const unsigned = (o: PaymentOrder): string =>

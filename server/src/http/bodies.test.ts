@@ -6,6 +6,7 @@ import { loadConfig } from '../config'
 import { isPicture, MAX_PICTURE_BYTES } from '../domain/pictures'
 import { describeEngines, testApp, type TestApp } from '../test/harness'
 import { multipart } from '../test/multipart'
+import { DRAIN_BYTES } from './bodies'
 
 const PNG = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 13])
 const JPEG = Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0, 16])
@@ -54,6 +55,23 @@ describeEngines('multipart bodies', (engine) => {
   ])('checks every picture part by its bytes and size, before the operation: %s', async (_case, file, expected) => {
     expect(await send(multipart({ token }, { pic: file }))).toMatchObject(expected)
     expect(t.logs).toEqual([])
+  })
+
+  const part = (boundary: string) => `--${boundary}\r\ncontent-disposition: form-data; name="token"\r\n\r\n${token}\r\n`
+  it.each([
+    ['without a boundary', 'multipart/form-data', () => 'x'],
+    ['with another boundary than its type says', 'multipart/form-data; boundary=b1', () => `${part('b2')}--b2--\r\n`],
+    ['cut off', 'multipart/form-data; boundary=b1', () => part('b1')],
+  ])('refuses a multipart body %s as bad input, with a warning', async (_case, contentType, payload) => {
+    t.logs.length = 0
+    const res = await t.app.inject({
+      method: 'POST',
+      url: '/dovrel/app/ad/getIndexClass',
+      headers: { 'content-type': contentType },
+      payload: payload(),
+    })
+    expect(res.json()).toEqual({ code: 40000, msg: '请求格式不正确' })
+    expect(t.logs.map((line) => JSON.parse(line))).toMatchObject([{ level: 40, msg: 'malformed multipart body' }])
   })
 })
 
@@ -106,13 +124,26 @@ describeEngines('form bodies', (engine) => {
     await small.close()
   })
 
-  it('answers a refused 1 MB form whole over a real connection, and the next request is served', async () => {
+  it('answers refused bodies up to 16 MB whole over a real connection, read to their end, and the next request is served', async () => {
     await t.app.listen({ host: '127.0.0.1', port: 0 })
     const url = `http://127.0.0.1:${(t.app.server.address() as AddressInfo).port}/dovrel/app/member/getMember`
-    const post = async (body: string) =>
-      (await fetch(url, { method: 'POST', headers: { 'content-type': 'application/x-www-form-urlencoded' }, body })).json()
+    const post = async (body: string | FormData) =>
+      (
+        await fetch(url, {
+          method: 'POST',
+          headers: body instanceof FormData ? {} : { 'content-type': 'application/x-www-form-urlencoded' },
+          body,
+        })
+      ).json()
+    const MB = 1024 * 1024
     expect(await post(form(token, 0))).toMatchObject({ code: 10000 })
-    expect(await post(form(token, 1, 'x'.repeat(1024 * 1024)))).toEqual(TOO_LARGE)
+    for (const size of [MB, 8 * MB, DRAIN_BYTES - MB]) expect(await post(form(token, 1, 'x'.repeat(size)))).toEqual(TOO_LARGE)
+    // A multipart body refused at its first part, with 8 MB still to come.
+    const photos = new FormData()
+    photos.append('pic', new Blob([Buffer.from('not a picture')]), 'a.png')
+    photos.append('pic', new Blob([Buffer.concat([PNG, Buffer.alloc(4 * MB)])]), 'b.png')
+    photos.append('pic', new Blob([Buffer.concat([PNG, Buffer.alloc(4 * MB)])]), 'c.png')
+    expect(await post(photos)).toEqual({ code: 40000, msg: '图片只能是JPG或PNG格式' })
     expect(await post(form(token, 0))).toMatchObject({ code: 10000 })
   })
 })

@@ -1,5 +1,5 @@
 import multipart from '@fastify/multipart'
-import type { FastifyInstance, FastifyRequest } from 'fastify'
+import type { FastifyError, FastifyInstance, FastifyRequest } from 'fastify'
 import { Refusal } from '../domain/errors'
 import { isPicture, MAX_PICTURE_BYTES } from '../domain/pictures'
 
@@ -38,7 +38,7 @@ export function registerBodies(app: FastifyInstance, limits: FormLimits): void {
   })
   app.addContentTypeParser('*', { parseAs: 'buffer', bodyLimit }, (_req, body, done) => {
     if ((body as Buffer).length === 0) done(null, {})
-    else done(new Refusal(BAD_FORMAT))
+    else done(Object.assign(new Refusal(BAD_FORMAT), { statusCode: 415 }))
   })
   app.decorateRequest('photos', null)
 }
@@ -55,17 +55,52 @@ export async function registerMultipart(app: FastifyInstance, limits: FormLimits
 
 type PartValue = string | Buffer
 
-/** A multipart body as fields: text parts as text, file parts as JPEG or PNG bytes; a repeated name keeps all its values. */
+/**
+ * A multipart body as fields: text parts as text, file parts as JPEG or PNG bytes; a repeated name
+ * keeps all its values. A body that is not multipart as its type says (no boundary, another one, cut
+ * off) is the caller's fault: refused as such, with a warning rather than an error in the log.
+ */
 export async function readMultipart(req: FastifyRequest): Promise<Record<string, PartValue | PartValue[]>> {
   const body: Record<string, PartValue | PartValue[]> = {}
-  for await (const part of req.parts()) {
-    let value: PartValue
-    if (part.type === 'file') {
-      value = await part.toBuffer()
-      if (!isPicture(value)) throw new Refusal(NOT_A_PICTURE)
-    } else value = String(part.value)
-    const seen = body[part.fieldname]
-    body[part.fieldname] = seen === undefined ? value : [...[seen].flat(), value]
+  try {
+    for await (const part of req.parts()) {
+      let value: PartValue
+      if (part.type === 'file') {
+        value = await part.toBuffer()
+        if (!isPicture(value)) throw new Refusal(NOT_A_PICTURE)
+      } else value = String(part.value)
+      const seen = body[part.fieldname]
+      body[part.fieldname] = seen === undefined ? value : [...[seen].flat(), value]
+    }
+  } catch (err) {
+    // The plugin's own refusals (limits) carry their status; the parser's words for a broken body do not.
+    if (err instanceof Refusal || (err as FastifyError).statusCode !== undefined) throw err
+    req.log.warn({ reason: (err as Error).message }, 'malformed multipart body')
+    throw new Refusal(BAD_FORMAT)
   }
   return body
+}
+
+/** The most of a refused body that is still read, so that its sender gets to read the answer. */
+export const DRAIN_BYTES = 16 * 1024 * 1024
+
+/**
+ * Reads and drops what is left of a body that was refused before it was read whole, up to
+ * DRAIN_BYTES: a client still sending when the connection closes never reads the answer (fetch
+ * fails with EPIPE). A body beyond the bound ends the connection.
+ */
+export function drainBody(req: FastifyRequest): Promise<void> {
+  const raw = req.raw
+  if (raw.readableEnded || raw.destroyed) return Promise.resolve()
+  return new Promise((drained) => {
+    let left = DRAIN_BYTES
+    const read = (chunk: Buffer) => {
+      left -= chunk.length
+      if (left < 0) raw.destroy()
+    }
+    raw.on('data', read).once('end', drained).once('close', drained).once('error', drained)
+    // A parser that gave up may still be piped to, and hold the stream back.
+    raw.unpipe()
+    raw.resume()
+  })
 }

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, expect, it } from 'vitest'
-import { isDeclared, MAX_ID, operationList, type Operation } from '@dovrel/api'
+import { idList, isDeclared, MAX_ID, operationList, type Operation } from '@dovrel/api'
 import type { TProperties } from 'typebox'
 import { describeEngines, testApp, type TestApp } from '../test/harness'
 
@@ -20,6 +20,22 @@ const goodValue = (s: FieldSchema): string => (s.type === 'integer' || s.type ==
 const required = (op: Operation<TProperties, TProperties>, name: string): boolean =>
   !(op.request.properties[name] as FieldSchema)['~optional']
 
+/** A number the field accepts written in notations that JavaScript reads as numbers and a form must not. */
+function looseNotations(s: FieldSchema): [string, string][] {
+  const n = Math.max(s.minimum ?? 1, 1)
+  const cases: [string, string][] = [
+    ['in hexadecimal', `0x${n.toString(16)}`],
+    ['in binary', `0b${n.toString(2)}`],
+    ['in octal', `0o${n.toString(8)}`],
+    ['with an exponent', `${n}e0`],
+    ['with a plus', `+${n}`],
+  ]
+  if ((s.minimum ?? -1) >= 0) cases.push(['with a minus where no number is below zero', '-0'])
+  return cases
+}
+
+const ID_LIST_PATTERN = (idList('') as FieldSchema).pattern
+
 /** The bad values of a field, by what is wrong with them; `null` leaves the field out. */
 function badValues(op: Operation<TProperties, TProperties>, name: string): [string, string | string[] | null][] {
   const s = op.request.properties[name] as FieldSchema
@@ -33,6 +49,7 @@ function badValues(op: Operation<TProperties, TProperties>, name: string): [stri
       ['above the bound', String((s.maximum ?? 0) + 1)],
       ['infinite', 'Infinity'],
       ['overflowing', '1e400'],
+      ...looseNotations(s),
     )
     if (s.maximum === MAX_ID) cases.push(['2³¹', String(2 ** 31)], ['far above 2³¹', '99999999999999999999'])
   } else if (s.type === 'number') {
@@ -44,9 +61,12 @@ function badValues(op: Operation<TProperties, TProperties>, name: string): [stri
       ['overflowing', '-1e400'],
       ['below the bound', String(min - 0.5)],
       ['above the bound', String(max + 0.5)],
+      ...looseNotations(s),
+      ['without digits before the point', '.5'],
     )
   } else {
     cases.push(['too long', 'x'.repeat((s.maxLength ?? 0) + 1)])
+    if (s.pattern === ID_LIST_PATTERN) cases.push(['an id of 2³¹', String(2 ** 31)], ['an id far above 2³¹ in a list', '1,9999999999'])
     // Line breaks and tabs are refused in single-line text only; no text takes other control characters.
     const lineBreaks = new RegExp(s.pattern!, 'u').test('\n\t') ? [] : ['\n', '\t']
     for (const c of ['\u0000', '\u0007', '\u001b', '\u001f', '\u007f', ...lineBreaks])

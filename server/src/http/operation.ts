@@ -4,6 +4,7 @@ import { Type, type TObject } from 'typebox'
 import {
   Code,
   envelopeSchema,
+  numberText,
   operations,
   type DeclaredOperation,
   type Fields,
@@ -12,7 +13,7 @@ import {
   type Success,
 } from '@dovrel/api'
 import { Refusal } from '../domain/errors'
-import { readMultipart } from './bodies'
+import { drainBody, readMultipart } from './bodies'
 import type { Deps } from './deps'
 
 declare module 'fastify' {
@@ -43,27 +44,53 @@ const noPhotos: ReadonlyMap<string, Buffer> = new Map()
 
 /**
  * Form fields travel as text and an absent optional number is often sent empty: an empty value of
- * a field that is not text counts as absent, an infinite one as not a number. Picture parts leave the fields for `req.photos`, those
- * the operation declares; others are dropped like unknown fields.
+ * a field that is not text counts as absent, and a number written otherwise than its field's
+ * `numberText` as not a number (the validator would read '0x10' as 16, and 'Infinity' past its
+ * bounds). Picture parts leave the fields for `req.photos`, those the operation declares; others
+ * are dropped like unknown fields.
  */
-function takeFields(req: FastifyRequest, notText: ReadonlySet<string>, photos: readonly string[]): void {
+function takeFields(
+  req: FastifyRequest,
+  notText: ReadonlySet<string>,
+  numbers: ReadonlyMap<string, RegExp>,
+  photos: readonly string[],
+): void {
   const body = req.body && typeof req.body === 'object' ? (req.body as Record<string, unknown>) : {}
   for (const [name, value] of Object.entries(body)) {
     if (Buffer.isBuffer(value)) {
       if (photos.includes(name)) (req.photos ??= new Map()).set(name, value)
       delete body[name]
     } else if (value === '' && notText.has(name)) delete body[name]
-    // The validator reads 'Infinity' or '1e400' as a number and then skips its bounds: refuse them as no number.
-    else if (notText.has(name) && typeof value === 'string' && Math.abs(Number(value)) === Infinity) body[name] = 'NaN'
+    else if (typeof value === 'string' && numbers.get(name)?.test(value) === false) body[name] = 'NaN'
   }
   req.body = body
+}
+
+export const WRONG_METHOD = '请求方式不正确'
+const OTHER_METHODS = ['GET', 'PUT', 'DELETE', 'PATCH', 'OPTIONS']
+
+/** An operation's path takes POST only: any other method is answered 405, in the envelope. */
+function postOnly(app: App, path: string): void {
+  app.route({
+    method: OTHER_METHODS,
+    url: path,
+    handler: async (req, reply) => {
+      await drainBody(req)
+      return reply.code(405).header('allow', 'POST').header('cache-control', 'no-store').send({ code: Code.failed, msg: WRONG_METHOD })
+    },
+  })
 }
 
 /** Answers a declared operation: fields checked by its request schema, the reply written by its envelope schema. */
 export function operation<N extends DeclaredOperation>(app: App, name: N, handler: Handler<N>): void {
   const op = operations[name] as Operation & { request: TObject; reply: TObject }
-  const notText = new Set(
-    Object.entries(op.request.properties).flatMap(([field, s]) => ((s as { type?: string }).type === 'string' ? [] : [field])),
+  const fields = Object.entries(op.request.properties) as [string, { type?: string; minimum?: number }][]
+  const notText = new Set(fields.flatMap(([field, s]) => (s.type === 'string' ? [] : [field])))
+  const numbers = new Map(
+    fields.flatMap(([field, s]) => {
+      const text = numberText(s)
+      return text ? [[field, text] as const] : []
+    }),
   )
   app.post(
     op.path,
@@ -72,12 +99,12 @@ export function operation<N extends DeclaredOperation>(app: App, name: N, handle
       config: { operation: name },
       preValidation: (req, _reply, done) => {
         if (!req.isMultipart()) {
-          takeFields(req, notText, op.photos)
+          takeFields(req, notText, numbers, op.photos)
           return done()
         }
         readMultipart(req).then((body) => {
           req.body = body
-          takeFields(req, notText, op.photos)
+          takeFields(req, notText, numbers, op.photos)
           done()
         }, done)
       },
@@ -88,6 +115,7 @@ export function operation<N extends DeclaredOperation>(app: App, name: N, handle
       return { code: Code.ok, msg: '操作成功', ...result }
     },
   )
+  postOnly(app, op.path)
 }
 
 const failure = Type.Object({ code: Type.Integer(), msg: Type.String() })
@@ -97,4 +125,5 @@ export function planned(app: App, op: Operation): void {
   app.post(op.path, { schema: { response: { 200: failure } }, config: { operation: op.name as OperationName } }, async () => {
     throw new Refusal('该功能暂未开放')
   })
+  postOnly(app, op.path)
 }

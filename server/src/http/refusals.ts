@@ -2,7 +2,7 @@ import type { FastifyError, FastifyReply, FastifyRequest } from 'fastify'
 import type { TSchema } from 'typebox'
 import { Code, operations } from '@dovrel/api'
 import { Refusal } from '../domain/errors'
-import { BAD_FORMAT } from './bodies'
+import { BAD_FORMAT, drainBody } from './bodies'
 
 type Failure = { code: number; msg: string }
 
@@ -42,11 +42,25 @@ function failureOf(err: FastifyError, req: FastifyRequest): Failure {
   return { code: Code.failed, msg: '系统繁忙，请稍后重试' }
 }
 
+/** The HTTP status of a failure off the operations: the error's own, or 400 for a refusal and 500 for a fault. */
+function statusOf(err: FastifyError): number {
+  const status = err.statusCode
+  if (status !== undefined && status >= 400 && status < 600) return status
+  return err instanceof Refusal ? 400 : 500
+}
+
 /**
- * The one error handler of the operations: bad input and refusals are answered in the envelope
- * without a log line; anything else is our fault, logged and answered "系统繁忙".
+ * The one error handler: bad input and refusals are answered in the envelope without a log line;
+ * anything else is our fault, logged and answered "系统繁忙". Operations answer with 200, as the
+ * phone reads only the envelope; anything else (another method, an unknown path, a body of another
+ * type) carries the failure's status too. What is left of a refused body is read first, so that the
+ * client gets to read the answer.
  */
-export function answerError(err: FastifyError, req: FastifyRequest, reply: FastifyReply): FastifyReply {
-  if (!req.routeOptions.config.operation) return reply.send(err)
-  return reply.code(200).header('cache-control', 'no-store').send(failureOf(err, req))
+export async function answerError(err: FastifyError, req: FastifyRequest, reply: FastifyReply): Promise<FastifyReply> {
+  await drainBody(req)
+  const failure = failureOf(err, req)
+  return reply
+    .code(req.routeOptions.config.operation ? 200 : statusOf(err))
+    .header('cache-control', 'no-store')
+    .send(failure)
 }

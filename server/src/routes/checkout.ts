@@ -7,7 +7,7 @@ import { operation, type Area } from '../http/operation'
 
 const checkout: Area = async (app, { deps }) => {
   const { db, config } = deps
-  const key = () => sandboxKey(db, config.sandboxPayKey)
+  const key = sandboxKey(db, config.sandboxPayKey)
 
   operation(app, 'addOrderNew', async (f) => ({
     data: await placeCartOrder(db, await memberOf(deps, f.token), { receiverId: f.receiverId, remark: f.remark ?? '' }, deps.now()),
