@@ -6,9 +6,10 @@ import type { Kysely } from 'kysely'
 import { Code, isDeclared, operationList } from '@dovrel/api'
 import type { Database } from './db/schema'
 import type { Engine } from './db/db'
-import type { ServerConfig } from './config'
+import { proxyTrust, type ServerConfig } from './config'
 import type { Deps } from './http/deps'
 import { bucketPictureStore } from './domain/bucketPictures'
+import { codeKey } from './domain/codes'
 import { localPictureStore, pictureType, type PictureStore } from './domain/pictures'
 import { registerBodies, registerMultipart } from './http/bodies'
 import { planned, type Area } from './http/operation'
@@ -43,7 +44,7 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
     // Fastify's two lines per request give way to the one line of the request log.
     logController: new LogController({ disableRequestLogging: true }),
     bodyLimit: config.formBytes,
-    trustProxy: config.trustProxy,
+    trustProxy: proxyTrust(config.trustProxy),
     // Form values are text: numbers are read from it; unknown fields are dropped, not refused.
     ajv: { customOptions: { coerceTypes: 'array', removeAdditional: 'all' } },
   })
@@ -52,6 +53,7 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
     engine: opts.engine,
     config,
     now: opts.now ?? Date.now,
+    codeKey: codeKey(config.smsCodeKey),
     pictures: config.storageUrl
       ? await bucketPictureStore({ url: config.storageUrl, endpoint: config.s3Endpoint, region: config.s3Region })
       : localPictureStore(resolve(config.uploadDir)),
