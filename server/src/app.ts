@@ -15,6 +15,7 @@ import { registerBodies, registerMultipart } from './http/bodies'
 import { planned, type Area } from './http/operation'
 import { answerError } from './http/refusals'
 import { registerRequestLog } from './http/requestLog'
+import { registerSecurityHeaders } from './http/securityHeaders'
 import { logOptions } from './log'
 import { areas } from './routes'
 import version from './routes/version'
@@ -60,6 +61,7 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
   }
   // Without a log (tests, benchmarks) there is no line to write.
   if (logger) registerRequestLog(app)
+  await registerSecurityHeaders(app, config)
   registerBodies(app, config)
   await registerMultipart(app, config)
   app.setErrorHandler(answerError)
