@@ -1,4 +1,4 @@
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs'
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { afterAll, beforeAll, expect, it } from 'vitest'
@@ -12,7 +12,11 @@ describeEngines('security headers', (engine) => {
   const client = mkdtempSync(join(tmpdir(), 'dovrel-client-'))
   beforeAll(async () => {
     writeFileSync(join(client, 'index.html'), '<!doctype html><title>德沃商城</title>')
+    mkdirSync(join(client, 'help'))
+    writeFileSync(join(client, 'help', 'kefu.html'), '<!doctype html><title>客服中心</title>')
     t = await testApp(engine, { config: { clientDir: client } })
+    // A file that is a JPEG by its first bytes and HTML after them.
+    writeFileSync(join(t.config.uploadDir, 'polyglot.jpg'), JPEG)
   })
   afterAll(async () => {
     await t.close()
@@ -20,20 +24,24 @@ describeEngines('security headers', (engine) => {
   })
 
   it.each([
-    ['the app', 'GET', '/', 200],
-    ['a screen address', 'GET', '/member/xiangqing', 200],
-    ['an operation', 'POST', '/dovrel/app/goods/show', 200],
-    ['an unknown address', 'GET', '/nothing.js', 404],
-    ['an upload', 'GET', '/uploads/polyglot.jpg', 200],
-  ])('%s is answered with the policy, nosniff and no referrer', async (_case, method, url, status) => {
-    writeFileSync(join(t.config.uploadDir, 'polyglot.jpg'), JPEG)
+    ['the app', 'GET', '/', 200, "frame-ancestors 'none'", 'DENY'],
+    ['a screen address', 'GET', '/member/xiangqing', 200, "frame-ancestors 'none'", 'DENY'],
+    ['an operation', 'POST', '/dovrel/app/goods/show', 200, "frame-ancestors 'none'", 'DENY'],
+    ['an unknown address', 'GET', '/nothing.js', 404, "frame-ancestors 'none'", 'DENY'],
+    ['an upload', 'GET', '/uploads/polyglot.jpg', 200, "form-action 'self'; sandbox", 'DENY'],
+    ['a help page the app frames', 'GET', '/help/kefu.html', 200, "frame-ancestors 'self'", 'SAMEORIGIN'],
+  ])('%s is answered with its policy, nosniff and no referrer', async (_case, method, url, status, framing, frameOptions) => {
     const res = await t.app.inject({ method: method as 'GET' | 'POST', url })
     expect(res.statusCode).toBe(status)
     const policy = String(res.headers['content-security-policy'])
-    for (const directive of ["default-src 'self'", "frame-ancestors 'none'", "object-src 'none'", 'frame-src http: https:'])
+    for (const directive of ["default-src 'self'", "style-src 'self';", "object-src 'none'", 'frame-src http: https:', framing])
       expect(policy).toContain(directive)
-    expect(policy.endsWith('; sandbox')).toBe(url.startsWith('/uploads/'))
-    expect(res.headers).toMatchObject({ 'x-content-type-options': 'nosniff', 'referrer-policy': 'no-referrer', 'x-frame-options': 'DENY' })
+    expect(policy.includes('sandbox')).toBe(url.startsWith('/uploads/'))
+    expect(res.headers).toMatchObject({
+      'x-content-type-options': 'nosniff',
+      'referrer-policy': 'no-referrer',
+      'x-frame-options': frameOptions,
+    })
   })
 })
 
@@ -46,7 +54,7 @@ it('the policy lets the client reach the server addresses and the geocoder it is
       checkUrl: 'javascript:1',
     },
   })
-  expect(policy.connectSrc).toEqual(["'self'", 'https://api.example.cn', 'https://cdn.example.cn', 'https://restapi.amap.com'])
-  expect(policy.imgSrc).toEqual(["'self'", 'data:', 'blob:', 'https://api.example.cn', 'https://cdn.example.cn'])
-  expect(contentSecurityPolicy({ clientSettings: {} }).connectSrc).toEqual(["'self'"])
+  expect(policy['connect-src']).toEqual(["'self'", 'https://api.example.cn', 'https://cdn.example.cn', 'https://restapi.amap.com'])
+  expect(policy['img-src']).toEqual(["'self'", 'data:', 'blob:', 'https://api.example.cn', 'https://cdn.example.cn'])
+  expect(contentSecurityPolicy({ clientSettings: {} })['connect-src']).toEqual(["'self'"])
 })

@@ -24,29 +24,38 @@ function settingOrigins(settings: Record<string, unknown>): string[] {
 export function contentSecurityPolicy(config: Pick<ServerConfig, 'clientSettings'>): Record<string, string[]> {
   const servers = settingOrigins(config.clientSettings)
   return {
-    defaultSrc: ["'self'"],
-    scriptSrc: ["'self'"],
-    styleSrc: ["'self'"],
-    imgSrc: ["'self'", 'data:', 'blob:', ...servers],
-    fontSrc: ["'self'", 'data:'],
-    connectSrc: ["'self'", ...servers, ...(config.clientSettings.amapKey ? [AMAP] : [])],
-    frameSrc: ['http:', 'https:'],
-    frameAncestors: ["'none'"],
-    objectSrc: ["'none'"],
-    baseUri: ["'self'"],
-    formAction: ["'self'"],
+    'default-src': ["'self'"],
+    'script-src': ["'self'"],
+    'style-src': ["'self'"],
+    'img-src': ["'self'", 'data:', 'blob:', ...servers],
+    'font-src': ["'self'", 'data:'],
+    'connect-src': ["'self'", ...servers, ...(config.clientSettings.amapKey ? [AMAP] : [])],
+    'frame-src': ['http:', 'https:'],
+    'frame-ancestors': ["'none'"],
+    'object-src': ["'none'"],
+    'base-uri': ["'self'"],
+    'form-action': ["'self'"],
   }
 }
 
+const policyText = (directives: Record<string, string[]>): string =>
+  Object.entries(directives)
+    .map(([name, sources]) => [name, ...sources].join(' '))
+    .join('; ')
+
 /**
- * Security headers on every reply (helmet): the policy above, nosniff, no referrer, no framing.
- * An uploaded picture opened as a page is also sandboxed, so that a file that is a picture and
- * HTML at once runs nothing in the app's origin.
+ * Security headers on every reply: helmet's (nosniff, no referrer, ...) and the policy above, in
+ * two variants. An uploaded picture opened as a page is sandboxed, so that a file that is a picture
+ * and HTML at once runs nothing in the app's origin; the help pages are framed by the app itself.
  */
 export async function registerSecurityHeaders(app: FastifyInstance, config: Pick<ServerConfig, 'clientSettings'>): Promise<void> {
+  const policy = contentSecurityPolicy(config)
+  const page = policyText(policy)
+  const upload = `${page}; sandbox`
+  const help = policyText({ ...policy, 'frame-ancestors': ["'self'"] })
   await app.register(helmet, {
-    contentSecurityPolicy: { useDefaults: false, directives: contentSecurityPolicy(config) },
-    xFrameOptions: { action: 'deny' },
+    contentSecurityPolicy: false,
+    xFrameOptions: false,
     referrerPolicy: { policy: 'no-referrer' },
     // Transport security is the TLS end's to declare (the balancer's), not an address's that may be plain http.
     strictTransportSecurity: false,
@@ -54,7 +63,8 @@ export async function registerSecurityHeaders(app: FastifyInstance, config: Pick
     crossOriginResourcePolicy: false,
   })
   app.addHook('onRequest', async (req, reply) => {
-    const policy = reply.raw.getHeader('content-security-policy')
-    if (req.url.startsWith('/uploads/') && typeof policy === 'string') reply.raw.setHeader('content-security-policy', `${policy}; sandbox`)
+    const framed = req.url.startsWith('/help/')
+    reply.header('content-security-policy', req.url.startsWith('/uploads/') ? upload : framed ? help : page)
+    reply.header('x-frame-options', framed ? 'SAMEORIGIN' : 'DENY')
   })
 }
