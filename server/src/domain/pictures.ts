@@ -56,18 +56,18 @@ export function savedName(address: string): string | null {
 /**
  * Puts a new picture into a field that holds one (a member's shop front, a seller's logo) and then
  * removes the one it replaced, so that changes of a photo do not pile up files. `swap` writes the
- * new address where the field still holds `old` and answers whether it did; when another request
- * changed the field in between it is read and swapped again, so each replaced picture goes once.
+ * new address where the field still holds `old` (an update of one row, or of none); when another
+ * request changed the field in between it is read and swapped again, so each replaced picture goes once.
  */
 export async function replacePicture(
   store: PictureStore,
   bytes: Buffer,
   current: () => Promise<string>,
-  swap: (address: string, old: string) => Promise<boolean>,
+  swap: (address: string, old: string) => Promise<{ numUpdatedRows: bigint }>,
 ): Promise<string> {
   const address = await store.save(bytes)
   let old = await current()
-  while (!(await swap(address, old))) old = await current()
+  while (Number((await swap(address, old)).numUpdatedRows) !== 1) old = await current()
   await store.remove(old)
   return address
 }

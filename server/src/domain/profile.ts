@@ -42,7 +42,7 @@ export async function savePhoto(ctx: Context, memberId: number, photo: Buffer | 
     ctx.pictures,
     photo,
     async () => (await ctx.db.selectFrom('member').select('photo_url').where('id', '=', memberId).executeTakeFirstOrThrow()).photo_url,
-    async (url, old) => Number((await member.set({ photo_url: url }).where('photo_url', '=', old).executeTakeFirst()).numUpdatedRows) === 1,
+    (url, old) => member.set({ photo_url: url }).where('photo_url', '=', old).executeTakeFirst(),
   )
 }
 

@@ -52,15 +52,11 @@ export async function editShop(ctx: Context, sellerId: number, changes: ShopChan
     ctx.pictures,
     changes.logo,
     async () => (await ctx.db.selectFrom('seller').select('logo').where('id', '=', sellerId).executeTakeFirstOrThrow()).logo,
-    async (logo, old) =>
-      Number(
-        (
-          await shop
-            .set({ ...set, logo })
-            .where('logo', '=', old)
-            .executeTakeFirst()
-        ).numUpdatedRows,
-      ) === 1,
+    (logo, old) =>
+      shop
+        .set({ ...set, logo })
+        .where('logo', '=', old)
+        .executeTakeFirst(),
   )
 }
 

@@ -38,8 +38,9 @@ const member: Area = async (app, { deps }) => {
   })
   operation(app, 'getMemberedituploadPic', async (f, caller) => {
     const memberId = await memberOf(deps, f.token)
-    await countUpload(deps, `member:${memberId}`)
-    await savePhoto(deps, memberId, caller.photos.get('items_pic'))
+    const photo = caller.photos.get('items_pic')
+    if (photo) await countUpload(deps, `member:${memberId}`)
+    await savePhoto(deps, memberId, photo)
     return { msg: '修改成功' }
   })
   operation(app, 'mModifyPwd', async (f, caller) => {

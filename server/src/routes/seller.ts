@@ -55,8 +55,9 @@ const seller: Area = async (app, { deps }) => {
       wxpay: f.wxpay ?? '',
       ...areaOf(f),
     }
-    await countUpload(deps, `address:${caller.ip}`)
-    await registerSeller(deps, application, caller.photos.get('licensePic'))
+    const licence = caller.photos.get('licensePic')
+    if (licence) await countUpload(deps, `address:${caller.ip}`)
+    await registerSeller(deps, application, licence)
     return { msg: '注册成功，请等待审核' }
   })
   operation(app, 'sellerFindPassword', async (f) => ({
