@@ -8,8 +8,11 @@ import { Type, type TInteger, type TNumber, type TOptional, type TString } from 
 /** Ids fit the database's 32-bit integer columns. */
 export const MAX_ID = 2 ** 31 - 1
 
-/** Single-line text: no control characters at all. */
-const SINGLE_LINE = '^[^\\u0000-\\u001f\\u007f]*$'
+/**
+ * Single-line text: no control characters at all, nor the bidi controls (U+202A–U+202E,
+ * U+2066–U+2069) with which a name shown to others could turn the text around it backwards.
+ */
+const SINGLE_LINE = '^[^\\u0000-\\u001f\\u007f\\u202a-\\u202e\\u2066-\\u2069]*$'
 /** Text that may span lines: tabs and line breaks, no other control characters. */
 const MULTI_LINE = '^[^\\u0000-\\u0008\\u000b\\u000c\\u000e-\\u001f\\u007f]*$'
 

@@ -6,14 +6,16 @@ import type { Kysely } from 'kysely'
 import { Code, isDeclared, operationList } from '@dovrel/api'
 import type { Database } from './db/schema'
 import type { Engine } from './db/db'
-import type { ServerConfig } from './config'
+import { proxyTrust, type ServerConfig } from './config'
 import type { Deps } from './http/deps'
 import { bucketPictureStore } from './domain/bucketPictures'
+import { codeKey } from './domain/codes'
 import { localPictureStore, pictureType, type PictureStore } from './domain/pictures'
 import { registerBodies, registerMultipart } from './http/bodies'
 import { planned, type Area } from './http/operation'
 import { answerError } from './http/refusals'
 import { registerRequestLog } from './http/requestLog'
+import { registerSecurityHeaders } from './http/securityHeaders'
 import { logOptions } from './log'
 import { areas } from './routes'
 import version from './routes/version'
@@ -43,7 +45,7 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
     // Fastify's two lines per request give way to the one line of the request log.
     logController: new LogController({ disableRequestLogging: true }),
     bodyLimit: config.formBytes,
-    trustProxy: config.trustProxy,
+    trustProxy: proxyTrust(config.trustProxy),
     // Form values are text: numbers are read from it; unknown fields are dropped, not refused.
     ajv: { customOptions: { coerceTypes: 'array', removeAdditional: 'all' } },
   })
@@ -52,12 +54,14 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
     engine: opts.engine,
     config,
     now: opts.now ?? Date.now,
+    codeKey: codeKey(config.smsCodeKey),
     pictures: config.storageUrl
       ? await bucketPictureStore({ url: config.storageUrl, endpoint: config.s3Endpoint, region: config.s3Region })
       : localPictureStore(resolve(config.uploadDir)),
   }
   // Without a log (tests, benchmarks) there is no line to write.
   if (logger) registerRequestLog(app)
+  await registerSecurityHeaders(app, config)
   registerBodies(app, config)
   await registerMultipart(app, config)
   app.setErrorHandler(answerError)

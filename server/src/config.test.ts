@@ -1,5 +1,5 @@
 import { expect, it } from 'vitest'
-import { loadConfig, nearbyRadius, serverClock } from './config'
+import { loadConfig, nearbyRadius, serverClock, trustedProxies } from './config'
 
 it.each<[string | undefined, number]>([
   [undefined, 20_000],
@@ -23,4 +23,25 @@ it('the test clock starts at TEST_CLOCK_START and runs on with the real one; uns
   real += 5000
   expect(clock()).toBe(start + 5000)
   expect(serverClock(loadConfig({}), tick)()).toBe(real)
+})
+
+it.each<[string | undefined, number | string[]]>([
+  [undefined, 0],
+  ['', 0],
+  ['0', 0],
+  ['1', 1],
+  [' 2 ', 2],
+  ['10.0.0.1', ['10.0.0.1']],
+  ['10.0.0.0/8, fd00::/8,loopback', ['10.0.0.0/8', 'fd00::/8', 'loopback']],
+])('TRUST_PROXY=%s trusts %j', (value, trusted) => {
+  expect(trustedProxies(value)).toEqual(trusted)
+})
+
+it.each(['true', 'all', '-1', '10.0.0.0/33', '10.0.0.1/8/2', '10.0.0.1,,10.0.0.2'])('TRUST_PROXY=%s stops the server at start', (value) => {
+  expect(() => trustedProxies(value)).toThrow('TRUST_PROXY')
+})
+
+it('SMS_CODE_KEY shorter than 32 characters stops the server at start', () => {
+  expect(() => loadConfig({ SMS_CODE_KEY: 'short' })).toThrow('SMS_CODE_KEY')
+  expect(loadConfig({ SMS_CODE_KEY: 'k'.repeat(32) }).smsCodeKey).toBe('k'.repeat(32))
 })

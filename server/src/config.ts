@@ -1,4 +1,5 @@
 import { existsSync } from 'node:fs'
+import { isIP } from 'node:net'
 import { DEFAULT_TIME_ZONE } from '@dovrel/api'
 
 /** Server settings, from the environment; every value has a default. */
@@ -20,8 +21,11 @@ export interface ServerConfig {
   showSellerLogin: boolean
   /** The city's time zone: the group-purchase window and the order statistics follow its clock. */
   timeZone: string
-  /** Take the client address from X-Forwarded-For (only behind a trusted load balancer). */
-  trustProxy: boolean
+  /**
+   * The proxies in front of the server whose X-Forwarded-For entries are believed: a number of hops
+   * (0: none, the peer is the client) or the proxies' own addresses and networks.
+   */
+  trustProxy: number | string[]
   /** Largest form body in bytes, and most fields in one. */
   formBytes: number
   formFields: number
@@ -40,6 +44,8 @@ export interface ServerConfig {
   s3Region: string
   /** The key that signs the sandbox channel's payment orders; empty: one made once and kept in the database. */
   sandboxPayKey: string
+  /** The key of the stored verification codes' hashes; empty: one made once in `data/sms-code-key`. */
+  smsCodeKey: string
   /**
    * TEST_CLOCK_START, for tests only: the server's clock starts at this instant (ms since the epoch)
    * and runs on from there, so that a browser test can agree with the server on the time of day
@@ -68,7 +74,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     clientSettings: env.CLIENT_SETTINGS ? (JSON.parse(env.CLIENT_SETTINGS) as Record<string, unknown>) : {},
     showSellerLogin: flag(env.SHOW_SELLER_LOGIN),
     timeZone: env.TZ_NAME || DEFAULT_TIME_ZONE,
-    trustProxy: flag(env.TRUST_PROXY),
+    trustProxy: trustedProxies(env.TRUST_PROXY),
     formBytes: count(env.FORM_BYTES, 64 * 1024),
     formFields: count(env.FORM_FIELDS, 200),
     logLevel: env.LOG_LEVEL || 'info',
@@ -79,6 +85,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     s3Endpoint: env.AWS_ENDPOINT_URL_S3 || env.AWS_ENDPOINT_URL || '',
     s3Region: env.AWS_REGION || 'us-east-1',
     sandboxPayKey: env.SANDBOX_PAY_KEY ?? '',
+    smsCodeKey: smsCodeKey(env.SMS_CODE_KEY),
     testClockStart: env.TEST_CLOCK_START ? Number(env.TEST_CLOCK_START) : null,
   }
 }
@@ -89,6 +96,44 @@ export function nearbyRadius(value: string | undefined): number {
   const radius = Number(value)
   if (!Number.isFinite(radius) || radius <= 0) throw new Error(`NEARBY_RADIUS_M must be a positive number of metres (got ${value})`)
   return radius
+}
+
+/** Names proxy-addr (and so Fastify) gives to the loopback, link-local and private networks. */
+const NETWORK_NAMES = new Set(['loopback', 'linklocal', 'uniquelocal'])
+
+const isProxyAddress = (entry: string): boolean => {
+  if (NETWORK_NAMES.has(entry)) return true
+  const [address = '', bits, ...rest] = entry.split('/')
+  const family = isIP(address)
+  if (family === 0 || rest.length > 0) return false
+  return bits === undefined || (/^\d+$/.test(bits) && Number(bits) <= (family === 4 ? 32 : 128))
+}
+
+/**
+ * TRUST_PROXY: a number of proxy hops, or the proxies' addresses and networks separated by commas;
+ * unset or 0: no proxy. Trusting every hop would let a caller name its own address, so anything
+ * else stops the server at start.
+ */
+export function trustedProxies(value: string | undefined): number | string[] {
+  if (value === undefined || value.trim() === '') return 0
+  if (/^\d+$/.test(value.trim())) return Number(value.trim())
+  const entries = value.split(',').map((entry) => entry.trim())
+  if (entries.every(isProxyAddress)) return entries
+  throw new Error(`TRUST_PROXY must be a number of proxy hops or the proxies' addresses (got ${value})`)
+}
+
+/** Fastify's `trustProxy` for the setting: the client is the address the last trusted proxy saw. */
+export function proxyTrust(proxies: number | string[]): false | string[] | ((address: string, hop: number) => boolean) {
+  if (Array.isArray(proxies)) return proxies
+  // Fastify answers a bare hop count with the proxy's own address; a function of the hop counts them.
+  return proxies > 0 ? (_address, hop) => hop < proxies : false
+}
+
+/** SMS_CODE_KEY: short keys are refused, as a key that can be guessed protects nothing. */
+export function smsCodeKey(value: string | undefined): string {
+  if (!value) return ''
+  if (value.length < 32) throw new Error('SMS_CODE_KEY must be at least 32 characters long')
+  return value
 }
 
 /** The server's clock: the real one, or the test clock of `testClockStart` running from the moment it is made. */

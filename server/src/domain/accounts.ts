@@ -120,19 +120,21 @@ export interface SellerApplication extends Area {
   sellerAddress: string
 }
 
-/** A seller's application with the licence photo: stored pending, it cannot sign in until an operator approves it. */
+/**
+ * A seller's application with the licence photo: stored pending, it cannot sign in until an operator
+ * approves it. A login name already taken gets the same answer, after the same work, as a free one
+ * (the application is dropped with its photo), so that the form does not tell who has an account.
+ */
 export async function registerSeller(ctx: Context, a: SellerApplication, licence: Buffer | undefined): Promise<void> {
   if (a.password.length < MIN_PASSWORD) throw new Refusal('密码不能低于6位')
   assertPhone(a.sellerPhone, '手机号码格式不正确')
   if (!licence) throw new Refusal('请上传营业执照')
-  const [type, market, taken] = await Promise.all([
+  const [type, market] = await Promise.all([
     ctx.db.selectFrom('seller_type').select('id').where('id', '=', a.sellerType).executeTakeFirst(),
     a.marketId === undefined ? null : ctx.db.selectFrom('market').select('id').where('id', '=', a.marketId).executeTakeFirst(),
-    ctx.db.selectFrom('seller').select('id').where('login_name', '=', a.loginName).executeTakeFirst(),
   ])
   if (!type) throw new Refusal('商家类别不正确')
   if (market === undefined) throw new Refusal('市场不存在')
-  if (taken) throw new Refusal('该账号已被注册')
   const { prov, city, quyu } = shortArea(a)
   const picture = await ctx.pictures.save(licence)
   const passwordHash = await hashPassword(a.password)
@@ -168,7 +170,7 @@ export async function registerSeller(ctx: Context, a: SellerApplication, licence
     }
     return shop
   })
-  if (!made) throw new Refusal('该账号已被注册')
+  if (!made) await ctx.pictures.remove(picture)
 }
 
 /** A seller whose application is not approved yet is refused at sign-in, once the password is right. */

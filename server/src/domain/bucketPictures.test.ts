@@ -85,3 +85,12 @@ it('answers 404 for a name not in the bucket or not made by the server, and stil
   }
   expect((await app.inject({ method: 'GET', url: '/uploads/seed/goods-1.svg' })).body).toBe('<svg/>')
 })
+
+it('removes a photo it stored, and leaves an address it did not make', async () => {
+  const store = await bucketPictureStore({ url: 's3://photos/city', endpoint, region: 'us-east-1', credentials })
+  const address = await store.save(jpeg)
+  await store.remove(address)
+  await store.remove('/uploads/seed/goods-1.svg')
+  expect(await store.read!(address.slice('/uploads/'.length))).toBeNull()
+  expect((await app.inject({ method: 'GET', url: '/uploads/seed/goods-1.svg' })).body).toBe('<svg/>')
+})

@@ -1,6 +1,21 @@
+import { createHash } from 'node:crypto'
+import { mkdtempSync, readFileSync, rmSync, statSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
 import { afterEach, beforeEach, expect, it } from 'vitest'
 import { describeEngines, testApp, type TestApp } from '../test/harness'
-import { checkCode, purgeCodes, CODE_TTL_MS, CODES_PER_ADDRESS, CODES_PER_HOUR, RESEND_MS, sendCode, TOO_OFTEN, WRONG_CODE } from './codes'
+import {
+  checkCode,
+  codeKey,
+  purgeCodes,
+  CODE_TTL_MS,
+  CODES_PER_ADDRESS,
+  CODES_PER_HOUR,
+  RESEND_MS,
+  sendCode,
+  TOO_OFTEN,
+  WRONG_CODE,
+} from './codes'
 import { codeIn, lastMessage, type SmsSink } from './sms'
 
 const PHONE = '13912345678'
@@ -12,7 +27,7 @@ describeEngines('SMS codes', (engine) => {
   })
   afterEach(() => t.close())
 
-  const ctx = () => ({ db: t.db, now: () => t.clock.now })
+  const ctx = () => ({ db: t.db, now: () => t.clock.now, codeKey: t.config.smsCodeKey })
   const ask = (tel: string = PHONE, ip = '10.0.0.1') => t.post('/app/message/getMessage', { tel }, { ip })
   const lastCode = async (phone = PHONE) => codeIn((await lastMessage(t.db, phone)) ?? '')
   const check = (code: string, phone = PHONE) => checkCode(ctx(), phone, code)
@@ -35,6 +50,19 @@ describeEngines('SMS codes', (engine) => {
   ])('refuses a phone number of %s and sends nothing', async (_case, tel) => {
     expect(await ask(tel)).toMatchObject({ code: 40000 })
     expect(await t.db.selectFrom('sms_outbox').selectAll().execute()).toEqual([])
+  })
+
+  it('a copy of the database does not give a code back: the million codes hashed with the phone miss it', async () => {
+    await ask()
+    const code = (await lastCode())!
+    const { code_hash } = await t.db.selectFrom('sms_code').select('code_hash').where('phone', '=', PHONE).executeTakeFirstOrThrow()
+    let found: string | undefined
+    for (let n = 0; n < 1_000_000 && !found; n++) {
+      const guess = String(n).padStart(6, '0')
+      if (createHash('sha256').update(`${PHONE}:${guess}`).digest('hex') === code_hash) found = guess
+    }
+    expect(found).toBeUndefined()
+    await expect(check(code)).resolves.toBeUndefined()
   })
 
   it('accepts the code once: a reused code is refused', async () => {
@@ -148,4 +176,19 @@ describeEngines('SMS codes', (engine) => {
     expect((await t.db.selectFrom('sms_code').select('phone').execute()).map((r) => r.phone)).toEqual([PHONE])
     await expect(check((await lastCode())!)).resolves.toBeUndefined()
   })
+})
+
+it('the key of the codes is the configured one, or one made once in its file and kept', () => {
+  const dir = mkdtempSync(join(tmpdir(), 'dovrel-code-key-'))
+  try {
+    const file = join(dir, 'data', 'sms-code-key')
+    const made = codeKey('', file)
+    expect(made).toMatch(/^[0-9a-f]{64}$/)
+    expect(statSync(file).mode & 0o777).toBe(0o600)
+    expect(codeKey('', file)).toBe(made)
+    expect(readFileSync(file, 'utf8')).toBe(made)
+    expect(codeKey('a configured key of at least 32 characters', file)).toBe('a configured key of at least 32 characters')
+  } finally {
+    rmSync(dir, { recursive: true, force: true })
+  }
 })

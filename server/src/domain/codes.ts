@@ -1,4 +1,6 @@
-import { createHash, randomInt, timingSafeEqual } from 'node:crypto'
+import { createHmac, randomBytes, randomInt, timingSafeEqual } from 'node:crypto'
+import { linkSync, mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
+import { dirname } from 'node:path'
 import { sql } from 'kysely'
 import { isPhoneNumber } from '@dovrel/api'
 import type { Context } from './context'
@@ -23,9 +25,37 @@ export const BAD_PHONE = '手机号码格式不正确'
 export const TOO_OFTEN = '获取验证码过于频繁，请稍后再试'
 
 /** What the codes need of the context. */
-type Clocked = Pick<Context, 'db' | 'now'>
+type Clocked = Pick<Context, 'db' | 'now' | 'codeKey'>
 
-const codeHash = (phone: string, code: string): string => createHash('sha256').update(`${phone}:${code}`).digest('hex')
+/** Where the key is made once when SMS_CODE_KEY is unset: a file beside the data, never in the database. */
+export const CODE_KEY_FILE = 'data/sms-code-key'
+
+/**
+ * The key of the codes' hashes: the configured one, or the file's, made on first use. A copy of the
+ * database alone then cannot give the codes back by trying the million of them. The file appears
+ * whole or not at all, so that processes starting together agree on one key.
+ */
+export function codeKey(configured: string, file = CODE_KEY_FILE): string {
+  if (configured !== '') return configured
+  try {
+    return readFileSync(file, 'utf8').trim()
+  } catch (err) {
+    if ((err as NodeJS.ErrnoException).code !== 'ENOENT') throw err
+  }
+  mkdirSync(dirname(file), { recursive: true })
+  const draft = `${file}.${process.pid}.${randomBytes(4).toString('hex')}`
+  writeFileSync(draft, randomBytes(32).toString('hex'), { mode: 0o600 })
+  try {
+    linkSync(draft, file)
+  } catch (err) {
+    if ((err as NodeJS.ErrnoException).code !== 'EEXIST') throw err
+  } finally {
+    rmSync(draft, { force: true })
+  }
+  return readFileSync(file, 'utf8').trim()
+}
+
+const codeHash = (key: string, phone: string, code: string): string => createHmac('sha256', key).update(`${phone}:${code}`).digest('hex')
 
 /**
  * Sends a fresh six-digit code to the phone; it replaces the phone's earlier code. Refused within a
@@ -41,7 +71,15 @@ export async function sendCode(ctx: Clocked, sink: SmsSink, phone: string, ip: s
   const hourOver = sql<boolean>`sms_code.hour_start <= ${now - HOUR_MS}`
   const issued = await ctx.db
     .insertInto('sms_code')
-    .values({ phone, code_hash: codeHash(phone, code), issued_at: now, wrong_tries: 0, used: 0, hour_start: now, hour_count: 1 })
+    .values({
+      phone,
+      code_hash: codeHash(ctx.codeKey, phone, code),
+      issued_at: now,
+      wrong_tries: 0,
+      used: 0,
+      hour_start: now,
+      hour_count: 1,
+    })
     .onConflict((oc) =>
       oc
         .column('phone')
@@ -84,7 +122,7 @@ export async function checkCode(ctx: Clocked, phone: string, code: string): Prom
     .where('issued_at', '>', now - CODE_TTL_MS)
     .returning('code_hash')
     .executeTakeFirst()
-  const given = codeHash(phone, code)
+  const given = codeHash(ctx.codeKey, phone, code)
   if (!counted || !timingSafeEqual(Buffer.from(counted.code_hash), Buffer.from(given))) throw new Refusal(WRONG_CODE)
   const taken = await ctx.db
     .updateTable('sms_code')

@@ -9,4 +9,6 @@ export interface Context {
   now: () => number
   /** Where uploaded pictures are stored. */
   pictures: PictureStore
+  /** The key of the stored verification codes' hashes. */
+  codeKey: string
 }

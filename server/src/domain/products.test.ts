@@ -217,7 +217,7 @@ describeEngines('the storefront indexes', (engine) => {
           .execute()
       ).map((r) => r.id)
     // The seller's product editor, as the seller's screens use it.
-    const ctx = { db, now: () => TEST_START, pictures: localPictureStore(pictureDir) }
+    const ctx = { db, now: () => TEST_START, pictures: localPictureStore(pictureDir), codeKey: '' }
     const photos = { first: Buffer.from([0xff, 0xd8, 0xff, 0xe0, 1]), second: undefined }
     const form = (goodsName: string, classId: number) => ({
       goodsName,

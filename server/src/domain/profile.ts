@@ -2,6 +2,7 @@ import { isPhoneNumber } from '@dovrel/api'
 import type { Role } from '../db/schema'
 import type { Context } from './context'
 import { Refusal } from './errors'
+import { replacePicture } from './pictures'
 import { limitedCheck } from './rateLimit'
 import { endOtherSessions, hashPassword, verifyPassword } from './sessions'
 
@@ -33,12 +34,16 @@ export async function editProfile(ctx: Context, memberId: number, edit: ProfileE
     .execute()
 }
 
-/** Stores the member's new shop-front photo and answers its address. */
+/** Stores the member's new shop-front photo in place of the old one and answers its address. */
 export async function savePhoto(ctx: Context, memberId: number, photo: Buffer | undefined): Promise<string> {
   if (!photo) throw new Refusal('请选择图片')
-  const url = await ctx.pictures.save(photo)
-  await ctx.db.updateTable('member').set({ photo_url: url }).where('id', '=', memberId).execute()
-  return url
+  const member = ctx.db.updateTable('member').where('id', '=', memberId)
+  return replacePicture(
+    ctx.pictures,
+    photo,
+    async () => (await ctx.db.selectFrom('member').select('photo_url').where('id', '=', memberId).executeTakeFirstOrThrow()).photo_url,
+    (url, old) => member.set({ photo_url: url }).where('photo_url', '=', old).executeTakeFirst(),
+  )
 }
 
 export const MIN_PASSWORD_LENGTH = 6

@@ -4,7 +4,7 @@ import { cents } from '@dovrel/api'
 import { insertGoods, insertMember, insertOrder } from '../test/fixtures'
 import { UNPAID_FOR_MS } from './orders'
 import { purge } from './purge'
-import { ATTEMPT_WINDOW_MS } from './rateLimit'
+import { ATTEMPT_WINDOW_MS, HOURLY } from './rateLimit'
 import { MAX_SESSIONS_PER_ACCOUNT, SESSION_IDLE_MS } from './sessions'
 
 describeEngines('the purge', (engine) => {
@@ -40,6 +40,9 @@ describeEngines('the purge', (engine) => {
       .values([
         { bucket: 'addr:stale', window_start: now - ATTEMPT_WINDOW_MS, failures: 3 },
         { bucket: 'addr:live', window_start: now - ATTEMPT_WINDOW_MS + 1, failures: 3 },
+        // An hourly counter outlives the attempts' window, and goes with its hour.
+        { bucket: `${HOURLY}upload:member:1`, window_start: now - ATTEMPT_WINDOW_MS, failures: 3 },
+        { bucket: `${HOURLY}upload:member:2`, window_start: now - 60 * 60 * 1000, failures: 3 },
       ])
       .execute()
     const goods_id = await insertGoods(t.db, { seller_id: sellerId })
@@ -89,7 +92,7 @@ describeEngines('the purge', (engine) => {
       's-last-day',
       's-own',
     ].sort(),
-    attempts: ['addr:live'],
+    attempts: ['addr:live', `${HOURLY}upload:member:1`],
     orders: ['paid-long-ago', 'received-long-ago', 'unpaid-last-ms'],
     orderLines: 3,
     unpaidTotal: 100,
@@ -99,7 +102,7 @@ describeEngines('the purge', (engine) => {
     expect(await purge(t.db, t.clock.now)).toEqual({
       idleSessions: 1,
       surplusSessions: 2,
-      staleAttempts: 1,
+      staleAttempts: 2,
       staleCodes: 0,
       staleTickets: 0,
       unpaidOrders: 1,
@@ -126,7 +129,7 @@ describeEngines('the purge', (engine) => {
     }).toEqual({
       idle: 1,
       surplus: 2,
-      stale: 1,
+      stale: 2,
       unpaid: 1,
     })
     expect(await left()).toEqual(kept)
@@ -137,14 +140,14 @@ describeEngines('the purge', (engine) => {
     expect(await purge(t.db, t.clock.now)).toEqual({
       idleSessions: 2,
       surplusSessions: 2,
-      staleAttempts: 2,
+      staleAttempts: 3,
       staleCodes: 0,
       staleTickets: 0,
       unpaidOrders: 2,
     })
     expect(await left()).toEqual({
       sessions: kept.sessions.filter((s) => s !== 's-last-day'),
-      attempts: [],
+      attempts: [`${HOURLY}upload:member:1`],
       orders: ['paid-long-ago', 'received-long-ago'],
       orderLines: 2,
       unpaidTotal: 0,

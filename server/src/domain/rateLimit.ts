@@ -4,6 +4,10 @@ import { Refusal } from './errors'
 
 /** Attempts are counted over a fixed window that starts with the first attempt. */
 export const ATTEMPT_WINDOW_MS = 15 * 60 * 1000
+/** A counter whose name starts so counts over an hour instead. */
+export const HOURLY = 'hourly:'
+const HOUR_MS = 60 * 60 * 1000
+const windowOf = (bucket: string): number => (bucket.startsWith(HOURLY) ? HOUR_MS : ATTEMPT_WINDOW_MS)
 
 /**
  * Attempts allowed inside one window: at one account from one address; at one account from all
@@ -30,7 +34,7 @@ const counters = ({ kind, account, ip }: Attempt) => ({
 
 /** Counts one event on a counter (a code sent) and answers its count: one statement, so concurrent events each get their own. */
 export async function count(db: Kysely<Database>, bucket: string, now: number): Promise<number> {
-  const expired = sql<boolean>`login_attempt.window_start <= ${now - ATTEMPT_WINDOW_MS}`
+  const expired = sql<boolean>`login_attempt.window_start <= ${now - windowOf(bucket)}`
   const row = await db
     .insertInto('login_attempt')
     .values({ bucket, window_start: now, failures: 1 })
@@ -151,7 +155,12 @@ export async function limitedCheck<T>(
 export async function purgeAttempts(db: Kysely<Database>, now: number): Promise<number> {
   const res = await db
     .deleteFrom('login_attempt')
-    .where('window_start', '<=', now - ATTEMPT_WINDOW_MS)
+    .where((eb) =>
+      eb.or([
+        eb.and([eb('bucket', 'not like', `${HOURLY}%`), eb('window_start', '<=', now - ATTEMPT_WINDOW_MS)]),
+        eb('window_start', '<=', now - HOUR_MS),
+      ]),
+    )
     .executeTakeFirst()
   return Number(res.numDeletedRows)
 }

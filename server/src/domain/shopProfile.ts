@@ -2,6 +2,7 @@ import { isPhoneNumber } from '@dovrel/api'
 import { shortArea } from './areas'
 import type { Context } from './context'
 import { Refusal } from './errors'
+import { replacePicture } from './pictures'
 
 /** What a seller may change about the shop; an absent or empty text keeps what is stored. */
 export interface ShopChanges {
@@ -30,7 +31,6 @@ export async function editShop(ctx: Context, sellerId: number, changes: ShopChan
     const market = await ctx.db.selectFrom('market').select('id').where('id', '=', changes.marketId).executeTakeFirst()
     if (!market) throw new Refusal('市场不存在')
   }
-  const logo = changes.logo ? await ctx.pictures.save(changes.logo) : undefined
   const area = shortArea({ prov: changes.prov ?? '', city: changes.city ?? '', quyu: changes.quyu ?? '' })
   const row = {
     seller_name: given(changes.sellerName),
@@ -40,11 +40,24 @@ export async function editShop(ctx: Context, sellerId: number, changes: ShopChan
     district: given(area.quyu),
     address: given(changes.sellerAddress),
     market_id: changes.marketId,
-    logo,
   }
   const set = Object.fromEntries(Object.entries(row).filter(([, v]) => v !== undefined))
-  if (Object.keys(set).length === 0) return
-  await ctx.db.updateTable('seller').set(set).where('id', '=', sellerId).execute()
+  const shop = ctx.db.updateTable('seller').where('id', '=', sellerId)
+  if (!changes.logo) {
+    if (Object.keys(set).length > 0) await shop.set(set).execute()
+    return
+  }
+  // The texts go with the new logo, in the one statement that replaces the old one.
+  await replacePicture(
+    ctx.pictures,
+    changes.logo,
+    async () => (await ctx.db.selectFrom('seller').select('logo').where('id', '=', sellerId).executeTakeFirstOrThrow()).logo,
+    (logo, old) =>
+      shop
+        .set({ ...set, logo })
+        .where('logo', '=', old)
+        .executeTakeFirst(),
+  )
 }
 
 /** Stores the shop's position, which the nearby-seller list measures from. */

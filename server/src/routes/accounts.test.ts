@@ -1,4 +1,4 @@
-import { existsSync } from 'node:fs'
+import { existsSync, readdirSync } from 'node:fs'
 import { join } from 'node:path'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { approveSeller, PENDING_SELLER } from '../domain/accounts'
@@ -252,9 +252,15 @@ describeEngines('accounts made and recovered by their owners', (engine) => {
       expect(await sellers()).toEqual([])
     })
 
-    it('refuses a login name already taken', async () => {
-      await insertSeller(t.db, { login_name: 'newshop' })
-      expect(await save(fields())).toEqual({ code: 40000, msg: '该账号已被注册' })
+    it('answers a login name already taken as a free one, and keeps neither the application nor its photo', async () => {
+      const free = await save(fields({ loginName: 'freeshop' }))
+      const owner = await insertSeller(t.db, { login_name: 'newshop', seller_name: '老店' })
+      const files = () => readdirSync(t.config.uploadDir)
+      const before = files()
+      expect(await save(fields())).toEqual(free)
+      expect(free).toEqual({ code: 10000, msg: '注册成功，请等待审核' })
+      expect(await sellers()).toMatchObject([{ id: owner, seller_name: '老店' }])
+      expect(files()).toEqual(before)
     })
   })
 

@@ -1,4 +1,5 @@
 import { anySession, memberOf } from '../domain/access'
+import { countUpload } from '../domain/pictures'
 import { reviewPage, saveReview } from '../domain/reviews'
 import { operation, type Area } from '../http/operation'
 
@@ -11,6 +12,7 @@ const comment: Area = async (app, { deps }) => {
   operation(app, 'save', async (f, { photos }) => {
     const memberId = await memberOf(deps, f.token)
     const pictures = ['pic1', 'pic2'].flatMap((name) => photos.get(name) ?? [])
+    if (pictures.length > 0) await countUpload(deps, `member:${memberId}`)
     await saveReview(deps, memberId, {
       goodsId: f.goodsId,
       orderNo: f.orderNo,

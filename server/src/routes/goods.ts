@@ -1,5 +1,6 @@
 import { sellerOf } from '../domain/access'
 import { Refusal } from '../domain/errors'
+import { countUpload } from '../domain/pictures'
 import { listAndCountProducts, listProducts, listProductsAs, nameSuggestions, productDetail, type ProductFilter } from '../domain/products'
 import {
   addProduct,
@@ -71,14 +72,20 @@ const goods: Area = async (app, { deps }) => {
     await sellerOf(deps, f.token)
     return { data: await firstLevelCategories(db) }
   })
+  /** The token's seller, counted for the photos of the product editor it sends. */
+  const uploadingSeller = async (token: string | undefined, sellerId: number | undefined) => {
+    const seller = await sellerOf(deps, token, sellerId)
+    await countUpload(deps, `seller:${seller}`)
+    return seller
+  }
   operation(app, 'goodsSave', async (f, caller) => {
     const { sellerId, token, ...form } = f
-    const goodsId = await addProduct(deps, await sellerOf(deps, token, sellerId), form, photosOf(caller))
+    const goodsId = await addProduct(deps, await uploadingSeller(token, sellerId), form, photosOf(caller))
     return { msg: '添加成功', goodsId }
   })
   operation(app, 'goodsEdit', async (f, caller) => {
     const { sellerId, goodsId, token, ...form } = f
-    await editProduct(deps, await sellerOf(deps, token, sellerId), goodsId, form, photosOf(caller))
+    await editProduct(deps, await uploadingSeller(token, sellerId), goodsId, form, photosOf(caller))
     return { msg: '修改成功' }
   })
 }

@@ -2,6 +2,7 @@ import { memberOf, signIn } from '../domain/access'
 import { recoverMember, registerMember, resetPassword } from '../domain/accounts'
 import { areaOf } from '../domain/areas'
 import { memberCity, memberProfile } from '../domain/members'
+import { countUpload } from '../domain/pictures'
 import { changePassword, editProfile, savePhoto } from '../domain/profile'
 import { revokeToken } from '../domain/sessions'
 import { operation, type Area } from '../http/operation'
@@ -37,7 +38,9 @@ const member: Area = async (app, { deps }) => {
   })
   operation(app, 'getMemberedituploadPic', async (f, caller) => {
     const memberId = await memberOf(deps, f.token)
-    await savePhoto(deps, memberId, caller.photos.get('items_pic'))
+    const photo = caller.photos.get('items_pic')
+    if (photo) await countUpload(deps, `member:${memberId}`)
+    await savePhoto(deps, memberId, photo)
     return { msg: '修改成功' }
   })
   operation(app, 'mModifyPwd', async (f, caller) => {

@@ -55,6 +55,8 @@ describeEngines('member profile, password changes and suggestions', (engine) => 
     ['an empty shop name', { hotelName: '' }, '请填写店铺名称'],
     ['an empty city', { city: '' }, '请填写城市'],
     ['a nickname with a line break', { memberName: 'a\nb' }, '昵称不正确'],
+    ['a nickname with a right-to-left override', { memberName: '老王\u202e吧酒' }, '昵称不正确'],
+    ['a shop name with a directional isolate', { hotelName: '西湖\u2067小馆' }, '店铺名称不正确'],
   ])('refuses %s and keeps the information', async (_case, fields, msg) => {
     const before = await member()
     expect(await edit(fields)).toEqual({ code: 40000, msg })

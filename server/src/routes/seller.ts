@@ -4,6 +4,7 @@ import { areaOf } from '../domain/areas'
 import { changePassword } from '../domain/profile'
 import { assertConfirmed, changePaymentAccounts, confirmSeller, paymentAccounts } from '../domain/paymentAccounts'
 import { revokeToken } from '../domain/sessions'
+import { countUpload } from '../domain/pictures'
 import { editShop, placeShop } from '../domain/shopProfile'
 import { ownShop } from '../domain/sellerRecord'
 import { marketShops, nearbyShops, shopOf } from '../domain/shops'
@@ -54,7 +55,9 @@ const seller: Area = async (app, { deps }) => {
       wxpay: f.wxpay ?? '',
       ...areaOf(f),
     }
-    await registerSeller(deps, application, caller.photos.get('licensePic'))
+    const licence = caller.photos.get('licensePic')
+    if (licence) await countUpload(deps, `address:${caller.ip}`)
+    await registerSeller(deps, application, licence)
     return { msg: '注册成功，请等待审核' }
   })
   operation(app, 'sellerFindPassword', async (f) => ({
@@ -69,7 +72,9 @@ const seller: Area = async (app, { deps }) => {
   // The shop's own data, position and payment accounts: always the token's shop.
   operation(app, 'edit', async (f, caller) => {
     const sellerId = await sellerOf(deps, f.token, f.sellerId)
-    await editShop(deps, sellerId, { ...f, logo: caller.photos.get('items_pic') })
+    const logo = caller.photos.get('items_pic')
+    if (logo) await countUpload(deps, `seller:${sellerId}`)
+    await editShop(deps, sellerId, { ...f, logo })
     return { msg: '修改成功' }
   })
   operation(app, 'editLongitudeAndLatitude', async (f) => {
