@@ -70,7 +70,7 @@ describe('checkout from the cart', () => {
       .poll(() => lineOf(tiered.goods_name).locator('.cart__price').innerText())
       .toBe(`￥${centsText(unitPrice(price(tiered), tiered.amount1 - 1))}`)
     const updated = answered(page, '/app/carts/updateCarts')
-    await lineOf(tiered.goods_name).getByRole('button', { name: '+' }).click()
+    await lineOf(tiered.goods_name).getByRole('button', { name: '增加数量' }).click()
     await expect.poll(() => lineOf(tiered.goods_name).locator('.cart__price').innerText()).toBe(`￥${centsText(tiered.prices1_cents)}`)
     await updated
     const full = centsText(cents(value(tiered, tiered.amount1) + otherValue))
