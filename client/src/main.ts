@@ -67,6 +67,8 @@ async function main() {
     openAddress(shell, readAddress(hash), {
       load: loadScreen,
       guidePassed: () => !!store.get('launchFlag'),
+      // The frame after the next one: the screen placed now is on the page and painted.
+      painted: () => new Promise((done) => requestAnimationFrame(() => setTimeout(done))),
       log: (message, detail) => platform.log(message, detail),
     }),
   )
