@@ -24,6 +24,8 @@ const file = serverForFile({ showSellerLogin: true })
 /** The faults of impact serious or critical on the page as it shows now, one line per rule. */
 async function seriousFaults(page: Page): Promise<string[]> {
   await screenInPlace(page)
+  // A toast fading in or out is half transparent for a moment: its colours are read once it stands.
+  await expect.poll(() => page.locator('.van-fade-enter-active, .van-fade-leave-active').count()).toBe(0)
   const { violations } = await new AxeBuilder({ page }).analyze()
   return violations
     .filter((violation) => violation.impact === 'serious' || violation.impact === 'critical')
