@@ -71,7 +71,7 @@ describe('checkout from the cart', () => {
       .poll(() => lineOf(tiered.goods_name).locator('.cart__price').innerText())
       .toBe(`￥${centsText(unitPrice(price(tiered), tiered.amount1 - 1))}`)
     const updated = answered(page, '/app/carts/updateCarts')
-    await lineOf(tiered.goods_name).getByRole('button', { name: '+' }).click()
+    await lineOf(tiered.goods_name).getByRole('button', { name: '增加数量' }).click()
     await expect.poll(() => lineOf(tiered.goods_name).locator('.cart__price').innerText()).toBe(`￥${centsText(tiered.prices1_cents)}`)
     await updated
     const full = centsText(cents(value(tiered, tiered.amount1) + otherValue))
@@ -105,10 +105,11 @@ describe('checkout from the cart', () => {
     await form.getByPlaceholder('请填写收货手机号码').fill('13912345678')
     await form.getByPlaceholder('例：xxx街道').fill('延安路 1 号')
     await form.locator('.van-cell', { hasText: '收货地址：' }).click()
+    // The picker opens at the member's city: confirmed at once, it gives that city's first district.
     await pick(page)
     await expect
       .poll(() => form.locator('.van-cell', { hasText: '收货地址：' }).locator('.van-cell__value').innerText())
-      .toBe('北京市 北京市 东城区')
+      .toBe('浙江省 杭州市 上城区')
     const listed = answered(page, '/app/receiversinfo/selectReceiversinfoList')
     await form.getByRole('button', { name: '保存' }).click()
     await waitToast(page, '添加成功')
@@ -117,7 +118,7 @@ describe('checkout from the cart', () => {
     await card.waitFor()
     await card.locator('.addresses__body').click()
     await page.locator('.dv-screen .van-nav-bar__title', { hasText: '确认订单' }).waitFor()
-    await expect.poll(() => topScreen(page).locator('.address-block').innerText()).toContain('北京市 北京市 东城区延安路 1 号')
+    await expect.poll(() => topScreen(page).locator('.address-block').innerText()).toContain('浙江省 杭州市 上城区延安路 1 号')
 
     // Submit, then the counter applies the coupon at once.
     const applied = answered(page, '/app/coupon/subtractOrder')

@@ -208,14 +208,23 @@ export interface Phone {
   close(): Promise<void>
 }
 
-export async function newPhoneContext(server: TestServer): Promise<Phone> {
+/** The screen and input of the device that runs the app. */
+export interface Device {
+  viewport: { width: number; height: number }
+  isMobile: boolean
+  hasTouch: boolean
+  deviceScaleFactor: number
+}
+
+export const PHONE: Device = { viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true, deviceScaleFactor: 3 }
+/** A laptop's browser window, with a mouse and no touch screen. */
+export const DESKTOP: Device = { viewport: { width: 1440, height: 900 }, isMobile: false, hasTouch: false, deviceScaleFactor: 1 }
+
+export async function newPhoneContext(server: TestServer, device: Device = PHONE): Promise<Phone> {
   const context = await (
     await launchBrowser()
   ).newContext({
-    viewport: { width: 390, height: 844 },
-    isMobile: true,
-    hasTouch: true,
-    deviceScaleFactor: 3,
+    ...device,
     locale: 'zh-CN',
     timezoneId: 'Asia/Shanghai',
     geolocation: HANGZHOU,
@@ -504,8 +513,8 @@ export function serverForFile(options: ServerOptions = {}) {
   const phones: Phone[] = []
   const file = {
     server: undefined as unknown as TestServer,
-    async phone(): Promise<Phone> {
-      const made = await newPhoneContext(file.server)
+    async phone(device?: Device): Promise<Phone> {
+      const made = await newPhoneContext(file.server, device)
       phones.push(made)
       return made
     },
@@ -547,8 +556,13 @@ export async function sellerHome(page: Page): Promise<void> {
  * login is given), up to the member home with the run's pop-up advert closed.
  */
 export async function enterAsMember(phone: Phone, login = DEMO_MEMBER): Promise<Phone> {
-  const { page } = phone
-  await passGuide(page)
+  await passGuide(phone.page)
+  await signInMember(phone.page, login)
+  return phone
+}
+
+/** Signs a member in by hand on the start screen, up to the member home with the run's pop-up advert closed. */
+export async function signInMember(page: Page, login = DEMO_MEMBER): Promise<void> {
   const popupAd = answered(page, '/app/ad/getAdsList')
   await signIn(page, login, DEMO_PASSWORD)
   await memberHome(page)
@@ -557,7 +571,6 @@ export async function enterAsMember(phone: Phone, login = DEMO_MEMBER): Promise<
   const popup = page.locator('.home-popup')
   await popup.locator('.home-popup__close').click()
   await popup.waitFor({ state: 'detached' })
-  return phone
 }
 
 /** Signs a new phone in as a seller by hand, up to the dashboard. */

@@ -102,7 +102,8 @@ describe('the member profile', () => {
       .toMatch(/^江苏-南京-/)
 
     const chooser = page.waitForEvent('filechooser')
-    await screen.locator('.photo-slot').click()
+    // The row's title opens the sheet as the photo does.
+    await screen.locator('.van-cell__title', { hasText: '门头照片' }).click()
     await page.locator('.van-action-sheet').getByText('从相册选择').click()
     await (await chooser).setFiles({ name: 'shop.png', mimeType: 'image/png', buffer: PHOTO })
     await expect.poll(() => screen.locator('.photo-slot img').getAttribute('src')).toMatch(/^data:image\/jpeg;base64,/)

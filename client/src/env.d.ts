@@ -5,3 +5,6 @@ declare module 'virtual:wire-catalogue' {
   const wire: WireCatalogue
   export default wire
 }
+
+// Installs itself on import: mouse drags become touches.
+declare module '@vant/touch-emulator'

@@ -50,6 +50,9 @@ async function main() {
     },
   })
   setStatusBar(BRAND_RED)
+  // Without a touch screen, a mouse drag is turned into touches: the guide, the carousels, the list
+  // rows and the right swipe all follow the finger only.
+  if (!('ontouchstart' in window)) void import('@vant/touch-emulator')
   // The address the app was started with is taken once: the location then keeps no screen of its own.
   // Its reading loads only when there is one.
   const hash = location.hash
@@ -66,6 +69,8 @@ async function main() {
     openAddress(shell, readAddress(hash), {
       load: loadScreen,
       guidePassed: () => !!store.get('launchFlag'),
+      // The frame after the next one: the screen placed now is on the page and painted.
+      painted: () => new Promise((done) => requestAnimationFrame(() => setTimeout(done))),
       log: (message, detail) => platform.log(message, detail),
     }),
   )

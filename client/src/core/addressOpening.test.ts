@@ -20,19 +20,30 @@ const FOLDERS: ScreenName[] = [
 
 function setup(hash: string, guide = { passed: true }) {
   const { ctx: services, world } = createFakeContext()
-  const definition: ShellScreen = { view: {} as Component, create: () => ({ state: reactive({}) }) }
-  const load = async (name: ScreenName) => (FOLDERS.includes(name) ? definition : undefined)
+  /** The screens whose logic was made, in order: a screen's opening runs when it is made. */
+  const made: ScreenName[] = []
+  const definition = (name: ScreenName): ShellScreen => ({
+    view: {} as Component,
+    create: () => {
+      made.push(name)
+      return { state: reactive({}) }
+    },
+  })
+  /** The addressed screen's first paint, which the test gives. */
+  let paint = () => {}
+  const painted = () => new Promise<void>((done) => (paint = done))
+  const load = async (name: ScreenName) => (FOLDERS.includes(name) ? definition(name) : undefined)
   const shell = createShell({ services, load, setStatusBar: () => {} })
   const names = () => shell.stack.map((s) => s.name)
   const opening = async () => {
     await shell.start('dengluzhuce/login')
-    await openAddress(shell, readAddress(hash), { load, guidePassed: () => guide.passed, log: (m) => void world.logs.push(m) })
+    await openAddress(shell, readAddress(hash), { load, guidePassed: () => guide.passed, painted, log: (m) => void world.logs.push(m) })
   }
   /** Lets the shell's openings and the watch settle. */
   const settle = async () => {
     for (let i = 0; i < 5; i++) await nextTick()
   }
-  return { shell, world, names, opening, settle }
+  return { shell, world, made, names, opening, settle, paint: () => paint() }
 }
 
 describe('opening the start address', () => {
@@ -52,6 +63,33 @@ describe('opening the start address', () => {
     await shell.open('index', { newInstance: true })
     await settle()
     expect(names()).toEqual(['dengluzhuce/login', 'index', 'index'])
+  })
+
+  it('the home beneath is made only once the addressed screen has painted, or as soon as it is uncovered', async () => {
+    const painting = setup('#/member/xiangqing?goodId=5&sellerId=3&sellerName=x')
+    await painting.opening()
+    await painting.shell.open('index', { newInstance: true })
+    await painting.settle()
+    expect(painting.names()).toEqual(['dengluzhuce/login', 'index', 'member/xiangqing'])
+    expect(painting.made).toEqual(['dengluzhuce/login', 'member/xiangqing'])
+    // Unmade, the home cannot be reached by its id.
+    expect(painting.shell.find('index')).toBeUndefined()
+    painting.paint()
+    await painting.settle()
+    expect(painting.made).toEqual(['dengluzhuce/login', 'member/xiangqing', 'index'])
+    expect(painting.shell.find('index')?.name).toBe('index')
+
+    const leaving = setup('#/member/xiangqing?goodId=5&sellerId=3&sellerName=x')
+    await leaving.opening()
+    await leaving.shell.open('index', { newInstance: true })
+    await leaving.settle()
+    leaving.shell.back()
+    expect(leaving.shell.top.value!.name).toBe('index')
+    expect(leaving.made).toEqual(['dengluzhuce/login', 'member/xiangqing', 'index'])
+    // The paint that comes after does not make it again.
+    leaving.paint()
+    await leaving.settle()
+    expect(leaving.made).toEqual(['dengluzhuce/login', 'member/xiangqing', 'index'])
   })
 
   it('a seller screen waits for the seller home, not the member home', async () => {

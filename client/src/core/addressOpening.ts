@@ -3,6 +3,9 @@
  * the main screen it belongs above: the home of its role once that role has signed in, or the
  * start screen once the guide is passed for a screen that needs no session. The back key from
  * it then uncovers that main screen.
+ *
+ * A home is held as it opens, so that the addressed screen shows first: the home is built once
+ * the addressed screen has painted, or as soon as it is uncovered.
  */
 import { watch } from 'vue'
 import { declarationOf, type ScreenName, type SessionRole } from '../screens/map'
@@ -16,6 +19,8 @@ export interface AddressOpeningOptions {
   load(name: ScreenName): Promise<ShellScreen | undefined>
   /** The guide has been passed on this phone. */
   guidePassed(): boolean
+  /** Resolves once what the page shows now has been painted. */
+  painted(): Promise<void>
   log(message: string, detail?: unknown): void
 }
 
@@ -34,16 +39,25 @@ export async function openAddress(shell: Shell, reading: AddressReading, options
   const { session } = declarationOf(name)
   const below = session ? HOMES[session] : START
   if (name === below) return
+  const openAbove = (home: ScreenInstance) => shell.open(name, { newInstance: true, params }, home)
   const arrived = () => {
     const top = shell.top.value
     return top?.name === below && (below !== START || options.guidePassed()) ? top : undefined
   }
-  const openAbove = (home: ScreenInstance) => void shell.open(name, { newInstance: true, params }, home)
   const now = arrived()
-  if (now) return openAbove(now)
+  if (now) return void openAbove(now)
+  if (below !== START) {
+    const hold = shell.hold(below)
+    return void hold.placed.then(async (home) => {
+      await openAbove(home)
+      await options.painted()
+      hold.release()
+    })
+  }
+  // The start screen runs the start-up: it is never held.
   const stop = watch(arrived, (home) => {
     if (!home) return
     stop()
-    openAbove(home)
+    void openAbove(home)
   })
 }

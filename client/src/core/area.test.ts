@@ -21,6 +21,9 @@ describe('area code of names', () => {
     ['a district of another city stops at the city', { prov: '浙江省', city: '杭州市', quyu: '鼓楼区' }, '330100'],
     ['a city of another province stops at the province', { prov: '浙江省', city: '南京市' }, '330000'],
     ['same district name in two cities: the one under the given city', { prov: '江苏省', city: '南京市', quyu: '鼓楼区' }, '320106'],
+    ['a city alone, short or full, finds its province', { city: '杭州' }, '330100'],
+    ['a city alone and a district', { city: '杭州市', quyu: '西湖区' }, '330106'],
+    ['an unknown city alone', { city: '无名' }, undefined],
     ['a single character is no short name', { prov: '浙' }, undefined],
     ['nothing', {}, undefined],
   ])('%s', (_name, names, code) => {

@@ -49,9 +49,14 @@ function childCode(list: Record<string, string>, parent: string, digits: number,
 /**
  * The code of the deepest level the names reach (full or short names both match), for opening the picker
  * at an area already chosen; undefined when the province is not found. A city or district that does not
- * match stops the walk at the level above.
+ * match stops the walk at the level above. A city without its province (the member's stored city) is
+ * found among all cities.
  */
 export function areaCode(names: Partial<AreaNames>): string | undefined {
+  if (!names.prov && names.city) {
+    const city = childCode(areaList.city_list, '', 0, names.city)
+    return city && areaCode({ ...names, prov: areaList.province_list[provinceCode(city)] })
+  }
   const prov = childCode(areaList.province_list, '', 0, names.prov ?? '')
   if (prov === undefined) return undefined
   const city = childCode(areaList.city_list, prov, 2, names.city ?? '')

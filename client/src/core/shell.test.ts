@@ -126,6 +126,41 @@ describe('opening screens', () => {
     expect(logicOf(2).readied).toBe(0)
   })
 
+  it('a held screen goes on the stack unbuilt; released while hidden it is made and ready at once', async () => {
+    const { shell, made, logicOf } = setup({}, { awaitMount: true })
+    await shell.start('dengluzhuce/login')
+    const hold = shell.hold('index')
+    await shell.open('index', { newInstance: true })
+    const home = await hold.placed
+    // Held on top, it has no view to go back from.
+    shell.back()
+    expect(shell.stack.map((s) => s.name)).toEqual(['dengluzhuce/login', 'index'])
+    await shell.open('cart', { newInstance: true }, home)
+    expect([made.map((p) => p.ctx.name), shell.find('index')]).toEqual([['dengluzhuce/login', 'cart'], undefined])
+    expect(shell.top.value!.opener).toBe(home)
+    hold.release()
+    hold.release()
+    expect(made.map((p) => p.ctx.name)).toEqual(['dengluzhuce/login', 'cart', 'index'])
+    expect(logicOf(1).readied).toBe(1)
+    expect(shell.find('index')).toBe(home)
+  })
+
+  it('a held screen closed before it was built leaves nothing to end; later openings of its name are not held', async () => {
+    const { shell, made } = setup({ index: { main: true }, cart: { main: true } }, { maxHiddenMain: 1 })
+    await shell.start('dengluzhuce/login')
+    const hold = shell.hold('index')
+    await shell.open('index', { newInstance: true })
+    await shell.open('cart', { newInstance: true })
+    await shell.open('index', { newInstance: true })
+    expect(shell.stack.map((s) => s.name)).toEqual(['dengluzhuce/login', 'cart', 'index'])
+    hold.release()
+    expect(made.map((p) => [p.ctx.name, p.disposed])).toEqual([
+      ['dengluzhuce/login', false],
+      ['cart', false],
+      ['index', false],
+    ])
+  })
+
   it('keeps at most 8 hidden main-screen instances however often the tabs are tapped', async () => {
     const { shell, made } = setup({ index: { main: true }, cart: { main: true } })
     await shell.start('dengluzhuce/login')

@@ -70,6 +70,14 @@ export interface Motion {
   ms: number
 }
 
+/** A screen that goes on the stack unbuilt (see `Shell.hold`). */
+export interface Hold {
+  /** The held instance, once a screen of the held name is placed. */
+  readonly placed: Promise<ScreenInstance>
+  /** Builds the held screen now, hidden (it is built anyway once it shows). */
+  release(): void
+}
+
 export interface Shell {
   /** Bottom first; the last one is shown. */
   readonly stack: readonly ScreenInstance[]
@@ -92,6 +100,12 @@ export interface Shell {
   find(id: string): ScreenInstance | undefined
   fire(id: string, event: string, payload?: EventPayload): void
   reload(id: string): void
+  /**
+   * The next screen of that name to open goes on the stack unbuilt: its logic is made, and its
+   * opening runs, only once it shows or the hold is released. A screen opened above it at once
+   * then comes first.
+   */
+  hold(name: ScreenName): Hold
   quit(): void
 }
 
@@ -120,6 +134,10 @@ export function createShell(options: ShellOptions): Shell {
   const motion = ref<Motion>({ kind: 'none', ms: 0 })
   const quitted = ref(false)
   let uids = 0
+  /** Names held for their next placement, with what to tell once it is placed. */
+  const holds = new Map<ScreenName, (instance: ScreenInstance) => void>()
+  /** Instances on the stack whose logic is not made yet. */
+  const unbuilt = new Set<ScreenInstance>()
 
   const lifeOf = (instance: ScreenInstance) => instance.life.value as Life
   const isOpen = (instance: ScreenInstance | null): instance is ScreenInstance => !!instance && stack.includes(instance)
@@ -293,22 +311,34 @@ export function createShell(options: ShellOptions): Shell {
     boundHiddenMain()
   }
 
-  const place = (instance: ScreenInstance, ms: number) => {
-    cover()
-    // In the stack before its logic is made, so that an opening done by the factory has its opener.
-    stack.push(instance)
+  /** Makes an instance's first life; one that cannot be made leaves the stack. */
+  const build = (instance: ScreenInstance): boolean => {
+    unbuilt.delete(instance)
     let life: Life
     try {
       life = makeLife(instance, 0)
     } catch (error) {
       stack.splice(stack.indexOf(instance), 1)
       platform.log(`${instance.name}: the screen could not be made`, error)
-      return
+      return false
     }
     ;(instance.life as ShallowRef<ScreenLife>).value = life
+    // The top screen is ready once its view is in place; a hidden one has no view to wait for.
+    if (!awaitMount || instance !== stack.at(-1)) ready(life)
+    return true
+  }
+
+  const place = (instance: ScreenInstance, ms: number) => {
+    cover()
+    // In the stack before its logic is made, so that an opening done by the factory has its opener.
+    stack.push(instance)
+    const held = holds.get(instance.name)
+    holds.delete(instance.name)
+    if (held) unbuilt.add(instance)
+    else if (!build(instance)) return
     motion.value = { kind: ms > 0 ? 'push' : 'none', ms }
     boundHiddenMain()
-    if (!awaitMount) ready(life)
+    held?.(instance)
   }
 
   async function open(name: ScreenName, opts: OpenOptions, opener: ScreenInstance | null = top.value ?? null, waiting = true) {
@@ -350,13 +380,17 @@ export function createShell(options: ShellOptions): Shell {
 
   function close(instance: ScreenInstance) {
     if (!stack.includes(instance)) return
-    const life = lifeOf(instance)
-    for (const hook of life.hooks) guarded('before-close hook', hook)
+    const life = lifeOf(instance) as Life | undefined
+    for (const hook of life?.hooks ?? []) guarded('before-close hook', hook)
     end(life)
+    unbuilt.delete(instance)
     const at = stack.indexOf(instance)
     if (at < 0) return
     if (at === stack.length - 1) motion.value = { kind: 'pop', ms: 300 }
     stack.splice(at, 1)
+    // An uncovered screen that was held is built as it shows.
+    const shown = stack.at(-1)
+    if (shown && unbuilt.has(shown)) build(shown)
     if (stack.length === 0) quit()
   }
 
@@ -384,13 +418,16 @@ export function createShell(options: ShellOptions): Shell {
     quitted.value = true
     for (const instance of [...stack].reverse()) end(lifeOf(instance))
     stack.splice(0)
+    unbuilt.clear()
+    holds.clear()
     ui.closeWaiting()
     options.onQuit?.()
   }
 
   function back() {
     const current = stack.at(-1)
-    if (!current) return
+    // A held screen is on top only until the screen opened above it is placed.
+    if (!current?.life.value) return
     const { logic } = current.life.value
     let handled = false
     if (logic.back) guarded('back', () => void (handled = logic.back!() === true))
@@ -416,6 +453,21 @@ export function createShell(options: ShellOptions): Shell {
     find,
     fire,
     reload,
+    hold(name) {
+      let held: ScreenInstance | undefined
+      const placed = new Promise<ScreenInstance>((resolve) =>
+        holds.set(name, (instance) => {
+          held = instance
+          resolve(instance)
+        }),
+      )
+      return {
+        placed,
+        release() {
+          if (held && unbuilt.has(held) && stack.includes(held)) build(held)
+        },
+      }
+    },
     quit,
   }
 }

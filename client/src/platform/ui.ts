@@ -48,9 +48,12 @@ export interface Toasts {
   showLoading(text?: string): { close(): void }
 }
 
+/** A toast is a status that assistive technology reads out, not a dialog (Vant's popup role). */
+const STATUS = { role: 'status' }
+
 const vantToasts: Toasts = {
-  show: (text) => void showToast({ message: text, wordBreak: 'break-word' }),
-  showLoading: (text) => showLoadingToast({ message: text, forbidClick: true, duration: 0, loadingType: 'circular' }),
+  show: (text) => void showToast({ message: text, wordBreak: 'break-word', ...STATUS }),
+  showLoading: (text) => showLoadingToast({ message: text, forbidClick: true, duration: 0, loadingType: 'circular', ...STATUS }),
 }
 
 export interface BrowserUiOptions {

@@ -2,12 +2,20 @@ import type { Kysely, Transaction } from 'kysely'
 import { cents, toYuan, type Cents, type CouponRecord, type UsableCouponRecord } from '@dovrel/api'
 import type { Database } from '../db/schema'
 import { assertOwner } from './access'
+import { cardDataUrl } from './cardPicture'
 import { Refusal } from './errors'
 import { PAGE_SIZE, pageOffset } from './paging'
 import { openPayment, paymentAmounts, type PaymentAmounts } from './payments'
 import { inTransaction } from './transactions'
 
 type Db = Kysely<Database> | Transaction<Database>
+
+/**
+ * A coupon's picture: its own, or one drawn from its amounts for a coupon made without one (those a
+ * payment wins), in the look of the city's other coupons.
+ */
+const couponPicture = (c: { img: string; money_cents: Cents; full_money_cents: Cents }): string =>
+  c.img || cardDataUrl({ w: 160, h: 160, hue: 10, title: `${toYuan(c.money_cents)}元`, subtitle: `满${toYuan(c.full_money_cents)}可用` })
 
 /** The coupons of the member that a payment of `total` may use at `now`, the largest first. */
 export async function usableCoupons(db: Kysely<Database>, memberId: number, payNo: string, now: number): Promise<UsableCouponRecord[]> {
@@ -28,7 +36,7 @@ export async function usableCoupons(db: Kysely<Database>, memberId: number, payN
     name: c.name,
     money: toYuan(c.money_cents),
     fullMoney: toYuan(c.full_money_cents),
-    img: c.img,
+    img: couponPicture(c),
     startTime: c.start_time,
     endTime: c.end_time,
   }))
@@ -88,7 +96,7 @@ export async function couponList(db: Kysely<Database>, memberId: number, status:
   return rows.map((c) => ({
     id: c.id,
     name: c.name,
-    img: c.img,
+    img: couponPicture(c),
     couponMoney: toYuan(c.money_cents),
     fullMoney: toYuan(c.full_money_cents),
     startTime: c.start_time,

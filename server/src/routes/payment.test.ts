@@ -53,7 +53,7 @@ describeEngines('coupons and payments', (engine) => {
       name: expect.any(String),
       money: 20,
       fullMoney: 120,
-      img: '',
+      img: expect.stringMatching(/^data:image\/svg\+xml,/),
       startTime: t.clock.now - DAY,
       endTime: t.clock.now + DAY,
     })
@@ -202,6 +202,11 @@ describeEngines('coupons and payments', (engine) => {
     expect(await t.db.selectFrom('coupon').select(['member_id', 'money_cents', 'full_money_cents', 'used']).execute()).toEqual([
       { member_id: memberId, money_cents: 1000, full_money_cents: 10_000, used: 0 },
     ])
+    // The won coupon has no picture file: it shows one drawn from its amounts.
+    const [won] = (await t.post('/app/coupon/getCouponList', { token, status: 0, page: 1 })).data
+    expect(won.img).toMatch(/^data:image\/svg\+xml,/)
+    const picture = decodeURIComponent(won.img.slice(won.img.indexOf(',') + 1))
+    expect([picture.startsWith('<svg'), picture.includes('>10元<'), picture.includes('>满100可用<')]).toEqual([true, true, true])
   })
 
   it('lists the member’s coupons not used and used, newest first, ten a page', async () => {
@@ -221,7 +226,7 @@ describeEngines('coupons and payments', (engine) => {
       {
         id: used,
         name: expect.any(String),
-        img: '',
+        img: expect.stringMatching(/^data:image\/svg\+xml,/),
         couponMoney: 10,
         fullMoney: 50,
         startTime: t.clock.now - DAY,

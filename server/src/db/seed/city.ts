@@ -419,7 +419,8 @@ export async function seedDemoCity(db: Kysely<Database>, accounts: DemoAccounts,
         ad('seller', 2, 1, '优质商家入驻', '', 200, 750, 240, '欢迎杭州本地供应商加入'),
         ad('seller', 2, 2, '外卖餐盒专场', 'https://www.hangzhou.gov.cn/', 30, 750, 240, '食品级材料 整箱批发'),
         ad('seller', 2, 3, '冷链到店 鲜度保障', '', 190, 750, 240, '生鲜冻品 全程冷链'),
-        ad('popup', 14, 1, '新人专享 首单立减', '', 350, 600, 800, '注册即领 满100减10 优惠券'),
+        // What a payment of 200 元 or more brings (coupons.ts: AWARD_FROM, awardCoupon).
+        ad('popup', 14, 1, '支付满200元 送优惠券', '', 350, 600, 800, '单笔满200元 获赠满100减10优惠券'),
         // Each market's own carousel.
         ...markets.flatMap((m, i) => [
           ad('market', 3, 1, '市场公告 早市六点开门', '', 150 + i * 40, 750, 300, m.name, marketIds[i]),

@@ -62,11 +62,19 @@ describe('opening', () => {
     ])
   })
 
-  it('takes the reply whatever its code; a reply without data shows nothing and counts nothing', () => {
-    const { world, screen } = opened(null, 40000)
+  it('a refused detail (an order that is gone) says the server’s word and goes back, counting nothing', () => {
+    const { world, screen } = createFakeScreen(dingdanxiangqing, { params: { dingdanhao: 'D1' }, store: { token: 't' }, now: NOW })
+    screen.ready()
+    world.respond('getOrderDetail', { code: 40000, msg: '订单不存在' })
+    expect([world.toasts, world.closed]).toEqual([['订单不存在'], 1])
     expect(screen.state).toMatchObject({ dingdanxiangqing: null, shijian: null })
     world.clock.advance(60 * MINUTE)
     expect(world.sent('delOrder')).toEqual([])
+  })
+
+  it('a reply without data of another code shows nothing and stays', () => {
+    const { world, screen } = opened(null, 20000)
+    expect([screen.state.dingdanxiangqing, world.closed]).toEqual([null, 0])
   })
 })
 

@@ -40,6 +40,12 @@ export function createDingdanxiangqing(ctx: ScreenContext<'member/dingdanxiangqi
 
   function dingdanData() {
     ctx.server.form('getOrderDetail', { token, orderNo: state.dingdanhao }, (reply) => {
+      // An order that is gone (deleted, or removed unpaid) from a list row shown earlier: the
+      // server's word ("订单不存在"), and back to the list rather than an empty detail.
+      if (reply.code === 40000) {
+        ctx.ui.toast(reply.msg ?? '订单不存在')
+        return ctx.shell.close()
+      }
       const order = reply.data ?? null
       state.dingdanxiangqing = order
       if (order?.orderStatus === OrderStatus.unpaid) countDown((order.createTime + UNPAID_FOR_MS - createdAt) / 1000)

@@ -28,6 +28,13 @@ describe('the new address checks, in order, stopping at the first', () => {
   })
 })
 
+it('the area picker opens at the member’s city, then at the area chosen', () => {
+  const { screen } = createFakeScreen(xinjiandizhi, { store: { token: 't', city: '杭州' } })
+  expect(screen.state.area).toEqual({ city: '杭州' })
+  screen.chooseArea(AREA)
+  expect(screen.state.area).toEqual(AREA)
+})
+
 describe('saving', () => {
   it('writes the chosen area as the three names with spaces, a missing level empty, and its city', () => {
     const { screen } = opened({}, { prov: '浙江省', city: '杭州市', quyu: '' })

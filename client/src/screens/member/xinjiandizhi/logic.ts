@@ -13,6 +13,8 @@ export function createXinjiandizhi(ctx: ScreenContext<'member/xinjiandizhi'>) {
     shoujihao: '',
     shouhuodizhi: AREA_PROMPT,
     city: '',
+    /** Where the area picker opens: the chosen area, at first the member's city. */
+    area: { city: ctx.store.get('city') ?? '' } as Partial<AreaNames>,
     xiangxidizhi: '',
     /** The area picker is open. */
     picking: false,
@@ -22,6 +24,7 @@ export function createXinjiandizhi(ctx: ScreenContext<'member/xinjiandizhi'>) {
   function chooseArea(names: AreaNames) {
     state.shouhuodizhi = [names.prov, names.city, names.quyu].join(' ')
     state.city = names.city
+    state.area = names
   }
 
   /** The first check that fails, in order, or null. */
