@@ -23,7 +23,7 @@ export function bucketOf(url: string): { bucket: string; prefix: string } {
  * ones: saved under the same names and addresses as in the local folder, and read back for them.
  */
 export async function bucketPictureStore(settings: BucketSettings): Promise<PictureStore> {
-  const { S3Client, PutObjectCommand, GetObjectCommand, NoSuchKey } = await import('@aws-sdk/client-s3')
+  const { S3Client, PutObjectCommand, GetObjectCommand, HeadBucketCommand, NoSuchKey } = await import('@aws-sdk/client-s3')
   const { bucket, prefix } = bucketOf(settings.url)
   const client = new S3Client({
     region: settings.region,
@@ -46,6 +46,9 @@ export async function bucketPictureStore(settings: BucketSettings): Promise<Pict
         if (err instanceof NoSuchKey) return null
         throw err
       }
+    },
+    async check() {
+      await client.send(new HeadBucketCommand({ Bucket: bucket }))
     },
   }
 }

@@ -30,6 +30,8 @@ export interface PictureStore {
   save(bytes: Buffer): Promise<string>
   /** The bytes of a picture saved under this name; null when there is none. */
   read?(name: string): Promise<Buffer | null>
+  /** Resolves when the store answers (a bucket); absent for the local folder. */
+  check?(): Promise<void>
 }
 
 /** The name of a new picture, made by the server: random, with the extension of its kind. */

@@ -128,6 +128,7 @@ export async function testApp(engine: EngineName, opts: TestAppOptions = {}): Pr
     demoPassword: TEST_PASSWORD,
     clientDir: null,
     smsSink: 'outbox',
+    payChannel: 'sandbox',
     ...opts.config,
   }
   const clock = { now: TEST_START }
