@@ -16,9 +16,9 @@ export function registerHealth(app: FastifyInstance, dependencies: readonly Depe
     stopping = true
     done()
   })
-  app.addHook('onRequest', (_req, reply, done) => {
+  app.addHook('onSend', (_req, reply, payload, done) => {
     if (stopping) reply.header('connection', 'close')
-    done()
+    done(null, payload)
   })
   const quiet = { logLevel: 'warn' as const }
   app.get('/healthz', quiet, async (_req, reply) => reply.header('cache-control', 'no-store').send({ status: 'ok' }))

@@ -33,3 +33,31 @@ export async function seedCategories(db: Kysely<Database>, pics: PictureWriter):
     await db.insertInto('goods_class').values(rows).execute()
   return rows
 }
+
+/** A wholesale market of the city, where sellers have their shops. */
+export interface MarketEntry {
+  name: string
+  province: string
+  city: string
+  district: string
+}
+
+/** Adds the markets not there yet (by name, city and district); the number added. */
+export async function addMarkets(db: Kysely<Database>, entries: readonly MarketEntry[]): Promise<number> {
+  return db.transaction().execute(async (trx) => {
+    let added = 0
+    for (const m of entries) {
+      const there = await trx
+        .selectFrom('market')
+        .select('id')
+        .where('name', '=', m.name)
+        .where('city', '=', m.city)
+        .where('district', '=', m.district)
+        .executeTakeFirst()
+      if (there) continue
+      await trx.insertInto('market').values({ name: m.name, province: m.province, city: m.city, district: m.district }).execute()
+      added++
+    }
+    return added
+  })
+}
