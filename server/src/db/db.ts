@@ -59,6 +59,8 @@ export async function openDatabase(url: string, processes = 1): Promise<Db> {
     // An idle connection that the database ends (a restart, an administrator) leaves the pool, which
     // opens a new one for the next query; unheard, that error would end the process.
     pool.on('error', () => {})
+    // So may a connection in use between two queries (a network failure): the pool then drops it.
+    pool.on('connect', (client) => client.on('error', () => {}))
     pool.on('connect', namedStatements)
     const db = new Kysely<Database>({ dialect: new PostgresLimitsDialect({ pool }) })
     const connections = () => ({ inUse: pool.totalCount - pool.idleCount, waiting: pool.waitingCount })

@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify'
-import { answersWithin, type Dependency } from './dependencies'
+import { answersWithin, unreachable, type Dependency } from './dependencies'
 
 /** A dependency that has not answered within this is taken as down. */
 const READY_WITHIN_MS = 1000
@@ -32,7 +32,8 @@ export function registerHealth(app: FastifyInstance, dependencies: readonly Depe
           return [d.name, 'ok'] as const
         } catch (err) {
           // The error's code only (ECONNREFUSED, TIMEOUT, ...): its message may carry internal addresses.
-          return [d.name, String((err as { code?: unknown }).code ?? 'failed')] as const
+          const code = (err as { code?: unknown }).code
+          return [d.name, code ? String(code) : unreachable(err) ? 'unreachable' : 'failed'] as const
         }
       }),
     )
