@@ -9,16 +9,14 @@ const MEDIA_TYPES = { form: 'application/x-www-form-urlencoded', multipart: 'mul
 /** A schema as plain JSON (the catalogue's carry the schema library's own keys besides). */
 const plain = (schema: unknown): Record<string, unknown> => JSON.parse(JSON.stringify(schema)) as Record<string, unknown>
 
+/** The form or multipart body of an operation, its photo parts after its fields; none for one sent empty. */
 function requestBody(op: Operation<TProperties, TProperties>) {
+  if (op.encoding === 'empty') return {}
   const schema = plain(op.request)
-  if (op.encoding === 'empty') return undefined
-  if (op.encoding === 'multipart') {
-    const photos = Object.fromEntries(
-      op.photos.map((part) => [part, { type: 'string', contentMediaType: 'image/jpeg', description: 'JPEG or PNG, at most 5 MB' }]),
-    )
-    schema.properties = { ...(schema.properties as object), ...photos }
-  }
-  return { required: true, content: { [MEDIA_TYPES[op.encoding]]: { schema } } }
+  const photo = { type: 'string', contentMediaType: 'image/jpeg', description: 'JPEG or PNG, at most 5 MB' }
+  if (op.encoding === 'multipart')
+    schema.properties = { ...(schema.properties as object), ...Object.fromEntries(op.photos.map((p) => [p, photo])) }
+  return { requestBody: { required: true, content: { [MEDIA_TYPES[op.encoding]]: { schema } } } }
 }
 
 /**
@@ -34,7 +32,7 @@ export function openApiDocument(opts: { contextPath: string; version: string; mo
       post: {
         operationId: op.name,
         tags: [op.path.split('/')[2]],
-        ...(requestBody(op) ? { requestBody: requestBody(op) } : {}),
+        ...requestBody(op),
         responses: {
           200: {
             description: 'The envelope: code 10000 and what the operation adds; 40000 or 666 and msg when refused',
