@@ -1,5 +1,5 @@
 import { createServer, connect, type Server, type Socket } from 'node:net'
-import { expect, it } from 'vitest'
+import { expect, it, vi } from 'vitest'
 import { buildApp } from '../app'
 import { migrate, openDatabase } from '../db/db'
 import { createTestDatabase, describeEngines, testApp } from '../test/harness'
@@ -93,3 +93,26 @@ it.runIf(process.env.TEST_DATABASE_URL)(
     }
   },
 )
+
+it('a bucket that does not answer: a photo is 503 without its address, one log line, and /readyz names the bucket', async () => {
+  vi.stubEnv('AWS_ACCESS_KEY_ID', 'key')
+  vi.stubEnv('AWS_SECRET_ACCESS_KEY', 'secret')
+  const closed = createServer()
+  await new Promise<void>((done) => closed.listen(0, '127.0.0.1', done))
+  const endpoint = `http://127.0.0.1:${(closed.address() as { port: number }).port}`
+  await new Promise((done) => closed.close(done))
+  const t = await testApp('sqlite', { config: { storageUrl: 's3://photos/city', s3Endpoint: endpoint } })
+  try {
+    for (let i = 0; i < 2; i++) {
+      const photo = await t.app.inject({ url: `/uploads/${'a'.repeat(24)}.jpg` })
+      expect([photo.statusCode, photo.json()]).toEqual([503, { code: 40000, msg: '系统繁忙，请稍后重试' }])
+      expect(photo.body).not.toContain('127.0.0.1')
+    }
+    expect(t.logs.map((l) => (JSON.parse(l) as { msg: string }).msg)).toEqual(['bucket unreachable'])
+    const ready = await t.app.inject({ url: '/readyz' })
+    expect([ready.statusCode, ready.json().failed]).toEqual([503, ['bucket']])
+  } finally {
+    await t.close()
+    vi.unstubAllEnvs()
+  }
+})
