@@ -83,7 +83,7 @@ function startFailure(err: unknown, config?: ServerConfig): string {
   if (err instanceof SettingError) return err.message
   if (config && (e.code === 'EADDRINUSE' || e.code === 'EACCES' || e.code === 'EADDRNOTAVAIL')) {
     const why = { EADDRINUSE: 'another process listens there', EACCES: 'not permitted', EADDRNOTAVAIL: 'no such address here' }[e.code]
-    return `cannot listen on ${config.host}:${config.port} (PORT, HOST): ${why}`
+    return `cannot listen on ${config.host}:${config.port} (PORT, HOST): ${e.code}, ${why}`
   }
   if (e.message?.startsWith('the database did not answer')) return `DATABASE_URL: ${e.message}`
   return `start failed: ${e.name}: ${e.message}`
