@@ -39,7 +39,11 @@ let collecting = false
  */
 export function registerMetrics(app: FastifyInstance, pool?: () => { inUse: number; waiting: number }): void {
   connections = pool
-  if (!collecting) collectDefaultMetrics()
+  if (!collecting) {
+    collectDefaultMetrics()
+    // A worker answers its primary's requests for its figures (prom-client listens once an aggregator is made).
+    if (cluster.isWorker) new AggregatorRegistry()
+  }
   collecting = true
   recordAnsweredCodes(app)
   app.addHook('onResponse', (req, reply, done) => {
