@@ -115,6 +115,23 @@ describe.each([1, 2])('SIGTERM with WORKERS=%i', (workers) => {
   }, 60_000)
 })
 
+it("with WORKERS, the primary serves the sum of its workers' metrics on METRICS_PORT", async () => {
+  const free = createServer()
+  await new Promise<void>((done) => free.listen(0, '127.0.0.1', done))
+  const metricsPort = (free.address() as { port: number }).port
+  await new Promise((done) => free.close(done))
+  const server = launch({ WORKERS: '2', METRICS_PORT: String(metricsPort) })
+  try {
+    const address = await server.listening
+    for (let i = 0; i < 4; i++) await fetch(`${address}/healthz`).then((r) => r.text())
+    const text = await (await fetch(`http://127.0.0.1:${metricsPort}/metrics`)).text()
+    expect(text).toContain('dovrel_requests_total{operation="/healthz",code="200"} 4')
+  } finally {
+    server.child.kill('SIGTERM')
+    await server.exited
+  }
+}, 60_000)
+
 describe.runIf(process.env.TEST_DATABASE_URL)('two machines started together on one empty PostgreSQL database', () => {
   it('both come up and serve the one demo city, each with its pictures', async () => {
     const { url, drop } = await createTestDatabase('postgres')
