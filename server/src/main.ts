@@ -1,4 +1,5 @@
 import cluster from 'node:cluster'
+import { Server } from 'node:net'
 import { resolve } from 'node:path'
 import { pathToFileURL } from 'node:url'
 import type { FastifyInstance } from 'fastify'
@@ -22,6 +23,20 @@ export interface RunningServer {
 }
 
 const silent = processLog({ logLevel: 'silent', logFormat: 'json' })
+
+/**
+ * How long a stop lets the open connections drain before it closes the idle ones: each reply closes
+ * its connection meanwhile, so that a client between two requests on a kept connection sends its
+ * next one and is answered, instead of writing into a connection closed under it.
+ */
+const DRAIN_MS = 1000
+
+/** Resolves once no connection is open, or after `ms`. */
+async function drained(app: FastifyInstance, ms: number): Promise<void> {
+  const until = Date.now() + ms
+  const open = () => new Promise<number>((done) => app.server.getConnections((_err, n) => done(n)))
+  while (Date.now() < until && (await open()) > 0) await new Promise((r) => setTimeout(r, 20))
+}
 
 /**
  * Listens and starts the periodic work, on a database made ready first (unless `prepared`: a worker
@@ -49,6 +64,10 @@ export async function startServer(config: ServerConfig, opts: { logger?: boolean
       app: running,
       address,
       close: async () => {
+        running.beginStop()
+        // No new connection, but no open one cut either (as the HTTP server's own close would the idle ones).
+        Server.prototype.close.call(running.server)
+        await drained(running, Math.min(DRAIN_MS, config.shutdownGraceMs))
         await scheduler.stop()
         // What has not finished within the grace period loses its connection.
         const late = setTimeout(() => running.server.closeAllConnections(), config.shutdownGraceMs).unref()

@@ -1,6 +1,13 @@
 import type { FastifyInstance } from 'fastify'
 import { answersWithin, unreachable, type Dependency } from './dependencies'
 
+declare module 'fastify' {
+  interface FastifyInstance {
+    /** From now on /readyz answers 503 and every reply closes its connection. */
+    beginStop(): void
+  }
+}
+
 /** A dependency that has not answered within this is taken as down. */
 const READY_WITHIN_MS = 1000
 
@@ -12,6 +19,7 @@ const READY_WITHIN_MS = 1000
  */
 export function registerHealth(app: FastifyInstance, dependencies: readonly Dependency[]): void {
   let stopping = false
+  app.decorate('beginStop', () => void (stopping = true))
   app.addHook('preClose', (done) => {
     stopping = true
     done()
