@@ -96,8 +96,9 @@ export async function startServer(options: ServerOptions = {}, drawPort = freePo
       CLIENT_DIR: opts.clientDir ?? join(repoRoot, 'client/dist'),
       PORT: String(port),
       HOST: '127.0.0.1',
-      PUBLIC_URL: url,
       SMS_SINK: 'outbox',
+      DEMO_CITY: '1',
+      PAY_CHANNEL: 'sandbox',
       SHOW_SELLER_LOGIN: opts.showSellerLogin ? '1' : '0',
       CLIENT_SETTINGS: JSON.stringify(opts.clientSettings ?? {}),
     }

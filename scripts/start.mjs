@@ -1,5 +1,6 @@
 // Runs the whole application on this machine: installs what is missing, builds the client
-// when it is missing or older than its sources, then starts the server on the demo city.
+// when it is missing or older than its sources, then starts the server on the demo city with the
+// sandbox cashier.
 import { spawn, spawnSync } from 'node:child_process'
 import { existsSync, readdirSync, statSync } from 'node:fs'
 import { dirname, join } from 'node:path'
@@ -46,7 +47,7 @@ const server = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts']
   cwd: root,
   stdio: ['ignore', 'inherit', 'inherit'],
   detached: true,
-  env: { SHOW_SELLER_LOGIN: '1', ...process.env },
+  env: { SHOW_SELLER_LOGIN: '1', DEMO_CITY: '1', PAY_CHANNEL: 'sandbox', ...process.env },
 })
 
 let stopping = false

@@ -48,13 +48,23 @@ export type Exec = (sql: string, params: Value[]) => Promise<void>
 export const onShelf = (i: number): boolean => i % 20 !== 0
 export const isHot = (i: number): boolean => i % 50 === 1
 
+const assortment = () => categories.flatMap((c) => c.children.flatMap((s) => s.items.map((item) => ({ c, s, item }))))
+
+/** How many of the first `products` products `fillCatalogue` files on the shelf under the first-level category `classId`. */
+export function shelvedInCategory(products: number, classId: number): number {
+  const items = assortment()
+  let n = 0
+  for (let i = 1; i <= products; i++) if (items[i % items.length]!.c.id === classId && onShelf(i)) n++
+  return n
+}
+
 /**
  * Fills a migrated database with `products` products of 杭州 from `sellers` sellers, cycling through
  * the demo assortment; `RARE_COUNT` of them, spread over the id range, are named `RARE_NAME` (all on the shelf).
  */
 export async function fillCatalogue(exec: Exec, products: number, sellers: number, now: number, batch: number): Promise<void> {
   const rand = prng(7)
-  const items = categories.flatMap((c) => c.children.flatMap((s) => s.items.map((item) => ({ c, s, item }))))
+  const items = assortment()
   for (const c of categories) {
     await exec('insert into goods_class (id, parent_id, name, pic, sort) values (?, ?, ?, ?, ?)', [c.id, 0, c.name, '', c.id])
     for (const s of c.children)

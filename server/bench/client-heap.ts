@@ -61,7 +61,7 @@ async function startServer(root: string, client: string, dir: string): Promise<{
     CLIENT_DIR: client,
     PORT: String(port),
     HOST: '127.0.0.1',
-    PUBLIC_URL: url,
+    DEMO_CITY: '1',
     DEMO_PASSWORD: PASSWORD,
     SMS_SINK: 'outbox',
   }

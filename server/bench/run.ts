@@ -9,27 +9,59 @@
  * Each case runs 50 connections for --duration seconds (15); the many-connections run --connections (200)
  * for twice as long.
  *
- *   npm run bench -- [--products N] [--workers N] [--connections N] [--duration S] [--json FILE] [--only sqlite|postgres]
+ *   npm run bench -- --help
  */
 import autocannon from 'autocannon'
 import { writeFileSync } from 'node:fs'
 import { resolve } from 'node:path'
 import { parseArgs } from 'node:util'
+import { PAGE_SIZE } from '../src/domain/paging'
+import { categories } from '../src/db/seed/catalogue'
+import { shelvedInCategory } from './catalogue'
 import { clientFigures } from './client'
 import { prepareCatalogue, type Prepared } from './prepare'
 import { startProcess, type Started } from './processes'
 import { signInFigures } from './sign-in'
 
-const { values: args } = parseArgs({
-  options: {
-    products: { type: 'string', default: '100000' },
-    workers: { type: 'string', default: '1' },
-    connections: { type: 'string', default: '200' },
-    duration: { type: 'string', default: '15' },
-    json: { type: 'string' },
-    only: { type: 'string' },
-  },
-})
+const USAGE = `npm run bench -- [options]
+
+  --products N      products of the generated catalogue (100000)
+  --workers N       server processes (1)
+  --duration S      seconds per case, 50 connections (15)
+  --connections N   connections of the run that measures the slowest first answer (200, twice the duration)
+  --only ENGINE     sqlite or postgres (both when TEST_DATABASE_URL is set)
+  --json FILE       the figures as JSON too
+  --help            this text`
+
+function options() {
+  try {
+    const { values } = parseArgs({
+      options: {
+        products: { type: 'string', default: '100000' },
+        workers: { type: 'string', default: '1' },
+        connections: { type: 'string', default: '200' },
+        duration: { type: 'string', default: '15' },
+        json: { type: 'string' },
+        only: { type: 'string' },
+        help: { type: 'boolean', short: 'h' },
+      },
+    })
+    if (values.help) {
+      console.log(USAGE)
+      process.exit(0)
+    }
+    for (const name of ['products', 'workers', 'connections', 'duration'] as const) {
+      if (!/^[1-9]\d*$/.test(values[name])) throw new Error(`--${name} takes a whole number above 0 (got ${values[name]})`)
+    }
+    if (values.only && values.only !== 'sqlite' && values.only !== 'postgres')
+      throw new Error(`--only takes sqlite or postgres (got ${values.only})`)
+    return values
+  } catch (err) {
+    console.error(`${(err as Error).message}\n\n${USAGE}`)
+    process.exit(2)
+  }
+}
+const args = options()
 const PRODUCTS = Number(args.products)
 const WORKERS = Number(args.workers)
 const CONNECTIONS = 50
@@ -40,6 +72,21 @@ const MANY_DURATION_S = 2 * DURATION_S
 
 const CASES = ['hot', 'show', 'searchCommon', 'searchRare', 'searchAbsent', 'category1', 'category500', 'cart30'] as const
 type CaseName = (typeof CASES)[number]
+
+/**
+ * A category's 500th page needs that many of its products on the shelf: a smaller catalogue skips the
+ * case at once (said here), instead of failing when the server is asked for it minutes later.
+ */
+const PAGE_500_NEEDS = 499 * PAGE_SIZE + 1
+const shelvedFirst = shelvedInCategory(PRODUCTS, categories[0]!.id)
+const cases = CASES.filter((name) => name !== 'category500' || shelvedFirst >= PAGE_500_NEEDS)
+if (cases.length < CASES.length) {
+  const enough = Math.ceil(PAGE_500_NEEDS / (shelvedInCategory(100_000, categories[0]!.id) / 100_000) / 1000) * 1000
+  console.log(
+    `note: ${PRODUCTS.toLocaleString('en')} products put ${shelvedFirst} on the shelf in the benchmarked category, fewer than the ` +
+      `${PAGE_500_NEEDS} its page 500 needs: that case is skipped (it runs from about ${enough.toLocaleString('en')} products on)`,
+  )
+}
 const LABELS: Record<CaseName, string> = {
   hot: 'getAutoSaleListNewS1, page 3',
   show: 'goods/show',
@@ -96,7 +143,7 @@ async function load(url: string, body: string, connections: number, duration: nu
 /** Checks that the server answers every case as expected, and keeps the replies for the bare route. */
 async function replies(base: string, requests: Requests): Promise<Record<CaseName, string>> {
   const out = {} as Record<CaseName, string>
-  for (const name of CASES) {
+  for (const name of cases) {
     const { path, body } = requests[name]
     const text = await (await fetch(base + path, { method: 'POST', body, headers: FORM })).text()
     const reply = JSON.parse(text) as { code: number; data?: unknown[]; rows?: unknown[] }
@@ -116,7 +163,7 @@ async function manyConnections(base: string, requests: Requests): Promise<ManyFi
     url: base,
     connections: MANY_CONNECTIONS,
     duration: MANY_DURATION_S,
-    requests: CASES.map((name) => ({ method: 'POST' as const, headers: FORM, ...requests[name] })),
+    requests: cases.map((name) => ({ method: 'POST' as const, headers: FORM, ...requests[name] })),
   })
   run.on('response', (client: unknown) => {
     if (!first.has(client)) first.set(client, Date.now() - start)
@@ -150,7 +197,7 @@ async function engineFigures(p: Prepared): Promise<{ figures: EngineFigures; man
     bare = await startProcess(['server/bench/bare.ts', file], {}, /listening (\d+)/)
     const bareBase = `http://127.0.0.1:${bare.match[1]}/bare/`
     const figures: EngineFigures = {}
-    for (const name of CASES) {
+    for (const name of cases) {
       const real = await load(base + requests[name].path, requests[name].body, CONNECTIONS, DURATION_S)
       const plain = await load(bareBase + name, requests[name].body, CONNECTIONS, DURATION_S)
       figures[name] = { ...real, bareRps: plain.rps, ratio: Math.round((real.rps / plain.rps) * 1000) / 1000 }

@@ -75,7 +75,9 @@ describeEngines('every operation answers in the envelope', (engine) => {
       expect(broken.logs).toEqual([])
       await broken.db.schema.dropTable('search_example').execute()
       expect(await broken.post('/app/select/selectExample', { area: '杭州' })).toEqual({ code: 40000, msg: '系统繁忙，请稍后重试' })
-      expect(broken.logs.map((line) => JSON.parse(line))).toMatchObject([{ level: 50, msg: 'operation failed' }])
+      expect(broken.logs.map((line) => JSON.parse(line))).toMatchObject([
+        { level: 50, msg: 'request failed', method: 'POST', path: '/dovrel/app/select/selectExample' },
+      ])
     } finally {
       await broken.close()
     }

@@ -66,6 +66,7 @@ it(`keeps every order and payment whole when the server is killed during ${ORDER
       HOST: '127.0.0.1',
       UPLOAD_DIR: join(dir, 'uploads'),
       CLIENT_DIR: '',
+      PAY_CHANNEL: 'sandbox',
       LOG_LEVEL: 'error',
     }
     let up: Promise<void> = Promise.resolve()

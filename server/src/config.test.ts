@@ -45,3 +45,27 @@ it('SMS_CODE_KEY shorter than 32 characters stops the server at start', () => {
   expect(() => loadConfig({ SMS_CODE_KEY: 'short' })).toThrow('SMS_CODE_KEY')
   expect(loadConfig({ SMS_CODE_KEY: 'k'.repeat(32) }).smsCodeKey).toBe('k'.repeat(32))
 })
+
+it.each<[Record<string, string>, string]>([
+  [{ PORT: '8080', METRICS_PORT: '8080' }, 'METRICS_PORT'],
+  [{ SMS_SINK: 'sms' }, 'SMS_SINK'],
+  [{ PAY_CHANNEL: 'alipay' }, 'PAY_CHANNEL'],
+  [{ TZ_NAME: 'Mars/Base' }, 'TZ_NAME'],
+  [{ STORAGE_URL: 'http://bucket' }, 'STORAGE_URL'],
+  [{ DATABASE_URL: 'mysql://db' }, 'DATABASE_URL'],
+  [{ FORM_BYTES: '-1' }, 'FORM_BYTES'],
+  [{ SHUTDOWN_GRACE_MS: '10s' }, 'SHUTDOWN_GRACE_MS'],
+  [{ LOG_LEVEL: 'verbose' }, 'LOG_LEVEL'],
+])('%o is refused, naming %s', (env, name) => {
+  expect(() => loadConfig(env)).toThrow(new RegExp(`^${name} must be`))
+})
+
+it('takes the demo, the payment channel and the service settings from the environment', () => {
+  expect(loadConfig({})).toMatchObject({ demoCity: false, payChannel: null, metricsPort: null, shutdownGraceMs: 10_000 })
+  expect(loadConfig({ DEMO_CITY: '1', PAY_CHANNEL: 'sandbox', METRICS_PORT: '9464', SHUTDOWN_GRACE_MS: '2500' })).toMatchObject({
+    demoCity: true,
+    payChannel: 'sandbox',
+    metricsPort: 9464,
+    shutdownGraceMs: 2500,
+  })
+})

@@ -1,5 +1,6 @@
 import { existsSync } from 'node:fs'
 import { isIP } from 'node:net'
+import { join } from 'node:path'
 import { DEFAULT_TIME_ZONE } from '@dovrel/api'
 
 /** Server settings, from the environment; every value has a default. */
@@ -8,8 +9,11 @@ export interface ServerConfig {
   host: string
   databaseUrl: string
   uploadDir: string
-  publicUrl: string
   smsSink: 'log' | 'outbox'
+  /** Seed the demo city (accounts, products, orders) into an empty database; off: reference data only. */
+  demoCity: boolean
+  /** The payment channel mounted; null: none, and payments are refused. */
+  payChannel: 'sandbox' | null
   demoPassword: string
   /** The version text answered at the version check address. */
   serverVersion: string
@@ -30,13 +34,17 @@ export interface ServerConfig {
   formBytes: number
   formFields: number
   /** Least level written to the log: 'debug', 'info', 'warn', 'error', ... */
-  logLevel: string
+  logLevel: (typeof LOG_LEVELS)[number]
   /** 'text': a line a person reads; 'json': one JSON object a line, for a log collector. */
   logFormat: 'text' | 'json'
   /** The radius of the nearby-seller list in metres. */
   nearbyRadiusM: number
   /** Server processes sharing the port (node:cluster); 1 runs without a primary. */
   workers: number
+  /** The port of the Prometheus metrics, never the public one; null: none served. */
+  metricsPort: number | null
+  /** How long a stop waits for the requests in flight before it closes their connections. */
+  shutdownGraceMs: number
   /** Where uploaded pictures go: empty for `uploadDir`, or `s3://bucket[/prefix]`. */
   storageUrl: string
   /** The S3 endpoint of a bucket not on AWS (an S3-compatible server); empty for AWS's own. */
@@ -54,39 +62,128 @@ export interface ServerConfig {
   testClockStart: number | null
 }
 
-const count = (v: string | undefined, fallback: number): number =>
-  v && Number.isInteger(Number(v)) && Number(v) > 0 ? Number(v) : fallback
+/** A setting that cannot be used: the start ends with this one line, naming the variable and what it takes. */
+export class SettingError extends Error {
+  constructor(name: string, takes: string, got: string) {
+    super(`${name} must be ${takes} (got ${JSON.stringify(got)})`)
+    this.name = 'SettingError'
+  }
+}
+
+type Env = NodeJS.ProcessEnv
+
+/** A whole number within [min, max]; the fallback when unset or empty. */
+function integer(env: Env, name: string, fallback: number, min: number, max = Number.MAX_SAFE_INTEGER): number {
+  const v = env[name]
+  if (v === undefined || v === '') return fallback
+  const n = Number(v)
+  if (!/^\s*\d+\s*$/.test(v) || n < min || n > max) {
+    throw new SettingError(
+      name,
+      max === Number.MAX_SAFE_INTEGER ? `a whole number of at least ${min}` : `a whole number from ${min} to ${max}`,
+      v,
+    )
+  }
+  return n
+}
+
+/** One of the given words; the first when unset or empty. */
+function oneOf<T extends string>(env: Env, name: string, words: readonly T[]): T {
+  const v = env[name]
+  if (v === undefined || v === '') return words[0]!
+  if (!(words as readonly string[]).includes(v)) throw new SettingError(name, `one of ${words.join(', ')}`, v)
+  return v as T
+}
+
 const flag = (v: string | undefined): boolean => v === '1' || v?.toLowerCase() === 'true'
 
-export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
-  const port = Number(env.PORT ?? 8080)
-  const host = env.HOST ?? '127.0.0.1'
+function clientSettings(env: Env): Record<string, unknown> {
+  const v = env.CLIENT_SETTINGS
+  if (!v) return {}
+  let parsed: unknown
+  try {
+    parsed = JSON.parse(v)
+  } catch {
+    parsed = null
+  }
+  if (!parsed || typeof parsed !== 'object' || Array.isArray(parsed)) throw new SettingError('CLIENT_SETTINGS', 'a JSON object', v)
+  return parsed as Record<string, unknown>
+}
+
+/** CLIENT_DIR when set (empty: none), else client/dist when it was built. */
+function clientDir(env: Env): string | null {
+  const v = env.CLIENT_DIR
+  if (v === undefined) return existsSync('client/dist/index.html') ? 'client/dist' : null
+  if (v === '') return null
+  if (!existsSync(join(v, 'index.html'))) throw new SettingError('CLIENT_DIR', 'a built client folder with index.html (npm run build)', v)
+  return v
+}
+
+function databaseUrl(env: Env): string {
+  const v = env.DATABASE_URL || 'sqlite:data/dovrel.sqlite'
+  if (!/^(sqlite:|postgres(ql)?:\/\/)/.test(v)) throw new SettingError('DATABASE_URL', 'sqlite:<file> or postgres://user@host:port/db', v)
+  return v
+}
+
+function timeZone(env: Env): string {
+  const v = env.TZ_NAME || DEFAULT_TIME_ZONE
+  try {
+    new Intl.DateTimeFormat('en', { timeZone: v })
+  } catch {
+    throw new SettingError('TZ_NAME', 'a time zone name such as Asia/Shanghai', v)
+  }
+  return v
+}
+
+function storageUrl(env: Env): string {
+  const v = env.STORAGE_URL ?? ''
+  if (v && !/^s3:\/\/[^/]+/.test(v)) throw new SettingError('STORAGE_URL', 's3://bucket or s3://bucket/prefix', v)
+  return v
+}
+
+function testClockStart(env: Env): number | null {
+  const v = env.TEST_CLOCK_START
+  if (!v) return null
+  if (!Number.isFinite(Number(v))) throw new SettingError('TEST_CLOCK_START', 'an instant in milliseconds since the epoch', v)
+  return Number(v)
+}
+
+const LOG_LEVELS = ['info', 'debug', 'trace', 'warn', 'error', 'fatal', 'silent'] as const
+
+/** The settings of the environment; a value that cannot be used throws a SettingError naming it. */
+export function loadConfig(env: Env = process.env): ServerConfig {
+  const port = integer(env, 'PORT', 8080, 0, 65535)
+  const metricsPort = integer(env, 'METRICS_PORT', 0, 0, 65535)
+  if (metricsPort !== 0 && metricsPort === port) throw new SettingError('METRICS_PORT', 'a port other than PORT', String(metricsPort))
   return {
     port,
-    host,
-    databaseUrl: env.DATABASE_URL ?? 'sqlite:data/dovrel.sqlite',
-    uploadDir: env.UPLOAD_DIR ?? 'data/uploads',
-    publicUrl: env.PUBLIC_URL ?? `http://${host}:${port}`,
-    smsSink: env.SMS_SINK === 'outbox' ? 'outbox' : 'log',
+    host: env.HOST || '127.0.0.1',
+    databaseUrl: databaseUrl(env),
+    uploadDir: env.UPLOAD_DIR || 'data/uploads',
+    smsSink: oneOf(env, 'SMS_SINK', ['log', 'outbox']),
+    demoCity: flag(env.DEMO_CITY),
+    payChannel: oneOf(env, 'PAY_CHANNEL', ['', 'sandbox'] as const) || null,
     demoPassword: env.DEMO_PASSWORD ?? 'demo1234',
     serverVersion: env.SERVER_VERSION ?? '2.73',
-    clientDir: env.CLIENT_DIR ?? (existsSync('client/dist/index.html') ? 'client/dist' : null),
-    clientSettings: env.CLIENT_SETTINGS ? (JSON.parse(env.CLIENT_SETTINGS) as Record<string, unknown>) : {},
+    clientDir: clientDir(env),
+    clientSettings: clientSettings(env),
     showSellerLogin: flag(env.SHOW_SELLER_LOGIN),
-    timeZone: env.TZ_NAME || DEFAULT_TIME_ZONE,
+    timeZone: timeZone(env),
     trustProxy: trustedProxies(env.TRUST_PROXY),
-    formBytes: count(env.FORM_BYTES, 64 * 1024),
-    formFields: count(env.FORM_FIELDS, 200),
-    logLevel: env.LOG_LEVEL || 'info',
-    logFormat: env.LOG_FORMAT === 'json' ? 'json' : 'text',
+    formBytes: integer(env, 'FORM_BYTES', 64 * 1024, 1),
+    formFields: integer(env, 'FORM_FIELDS', 200, 1),
+    logLevel: oneOf(env, 'LOG_LEVEL', LOG_LEVELS),
+    logFormat: oneOf(env, 'LOG_FORMAT', ['text', 'json']),
     nearbyRadiusM: nearbyRadius(env.NEARBY_RADIUS_M),
-    workers: count(env.WORKERS, 1),
-    storageUrl: env.STORAGE_URL ?? '',
+    workers: integer(env, 'WORKERS', 1, 1),
+    metricsPort: metricsPort || null,
+    shutdownGraceMs: integer(env, 'SHUTDOWN_GRACE_MS', 10_000, 0),
+    storageUrl: storageUrl(env),
     s3Endpoint: env.AWS_ENDPOINT_URL_S3 || env.AWS_ENDPOINT_URL || '',
     s3Region: env.AWS_REGION || 'us-east-1',
     sandboxPayKey: env.SANDBOX_PAY_KEY ?? '',
     smsCodeKey: smsCodeKey(env.SMS_CODE_KEY),
-    testClockStart: env.TEST_CLOCK_START ? Number(env.TEST_CLOCK_START) : null,
+    testClockStart: testClockStart(env),
   }
 }
 
@@ -94,7 +191,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
 export function nearbyRadius(value: string | undefined): number {
   if (value === undefined || value === '') return 20_000
   const radius = Number(value)
-  if (!Number.isFinite(radius) || radius <= 0) throw new Error(`NEARBY_RADIUS_M must be a positive number of metres (got ${value})`)
+  if (!Number.isFinite(radius) || radius <= 0) throw new SettingError('NEARBY_RADIUS_M', 'a positive number of metres', value)
   return radius
 }
 
@@ -119,7 +216,7 @@ export function trustedProxies(value: string | undefined): number | string[] {
   if (/^\d+$/.test(value.trim())) return Number(value.trim())
   const entries = value.split(',').map((entry) => entry.trim())
   if (entries.every(isProxyAddress)) return entries
-  throw new Error(`TRUST_PROXY must be a number of proxy hops or the proxies' addresses (got ${value})`)
+  throw new SettingError('TRUST_PROXY', "a number of proxy hops or the proxies' addresses", value)
 }
 
 /** Fastify's `trustProxy` for the setting: the client is the address the last trusted proxy saw. */
@@ -132,7 +229,7 @@ export function proxyTrust(proxies: number | string[]): false | string[] | ((add
 /** SMS_CODE_KEY: short keys are refused, as a key that can be guessed protects nothing. */
 export function smsCodeKey(value: string | undefined): string {
   if (!value) return ''
-  if (value.length < 32) throw new Error('SMS_CODE_KEY must be at least 32 characters long')
+  if (value.length < 32) throw new SettingError('SMS_CODE_KEY', 'at least 32 characters long', `${value.length} characters`)
   return value
 }
 

@@ -1,11 +1,12 @@
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
+import { mkdirSync, mkdtempSync, readdirSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { afterEach, beforeEach, expect, it } from 'vitest'
 import { loadConfig } from './config'
 import { startServer, type RunningServer } from './main'
-import { seedIfEmpty } from './db/seed'
-import { createTestDatabase, describeEngines, type EngineName } from './test/harness'
+import { openDatabase } from './db/db'
+import { seedIfEmpty, writeSeedPictures } from './db/seed'
+import { createTestDatabase, describeEngines, testApp, type EngineName } from './test/harness'
 
 describeEngines('the started server', (engine: EngineName) => {
   let dir: string
@@ -24,6 +25,8 @@ describeEngines('the started server', (engine: EngineName) => {
       port: 0,
       uploadDir: join(dir, 'uploads'),
       clientDir: join(dir, 'client'),
+      demoCity: true,
+      payChannel: 'sandbox' as const,
       demoPassword: 'secret-demo',
     }
     server = await startServer(config, { logger: false })
@@ -52,6 +55,7 @@ describeEngines('the started server', (engine: EngineName) => {
   })
 
   it('serves the client at /, its files, screen addresses as the app, and uploaded pictures', async () => {
+    writeFileSync(join(dir, 'client', 'assets', 'app.js.br'), 'brotli-bytes')
     for (const path of ['/', '/member/xiangqing']) {
       const res = await get(path)
       expect(res.status, path).toBe(200)
@@ -59,6 +63,12 @@ describeEngines('the started server', (engine: EngineName) => {
     }
     expect(await (await get('/assets/app.js')).text()).toBe('export {}')
     expect((await get('/assets/missing.js')).status).toBe(404)
+    // Hashed assets are kept for good and sent as compressed at build; the app's page is asked again each time.
+    const asset = await fetch(`${server.address}/assets/app.js`, { headers: { 'accept-encoding': 'br, gzip' } })
+    expect(asset.headers.get('content-encoding')).toBe('br')
+    expect(asset.headers.get('cache-control')).toBe('public, max-age=31536000, immutable')
+    for (const path of ['/', '/member/xiangqing', '/config.json'])
+      expect((await get(path)).headers.get('cache-control'), path).toBe('no-cache')
 
     writeFileSync(join(dir, 'uploads', 'p1.jpg'), 'jpeg-bytes')
     expect(await (await get('/uploads/p1.jpg')).text()).toBe('jpeg-bytes')
@@ -67,22 +77,79 @@ describeEngines('the started server', (engine: EngineName) => {
   })
 })
 
-it('does not seed a database that already has members', async () => {
-  const { openDatabase, migrate } = await import('./db/db')
+describeEngines('a city started without DEMO_CITY and PAY_CHANNEL', (engine: EngineName) => {
+  it('has the reference data and no accounts, refuses payments and has no sandbox cashier', async () => {
+    const created = await createTestDatabase(engine)
+    const dir = mkdtempSync(join(tmpdir(), 'dovrel-city-'))
+    const url = engine === 'sqlite' ? `sqlite:${join(dir, 'city.sqlite')}` : created.url
+    const server = await startServer(
+      { ...loadConfig({}), databaseUrl: url, port: 0, uploadDir: join(dir, 'uploads'), clientDir: null },
+      { logger: false },
+    )
+    const { db, close } = await openDatabase(url)
+    try {
+      const count = async (table: 'member' | 'seller' | 'goods' | 'orders' | 'goods_class') =>
+        Number(
+          (
+            await db
+              .selectFrom(table)
+              .select((e) => e.fn.countAll().as('n'))
+              .executeTakeFirstOrThrow()
+          ).n,
+        )
+      expect(await Promise.all((['member', 'seller', 'goods', 'orders'] as const).map(count))).toEqual([0, 0, 0, 0])
+      expect(await count('goods_class')).toBeGreaterThan(9)
+      const form = (path: string, body: string) =>
+        fetch(`${server.address}/dovrel${path}`, { method: 'POST', headers: { 'content-type': 'application/x-www-form-urlencoded' }, body })
+      expect((await form('/app/sandbox/confirm', 'orderText=x')).status).toBe(404)
+      expect((await form('/app/member/doLogin', 'loginName=13800138000&password=demo1234&cid=')).status).toBe(200)
+      const paths = Object.keys(((await (await fetch(`${server.address}/openapi.json`)).json()) as { paths: object }).paths)
+      expect(paths).toContain('/dovrel/app/order/pay')
+      expect(paths).not.toContain('/dovrel/app/sandbox/confirm')
+      // Its category pictures are written too.
+      expect(await (await fetch(`${server.address}/uploads/seed/class-1.svg`)).text()).toContain('<svg')
+    } finally {
+      await close()
+      await server.close()
+      await created.drop()
+      rmSync(dir, { recursive: true, force: true })
+    }
+  })
+
+  it('answers a payment with a refusal when no channel is set', async () => {
+    const t = await testApp(engine, { config: { payChannel: null } })
+    try {
+      const token = await t.loginMember()
+      expect(await t.post('/app/order/pay', { token, payNo: 'P1', payType: 2 })).toEqual({ code: 40000, msg: '暂未开通在线支付' })
+    } finally {
+      await t.close()
+    }
+  })
+})
+
+it('seeds the demo city only into a database without members, and the same pictures on a machine that did not seed', async () => {
+  const { migrate } = await import('./db/db')
   const { db, close } = await openDatabase('sqlite::memory:')
   await migrate(db)
-  const config = { ...loadConfig({}), uploadDir: mkdtempSync(join(tmpdir(), 'dovrel-seed-')) }
+  const config = { ...loadConfig({}), demoCity: true, uploadDir: mkdtempSync(join(tmpdir(), 'dovrel-seed-')) }
   const members = () => db.selectFrom('member').select('id').execute()
-  expect(await seedIfEmpty(db, config, Date.now())).not.toBeNull()
+  expect(await seedIfEmpty(db, config, Date.now())).toBe(true)
   const seeded = await members()
-  expect(await seedIfEmpty(db, config, Date.now())).toBeNull()
+  expect(await seedIfEmpty(db, config, Date.now())).toBe(false)
   expect(await members()).toEqual(seeded)
+
+  const other = { ...config, uploadDir: mkdtempSync(join(tmpdir(), 'dovrel-seed-')) }
+  await writeSeedPictures(other, Date.now())
+  const pictures = (c: { uploadDir: string }) => readdirSync(join(c.uploadDir, 'seed')).sort()
+  expect(pictures(other)).toEqual(pictures(config))
+  expect(pictures(other)).toContain('tile-goods-1.svg')
+  rmSync(other.uploadDir, { recursive: true, force: true })
   await close()
   rmSync(config.uploadDir, { recursive: true, force: true })
 })
 
 it('purges at start: an idle session left in the database is gone once the server listens', async () => {
-  const { openDatabase, migrate } = await import('./db/db')
+  const { migrate } = await import('./db/db')
   const dir = mkdtempSync(join(tmpdir(), 'dovrel-purge-'))
   const databaseUrl = `sqlite:${join(dir, 'db.sqlite')}`
   const first = await openDatabase(databaseUrl)

@@ -25,6 +25,7 @@ beforeAll(async () => {
       CLIENT_DIR: '',
       PORT: '0',
       WORKERS: String(WORKERS),
+      DEMO_CITY: '1',
       DEMO_PASSWORD: 'demo1234',
       LOG_LEVEL: 'warn',
     },

@@ -28,6 +28,8 @@ export type Engine = 'sqlite' | 'postgres'
 export interface Db {
   db: Kysely<Database>
   engine: Engine
+  /** The pool's connections in use and the queries waiting for one (PostgreSQL; SQLite has one connection). */
+  connections?(): { inUse: number; waiting: number }
   close(): Promise<void>
 }
 
@@ -58,9 +60,12 @@ export async function openDatabase(url: string, processes = 1): Promise<Db> {
     // An idle connection that the database ends (a restart, an administrator) leaves the pool, which
     // opens a new one for the next query; unheard, that error would end the process.
     pool.on('error', () => {})
+    // So may a connection in use between two queries (a network failure): the pool then drops it.
+    pool.on('connect', (client) => client.on('error', () => {}))
     pool.on('connect', namedStatements)
     const db = new Kysely<Database>({ dialect: new PostgresLimitsDialect({ pool }) })
-    return { db, engine: 'postgres', close: () => db.destroy() }
+    const connections = () => ({ inUse: pool.totalCount - pool.idleCount, waiting: pool.waitingCount })
+    return { db, engine: 'postgres', connections, close: () => db.destroy() }
   }
   if (!url.startsWith('sqlite:')) throw new Error(`DATABASE_URL must start with sqlite: or postgres:// (got ${url})`)
   const file = url.slice('sqlite:'.length)
@@ -251,10 +256,13 @@ function namedStatements(client: PoolClient): void {
 
 const migrationFolder = new URL('./migrations/', import.meta.url)
 
-/** The numbered files of the migrations folder (001_initial.ts, ...), applied in the order of their names. */
+/**
+ * The numbered files of the migrations folder (001_initial.ts, ...; .js in the built server), applied
+ * in the order of their names.
+ */
 async function migrationFiles(): Promise<Record<string, Migration>> {
   const names = readdirSync(migrationFolder)
-    .filter((f) => /^\d{3}_\w+\.ts$/.test(f))
+    .filter((f) => /^\d{3}_\w+\.[jt]s$/.test(f))
     .sort()
   const loaded = await Promise.all(
     names.map(async (f) => [f.slice(0, -3), (await import(new URL(f, migrationFolder).href)) as Migration] as const),
@@ -267,5 +275,6 @@ export async function migrate(db: Kysely<Database>, through?: string): Promise<v
   const migrator = new Migrator({ db, provider: { getMigrations: migrationFiles } })
   const { error, results } = await (through ? migrator.migrateTo(through) : migrator.migrateToLatest())
   const failed = results?.find((r) => r.status === 'Error')
-  if (error || failed) throw new Error(`migration ${failed?.migrationName ?? ''} failed: ${String(error)}`)
+  if (failed) throw new Error(`migration ${failed.migrationName} failed: ${String(error)}`)
+  if (error) throw error
 }

@@ -23,7 +23,8 @@ export function bucketOf(url: string): { bucket: string; prefix: string } {
  * ones: saved under the same names and addresses as in the local folder, and read back for them.
  */
 export async function bucketPictureStore(settings: BucketSettings): Promise<PictureStore> {
-  const { S3Client, PutObjectCommand, GetObjectCommand, DeleteObjectCommand, NoSuchKey } = await import('@aws-sdk/client-s3')
+  const { S3Client, PutObjectCommand, GetObjectCommand, DeleteObjectCommand, HeadBucketCommand, NoSuchKey } =
+    await import('@aws-sdk/client-s3')
   const { bucket, prefix } = bucketOf(settings.url)
   const client = new S3Client({
     region: settings.region,
@@ -50,6 +51,9 @@ export async function bucketPictureStore(settings: BucketSettings): Promise<Pict
     async remove(address) {
       const name = savedName(address)
       if (name) await client.send(new DeleteObjectCommand({ Bucket: bucket, Key: prefix + name }))
+    },
+    async check() {
+      await client.send(new HeadBucketCommand({ Bucket: bucket }))
     },
   }
 }

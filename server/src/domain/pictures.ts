@@ -35,6 +35,8 @@ export interface PictureStore {
   read?(name: string): Promise<Buffer | null>
   /** Removes the picture saved at this address; any other address (a seed picture, none) is left alone. */
   remove(address: string): Promise<void>
+  /** Resolves when the store answers (a bucket); absent for the local folder. */
+  check?(): Promise<void>
 }
 
 /** The name of a new picture, made by the server: random, with the extension of its kind. */

@@ -3,6 +3,7 @@ import type { TSchema } from 'typebox'
 import { Code, operations } from '@dovrel/api'
 import { Refusal } from '../domain/errors'
 import { BAD_FORMAT, drainBody } from './bodies'
+import { reportFailure } from '../ops/failures'
 
 type Failure = { code: number; msg: string }
 
@@ -38,7 +39,7 @@ function failureOf(err: FastifyError, req: FastifyRequest): Failure {
   if (err.code === 'FST_REQ_FILE_TOO_LARGE') return { code: Code.failed, msg: '图片不能超过5MB' }
   if (status === 413) return { code: Code.failed, msg: '提交的内容过大' }
   if (status < 500) return { code: Code.failed, msg: BAD_FORMAT }
-  req.log.error({ err }, 'operation failed')
+  reportFailure(req, err)
   return { code: Code.failed, msg: '系统繁忙，请稍后重试' }
 }
 

@@ -1,13 +1,14 @@
-/** Placing and paying orders (the order area's checkout operations), and the sandbox channel's confirmation. */
+/** Placing and paying orders (the order area's checkout operations), through the payment channel of the settings. */
 import { memberOf } from '../domain/access'
 import { placeCartOrder, placeSingleOrder } from '../domain/checkout'
-import { confirmPayment, PAY_TYPE, payOrder } from '../domain/paying'
-import { sandboxKey } from '../domain/sandbox'
+import { PAY_TYPE } from '../domain/paying'
+import { Refusal } from '../domain/errors'
 import { operation, type Area } from '../http/operation'
+import { NO_PAY_CHANNEL, payChannelOf } from './payChannel'
 
 const checkout: Area = async (app, { deps }) => {
   const { db, config } = deps
-  const key = sandboxKey(db, config.sandboxPayKey)
+  const channel = payChannelOf(deps)
 
   operation(app, 'addOrderNew', async (f) => ({
     data: await placeCartOrder(db, await memberOf(deps, f.token), { receiverId: f.receiverId, remark: f.remark ?? '' }, deps.now()),
@@ -20,12 +21,10 @@ const checkout: Area = async (app, { deps }) => {
   // The channel's order text goes in data (Alipay) and in msg (WeChat Pay).
   operation(app, 'pay', async (f) => {
     const memberId = await memberOf(deps, f.token)
-    const { text, wins } = await payOrder(db, await key(), memberId, f.payNo, f.payType === PAY_TYPE.wxpay ? 'wxpay' : 'alipay', deps.now())
+    if (!channel) throw new Refusal(NO_PAY_CHANNEL)
+    const { text, wins } = await channel.pay(memberId, f.payNo, f.payType === PAY_TYPE.wxpay ? 'wxpay' : 'alipay', deps.now())
     return { msg: text, data: text, coupon: wins ? 1 : 0 }
   })
-  operation(app, 'sandboxConfirm', async (f) => {
-    await confirmPayment(db, await key(), f.orderText, deps.now())
-    return { msg: '支付成功' }
-  })
+  channel?.routes(app)
 }
 export default checkout

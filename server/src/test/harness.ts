@@ -129,6 +129,7 @@ export async function testApp(engine: EngineName, opts: TestAppOptions = {}): Pr
     clientDir: null,
     smsSink: 'outbox',
     smsCodeKey: randomBytes(32).toString('hex'),
+    payChannel: 'sandbox',
     ...opts.config,
   }
   const clock = { now: TEST_START }

@@ -7,6 +7,7 @@ import { seedComplaints } from './complaints'
 import { paymentOf } from './orders'
 import { seedPaymentAccounts } from './paymentAccounts'
 import { PictureWriter } from './pictures'
+import { seedCategories } from './reference'
 import { seedProfile } from './profile'
 import { seedSellerWorkspace } from './sellerWorkspace'
 
@@ -77,27 +78,7 @@ export async function seedDemoCity(db: Kysely<Database>, accounts: DemoAccounts,
   const pics = new PictureWriter(picturesDir)
 
   await db.transaction().execute(async (tx) => {
-    // Categories, with their pictures.
-    const classRows: Insertable<Database['goods_class']>[] = []
-    categories.forEach((c, i) => {
-      classRows.push({
-        id: c.id,
-        parent_id: 0,
-        name: c.name,
-        sort: i,
-        pic: pics.card(`class-${c.id}.svg`, { w: 160, h: 160, hue: c.hue, title: c.name.slice(0, 2) }),
-      })
-      c.children.forEach((s, j) =>
-        classRows.push({
-          id: s.id,
-          parent_id: c.id,
-          name: s.name,
-          sort: j,
-          pic: pics.card(`class-${s.id}.svg`, { w: 160, h: 160, hue: c.hue, title: s.name.slice(0, 2) }),
-        }),
-      )
-    })
-    await tx.insertInto('goods_class').values(classRows).execute()
+    const classRows = await seedCategories(tx, pics)
 
     const marketIds = (
       await tx
