@@ -49,8 +49,11 @@ export function createForm(ctx: ScreenContext<'form'>) {
       delayMs: PULL_UP_DELAY_MS,
       // A next page ends the list when its `rows` are absent or empty.
       request: (page, deliver) =>
-        ctx.server.form('memberOrder', { token, page, orderStatus: status }, (reply) =>
-          deliver(reply.rows?.length ? reply.data : undefined),
+        ctx.server.form(
+          'memberOrder',
+          { token, page, orderStatus: status },
+          (reply) => deliver(reply.rows?.length ? reply.data : undefined),
+          deliver.failed,
         ),
     }),
   ) as [Paginator<OrderRecord>, Paginator<OrderRecord>, Paginator<OrderRecord>, Paginator<OrderRecord>]
@@ -65,10 +68,15 @@ export function createForm(ctx: ScreenContext<'form'>) {
     const list = lists[tab]
     list.clear()
     list.reload((deliver) =>
-      ctx.server.form('memberOrder', { token, page: 1, orderStatus: TABS[tab].status }, (reply) => {
-        deliver(reply.data ?? [])
-        if (tab === ALL || tab === UNPAID) expire(tab, reply.data ?? [])
-      }),
+      ctx.server.form(
+        'memberOrder',
+        { token, page: 1, orderStatus: TABS[tab].status },
+        (reply) => {
+          deliver(reply.data ?? [])
+          if (tab === ALL || tab === UNPAID) expire(tab, reply.data ?? [])
+        },
+        deliver.failed,
+      ),
     )
   }
 

@@ -13,7 +13,8 @@ export interface FocusKind {
 export function createFocusList(ctx: ScreenContext, kind: FocusKind) {
   const token = ctx.store.get('token') ?? undefined
   const list = createPaginator<FocusRecord>(ctx, {
-    request: (page, deliver) => ctx.server.form('list', { token, page, focus_type: kind.focusType }, (reply) => deliver(reply.data)),
+    request: (page, deliver) =>
+      ctx.server.form('list', { token, page, focus_type: kind.focusType }, (reply) => deliver(reply.data), deliver.failed),
   })
   list.reload()
 

@@ -1,7 +1,7 @@
 import { reactive } from 'vue'
 import type { SellerProductRecord } from '@dovrel/api'
-import type { ScreenContext } from '../../../core/context'
-import { createPaginator } from '../../../core/paginator'
+import type { ReplyHandler, ScreenContext } from '../../../core/context'
+import { createPaginator, type Deliver } from '../../../core/paginator'
 import { storedId } from '../../../core/store'
 import { openSellerProduct, PULL_UP_MS, removeRow } from '../catalogue'
 
@@ -11,18 +11,18 @@ export function createHsousuo(ctx: ScreenContext<'seller/Hsousuo'>) {
   const token = ctx.store.get('Htoken1') ?? undefined
   const state = reactive({ goodsName: '' })
 
-  const ask = (page: number, onReply: Parameters<typeof ctx.server.form<'getSellerGoodsList'>>[2]) =>
-    ctx.server.form('getSellerGoodsList', { sellerId, goodsName: state.goodsName, page, token }, onReply)
+  const ask = (page: number, deliver: Deliver<SellerProductRecord>, onReply: ReplyHandler<'getSellerGoodsList'>) =>
+    ctx.server.form('getSellerGoodsList', { sellerId, goodsName: state.goodsName, page, token }, onReply, deliver.failed)
   const goodsList = createPaginator<SellerProductRecord>(ctx, {
     delayMs: PULL_UP_MS,
-    request: (page, deliver) => ask(page, (reply) => deliver(reply.rows)),
+    request: (page, deliver) => ask(page, deliver, (reply) => deliver(reply.rows)),
   })
 
   /** "搜索": page 1 with the text as typed, an empty one too. */
   function chushi() {
     goodsList.clear()
     goodsList.reload((deliver) =>
-      ask(1, (reply) => {
+      ask(1, deliver, (reply) => {
         if (reply.code === 10000) {
           const rows = reply.rows ?? []
           ctx.ui.toast(rows.length ? '搜索成功' : '没有该商品')

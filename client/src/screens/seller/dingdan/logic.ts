@@ -24,8 +24,11 @@ export function createDingdan(ctx: ScreenContext<'seller/dingdan'>) {
       delayMs: PULL_UP_MS,
       // A later page ends the list when its `rows` is empty or absent; `data` is what is shown.
       request: (page, deliver) =>
-        ctx.server.form('sellerOrder', { sellerId, page, orderStatus, token }, (reply) =>
-          deliver(reply.rows?.length ? (reply.data ?? []) : undefined),
+        ctx.server.form(
+          'sellerOrder',
+          { sellerId, page, orderStatus, token },
+          (reply) => deliver(reply.rows?.length ? (reply.data ?? []) : undefined),
+          deliver.failed,
         ),
     })
   const panes = PANES.map((p) => pane(p.orderStatus))
@@ -35,8 +38,11 @@ export function createDingdan(ctx: ScreenContext<'seller/dingdan'>) {
     const list = panes[index]!
     list.clear()
     list.reload((deliver) =>
-      ctx.server.form('sellerOrder', { sellerId, page: 1, orderStatus: PANES[index]!.orderStatus, token }, (reply) =>
-        deliver(reply.data ?? []),
+      ctx.server.form(
+        'sellerOrder',
+        { sellerId, page: 1, orderStatus: PANES[index]!.orderStatus, token },
+        (reply) => deliver(reply.data ?? []),
+        deliver.failed,
       ),
     )
   }
