@@ -1,5 +1,6 @@
 import { reactive } from 'vue'
 import { toCents, type OrderLineRecord, type OrderRecord } from '@dovrel/api'
+import { action, confirmed } from '../../core/action'
 import type { ScreenContext } from '../../core/context'
 import { createMemberMainFrame } from '../../core/mainScreen'
 import { OrderStatus, UNPAID_FOR_MS } from '../../core/orderStatus'
@@ -95,7 +96,7 @@ export function createForm(ctx: ScreenContext<'form'>) {
   }
 
   function payAgain(orderNo: string, totalPrice: number) {
-    ctx.server.form('toPay', { token, orderNo, totalPay: totalPrice }, (reply) => {
+    return ctx.server.form('toPay', { token, orderNo, totalPay: totalPrice }).then((reply) => {
       pullDownAll()
       if (reply.code === 10000 && reply.data) {
         const { payNo, totalPay, discountMoney, realTotalMoney } = reply.data
@@ -107,21 +108,18 @@ export function createForm(ctx: ScreenContext<'form'>) {
     })
   }
 
-  function confirmReceipt(orderNo: string) {
-    ctx.ui.confirm('确定收到您购买的物品？', (accepted) => {
-      if (!accepted) return
-      ctx.server.form('updateStatus', { orderStatus: OrderStatus.completed, orderNo, token }, () => {
-        ctx.ui.toast('确认收货')
-        pullDownAll()
-      })
-    })
+  async function confirmReceipt(orderNo: string) {
+    if (!(await confirmed(ctx.ui, '确定收到您购买的物品？'))) return
+    await ctx.server.form('updateStatus', { orderStatus: OrderStatus.completed, orderNo, token })
+    ctx.ui.toast('确认收货')
+    pullDownAll()
   }
 
   /** The row's action text: pay an unpaid order, confirm a shipped one; the others do nothing. */
-  function zhuangtai(status: number, orderNo: string, totalPrice: number) {
-    if (status === OrderStatus.unpaid) payAgain(orderNo, totalPrice)
-    else if (status === OrderStatus.shipped) confirmReceipt(orderNo)
-  }
+  const zhuangtai = action((status: number, orderNo: string, totalPrice: number) => {
+    if (status === OrderStatus.unpaid) return payAgain(orderNo, totalPrice)
+    if (status === OrderStatus.shipped) return confirmReceipt(orderNo)
+  })
 
   return {
     ...frame,

@@ -1,6 +1,7 @@
 import { reactive } from 'vue'
 import { isPhoneNumber } from '@dovrel/api'
 import { shortNames, type AreaNames } from '../../../core/area'
+import { action } from '../../../core/action'
 import type { ScreenContext } from '../../../core/context'
 import { chooseSingle, photoParts } from '../../../core/photos'
 
@@ -96,7 +97,7 @@ export function createShangjiazhuce(ctx: ScreenContext<'dengluzhuce/shangjiazhuc
   }
 
   /** "立即注册": the application goes to review; the legal representative, accounts and market are not checked. */
-  function queren() {
+  const queren = action(() => {
     const failed = failedCheck()
     if (failed) return ctx.ui.toast(failed)
     const fields = {
@@ -116,13 +117,13 @@ export function createShangjiazhuce(ctx: ScreenContext<'dengluzhuce/shangjiazhuc
       marketId: state.marketId ?? undefined,
       sellerAddress: state.sjdizhi,
     }
-    ctx.server.multipart('sellerSave', fields, photoParts(['licensePic'], state.sjzhizhaoimageData), (reply) => {
+    return ctx.server.multipart('sellerSave', fields, photoParts(['licensePic'], state.sjzhizhaoimageData)).then((reply) => {
       if (reply.code === 10000) {
         ctx.ui.toast('注册成功，请等待审核')
         ctx.shell.close()
       } else if (reply.code === 40000 || reply.code === 20000) ctx.ui.toast(reply.msg ?? '')
     })
-  }
+  })
 
   return {
     state,

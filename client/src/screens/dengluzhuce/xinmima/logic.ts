@@ -1,5 +1,6 @@
 import { reactive } from 'vue'
 import type { Reply } from '@dovrel/api'
+import { action } from '../../../core/action'
 import type { ScreenContext } from '../../../core/context'
 
 export function createXinmima(ctx: ScreenContext<'dengluzhuce/xinmima'>) {
@@ -15,14 +16,14 @@ export function createXinmima(ctx: ScreenContext<'dengluzhuce/xinmima'>) {
   }
 
   /** "确认保存": for the member when opened with memberId, else for the seller with sellerId; with neither, nothing. */
-  function queren() {
+  const queren = action(() => {
     if (memberId === undefined && sellerId === undefined) return
     if (state.password.length < 6) return ctx.ui.toast('密码长度不能小于六位')
     if (state.newPassword !== state.password) return ctx.ui.toast('两次输入密码不一致!')
     const { password } = state
-    if (memberId !== undefined) ctx.server.form('memberNewPwd', { memberId, password, resetToken }, done)
-    else if (sellerId !== undefined) ctx.server.form('sellerNewPwd', { sellerId, password, resetToken }, done)
-  }
+    if (memberId !== undefined) return ctx.server.form('memberNewPwd', { memberId, password, resetToken }).then(done)
+    if (sellerId !== undefined) return ctx.server.form('sellerNewPwd', { sellerId, password, resetToken }).then(done)
+  })
 
   return { state, queren, close: () => ctx.shell.close() }
 }

@@ -22,20 +22,16 @@ export function createCarquerendingdan(ctx: ScreenContext<'member/carquerendingd
     event: 'doit1',
     goodId: dingdanxx,
     // The lines ordered are the selection the server remembered from the settlement.
-    send: (dizhi, beizhu, onReply) =>
-      ctx.server.form(
-        'addOrderNew',
-        {
-          token,
-          payType: 1,
-          remark: beizhu,
-          receiverId: dizhi.receiverId,
-          receiverName: dizhi.receiverName,
-          receiverAddr: dizhi.area + dizhi.reveiverAddress,
-          receivePhone: dizhi.receiverTel,
-        },
-        onReply,
-      ),
+    send: (dizhi, beizhu) =>
+      ctx.server.form('addOrderNew', {
+        token,
+        payType: 1,
+        remark: beizhu,
+        receiverId: dizhi.receiverId,
+        receiverName: dizhi.receiverName,
+        receiverAddr: dizhi.area + dizhi.reveiverAddress,
+        receivePhone: dizhi.receiverTel,
+      }),
   })
   return { ...confirmation, settlement: state }
 }

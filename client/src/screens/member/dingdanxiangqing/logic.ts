@@ -1,5 +1,6 @@
 import { reactive } from 'vue'
 import { toCents, type OrderDetailLineRecord, type OrderDetailRecord } from '@dovrel/api'
+import { action } from '../../../core/action'
 import type { ScreenContext, TimerHandle } from '../../../core/context'
 import { OrderStatus, UNPAID_FOR_MS } from '../../../core/orderStatus'
 import { openProductDetail } from '../xiangqing/open'
@@ -47,19 +48,19 @@ export function createDingdanxiangqing(ctx: ScreenContext<'member/dingdanxiangqi
   }
 
   /** Deletes the order without a question; on success says so and goes back. */
-  function del() {
-    ctx.server.form('delOrder', { token, orderNo: state.dingdanhao }, (reply) => {
+  const del = action(() => {
+    return ctx.server.form('delOrder', { token, orderNo: state.dingdanhao }).then((reply) => {
       if (reply.code !== 10000) return
       stopCountdown()
       ctx.ui.toast(reply.msg ?? '')
       ctx.shell.close()
     })
-  }
+  })
 
-  function quzhifu() {
+  const quzhifu = action(() => {
     const order = state.dingdanxiangqing
     if (!order) return
-    ctx.server.form('toPay', { token, orderNo: order.orderNo, totalPay: order.totalMoney }, (reply) => {
+    return ctx.server.form('toPay', { token, orderNo: order.orderNo, totalPay: order.totalMoney }).then((reply) => {
       if (reply.code !== 10000 || !reply.data) return
       const { payNo, totalPay, discountMoney, realTotalMoney } = reply.data
       ctx.shell.open('member/fukuanfangshi', {
@@ -67,7 +68,7 @@ export function createDingdanxiangqing(ctx: ScreenContext<'member/dingdanxiangqi
         params: { payNo, zongjia: toCents(totalPay), youhui: toCents(discountMoney), shijizongjia: toCents(realTotalMoney) },
       })
     })
-  }
+  })
 
   function tousu() {
     const order = state.dingdanxiangqing

@@ -1,5 +1,6 @@
 import { reactive } from 'vue'
 import type { CategoryRecord, ProductRecord, ShopRecord } from '@dovrel/api'
+import { action } from '../../../core/action'
 import type { ScreenContext } from '../../../core/context'
 import { createPaginator, deliverVia, underWaiting, type Deliver } from '../../../core/paginator'
 import { openProductDetail, type ProductLink } from '../xiangqing/open'
@@ -108,15 +109,15 @@ export function createShangjiagoods(ctx: ScreenContext<'member/shangjiagoods'>) 
   }
 
   /** The follow heart follows once; unfollowing is the followed-sellers list's. */
-  function guanzhu() {
+  const guanzhu = action(() => {
     if (state.cang !== 0) return ctx.ui.toast('已关注该商家')
     state.focusTyp = 1
-    ctx.server.form('saveFocus', { token, focus_type: 1, targetId: sellerId }, (reply) => {
+    return ctx.server.form('saveFocus', { token, focus_type: 1, targetId: sellerId }).then((reply) => {
       if (reply.code !== 10000) return
       state.cang = 1
       ctx.ui.toast('关注成功')
     })
-  }
+  })
 
   function phone() {
     const number = state.sellerData?.sellerPhone

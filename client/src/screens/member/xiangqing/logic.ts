@@ -13,6 +13,7 @@ import {
   type TieredPrice,
 } from '@dovrel/api'
 import { createMemberBadges } from '../../../core/badges'
+import { action } from '../../../core/action'
 import type { ScreenContext, ShareService } from '../../../core/context'
 import { createCountdown } from '../../../core/countdown'
 import { clockText, relativeTime } from '../../../core/format'
@@ -159,17 +160,19 @@ export function createXiangqing(ctx: ScreenContext<'member/xiangqing'>) {
   }
 
   /** "加入购物车". */
-  function jiruCar() {
+  const jiruCar = action(() => {
     const product = state.goodsData
     if (!product) return
     if (state.shuliang < product.minimum) return ctx.ui.toast(TOO_FEW)
     if (state.shuliang > MAX_QUANTITY) return ctx.ui.toast(TOO_MANY)
-    ctx.server.form('addCarts', { token, sellerId: product.sellerId, goodsId: product.goodsId, amount: state.shuliang }, (reply) => {
-      if (reply.code !== 10000) return
-      if (reply.msg) ctx.ui.toast(reply.msg)
-      loadCart()
-    })
-  }
+    return ctx.server
+      .form('addCarts', { token, sellerId: product.sellerId, goodsId: product.goodsId, amount: state.shuliang })
+      .then((reply) => {
+        if (reply.code !== 10000) return
+        if (reply.msg) ctx.ui.toast(reply.msg)
+        loadCart()
+      })
+  })
 
   /** "直接购买" (1), "发起拼团" (2) and "去拼单" (4, with the group). */
   function jiarudingdan(kind: BuyKind, groupId?: number) {
@@ -189,15 +192,15 @@ export function createXiangqing(ctx: ScreenContext<'member/xiangqing'>) {
   }
 
   /** "收藏": a product is marked once; it is unmarked elsewhere. */
-  function shoucang() {
+  const shoucang = action(() => {
     if (state.cang !== 0) return ctx.ui.toast('已收藏该商品')
     state.focusTyp = 2
-    ctx.server.form('saveFocus', { token, focus_type: state.focusTyp, targetId: goodId }, (reply) => {
+    return ctx.server.form('saveFocus', { token, focus_type: state.focusTyp, targetId: goodId }).then((reply) => {
       if (reply.code !== 10000) return
       state.cang = 1
       ctx.ui.toast('收藏成功')
     })
-  }
+  })
 
   /** "分享": a mini-program card to a WeChat chat or to the moments. */
   function fenxiang() {
