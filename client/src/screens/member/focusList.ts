@@ -1,5 +1,6 @@
 /** The member's follows of one kind as a paged list whose rows can be removed after a confirmation. */
 import type { FocusRecord } from '@dovrel/api'
+import { action, confirmed } from '../../core/action'
 import type { ScreenContext } from '../../core/context'
 import { createPaginator } from '../../core/paginator'
 
@@ -19,20 +20,13 @@ export function createFocusList(ctx: ScreenContext, kind: FocusKind) {
   list.reload()
 
   /** The delete icon of the row at `index`: asked first; the row leaves the list once the server removed it. */
-  function remove(targetId: number, index: number) {
-    ctx.ui.confirm(
-      kind.question,
-      (accepted) => {
-        if (!accepted) return
-        ctx.server.form('delFocus', { token, targetId, focus_type: kind.focusType }, (reply) => {
-          if (reply.code !== 10000) return
-          ctx.ui.toast(kind.done)
-          if (list.items[index]?.targetId === targetId) list.items.splice(index, 1)
-        })
-      },
-      { title: '' },
-    )
-  }
+  const remove = action(async (targetId: number, index: number) => {
+    if (!(await confirmed(ctx.ui, kind.question, { title: '' }))) return
+    const reply = await ctx.server.form('delFocus', { token, targetId, focus_type: kind.focusType })
+    if (reply.code !== 10000) return
+    ctx.ui.toast(kind.done)
+    if (list.items[index]?.targetId === targetId) list.items.splice(index, 1)
+  })
 
   return { list, remove, refresh: () => list.confirmRefresh('刷新成功') }
 }

@@ -1,5 +1,6 @@
 import { reactive } from 'vue'
 import { toCents, type UsableCouponRecord } from '@dovrel/api'
+import { action } from '../../../core/action'
 import type { PaymentChannel, ScreenContext } from '../../../core/context'
 
 export type Way = '支付宝支付' | '微信支付'
@@ -28,8 +29,6 @@ export function createFukuanfangshi(ctx: ScreenContext<'member/fukuanfangshi'>) 
     youhuiquan: null as UsableCouponRecord | null,
     ind: 0,
     aliChannel: null as PaymentChannel[] | null,
-    /** A pay request or a payment is under way: the pay button sends nothing more. */
-    paying: false,
   })
 
   ctx.platform.paymentChannels(
@@ -67,25 +66,26 @@ export function createFukuanfangshi(ctx: ScreenContext<'member/fukuanfangshi'>) 
     ctx.ui.alert(text, '提示', () => ctx.shell.open('form', { newInstance: true }))
   }
 
-  function tijiao() {
+  /** The pay button: inert while the pay request or the payment it starts is under way. */
+  const tijiao = action(() => {
     const way = CHANNEL[state.fangshi]
     const channel = state.aliChannel?.slice(0, 2).find((c) => c.id === way.id)
-    if (!channel || state.paying) return
-    state.paying = true
-    ctx.server.form('pay', { token, payNo, payType: way.payType }, (reply) => {
+    if (!channel) return
+    return ctx.server.form('pay', { token, payNo, payType: way.payType }).then((reply) => {
       const text = way.payType === 2 ? reply.data : reply.msg
       if (reply.code !== 10000 || !text) {
-        state.paying = false
         if (reply.msg) ctx.ui.toast(reply.msg)
         return
       }
-      ctx.platform.requestPayment(channel, text, (paid) => {
-        state.paying = false
-        if (paid) succeeded(reply.coupon === 1)
-        else ctx.ui.alert('支付失败', '提示')
-      })
+      return new Promise<void>((paymentEnded) =>
+        ctx.platform.requestPayment(channel, text, (paid) => {
+          paymentEnded()
+          if (paid) succeeded(reply.coupon === 1)
+          else ctx.ui.alert('支付失败', '提示')
+        }),
+      )
     })
-  }
+  })
 
   return {
     state,
