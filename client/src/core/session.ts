@@ -41,17 +41,18 @@ export function sellerSessionCheck(ctx: ScreenContext): void {
   })
 }
 
-export function memberSignOut(ctx: ScreenContext): void {
-  ctx.server.form('memberLogOut', { token: ctx.store.get('token') ?? undefined }, (reply) => {
+/** Sign-out: settles with its request (for the action guard of the control). */
+export function memberSignOut(ctx: ScreenContext): Promise<void> {
+  return ctx.server.form('memberLogOut', { token: ctx.store.get('token') ?? undefined }).then((reply) => {
     if (reply.code !== 10000) return
     forget(ctx, MEMBER_KEYS, MEMBER_CREDENTIALS)
     ctx.shell.open(START, { newInstance: true })
   })
 }
 
-export function sellerSignOut(ctx: ScreenContext): void {
+export function sellerSignOut(ctx: ScreenContext): Promise<void> {
   const fields = { sellerId: storedId(ctx.store.get('Htoken')), token: ctx.store.get('Htoken1') ?? undefined }
-  ctx.server.form('sellerLogOut', fields, (reply) => {
+  return ctx.server.form('sellerLogOut', fields).then((reply) => {
     if (reply.code !== 10000) return
     forget(ctx, SELLER_KEYS, SELLER_CREDENTIALS)
     ctx.shell.open(START, { newInstance: false })

@@ -5,6 +5,7 @@ import { createMemberBadges } from '../../core/badges'
 import type { ScreenContext, ShareService } from '../../core/context'
 import { doubleBackQuit, memberTabs } from '../../core/mainScreen'
 import { PULL_DOWN_MS } from '../../core/paginator'
+import { action } from '../../core/action'
 import { memberSignOut } from '../../core/session'
 import { BRAND_RED } from '../../platform/statusBar'
 
@@ -76,7 +77,7 @@ export function createPeople(ctx: ScreenContext<'people'>) {
     zhongjiang: open('member/wodejiangpin'),
     guanyu: open('examples/guanyuwomen'),
     fenxiang: () => shareApp(ctx, shares, SHARE_LABELS),
-    tuichu: () => memberSignOut(ctx),
+    tuichu: action(() => memberSignOut(ctx)),
     /** Pull-down: a moment later the profile opens again from scratch. */
     refresh() {
       ctx.clock.setTimeout(() => {

@@ -84,7 +84,7 @@ export function createHshangpin(ctx: ScreenContext<'seller/Hshangpin'>) {
       state.goodsShelve1 = filter.goodsShelve
       state.goodsPromotion = undefined
     },
-    del: (item: SellerProductRecord) => removeRow(ctx, goodsList, item),
+    del: removeRow(ctx, goodsList),
     xiangqing: (item: SellerProductRecord) => openSellerProduct(ctx, item.goodsId),
     xinzeng: () => ctx.shell.open('seller/shangpinxinzeng', { newInstance: true }),
     sousuo: () => ctx.shell.open('seller/Hsousuo', { newInstance: true }),

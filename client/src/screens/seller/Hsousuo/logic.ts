@@ -41,7 +41,7 @@ export function createHsousuo(ctx: ScreenContext<'seller/Hsousuo'>) {
     chushi,
     /** Pull-down does not search: it only ends. */
     refresh: () => goodsList.confirmRefresh(),
-    del: (item: SellerProductRecord) => removeRow(ctx, goodsList, item),
+    del: removeRow(ctx, goodsList),
     xiangqing: (item: SellerProductRecord) => openSellerProduct(ctx, item.goodsId),
     goBack: () => ctx.shell.close(),
   }

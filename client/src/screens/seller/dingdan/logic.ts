@@ -1,4 +1,5 @@
 import type { SellerOrderRecord } from '@dovrel/api'
+import { action } from '../../../core/action'
 import type { ScreenContext } from '../../../core/context'
 import { createSellerMainFrame } from '../../../core/mainScreen'
 import { createPaginator, type Paginator } from '../../../core/paginator'
@@ -66,13 +67,13 @@ export function createDingdan(ctx: ScreenContext<'seller/dingdan'>) {
     chushi,
     addData: (index: number) => panes[index]!.next(),
     /** Ships an order awaiting shipment at once, without a question; any reply reloads every pane. */
-    zhuangtai(orderStatus: number, orderNo: string) {
+    zhuangtai: action((orderStatus: number, orderNo: string) => {
       if (orderStatus !== OrderStatus.paid) return
-      ctx.server.form('updateStatus', { orderStatus: OrderStatus.shipped, orderNo, token }, () => {
+      return ctx.server.form('updateStatus', { orderStatus: OrderStatus.shipped, orderNo, token }).then(() => {
         ctx.ui.toast('确认成功')
         PANES.forEach((_, i) => refresh(i))
       })
-    },
+    }),
     dingdanxiangqing: (orderNo: string) =>
       ctx.shell.open('seller/dingdanxiangqing', { newInstance: true, params: { dingdanhao: orderNo } }),
   }

@@ -1,4 +1,5 @@
 import { reactive } from 'vue'
+import { action } from '../../../core/action'
 import type { ScreenContext } from '../../../core/context'
 import { codeButtonFields, createCodeButton } from '../../../core/codeButton'
 import { storedId } from '../../../core/store'
@@ -16,17 +17,19 @@ export function createQuerenxinxi(ctx: ScreenContext<'seller/querenxinxi'>) {
   const state = reactive({ userPassword: '', shoujihaoma: '', yanzhengma: '', ...codeButtonFields() })
 
   /** "下一步": the empty checks in order, then the server's confirmation. */
-  function queren() {
+  const queren = action(() => {
     const { userPassword, shoujihaoma, yanzhengma } = state
     if (userPassword === '') return ctx.ui.toast('密码不能为空')
     if (shoujihaoma === '') return ctx.ui.toast('手机号不能为空')
     if (yanzhengma === '') return ctx.ui.toast('验证码不能为空')
-    ctx.server.form('getVerification', { sellerId, password: userPassword, sellerPhone: shoujihaoma, yanzhengma, token }, (reply) => {
-      if (!SHOWN.includes(reply.code)) return
-      if (reply.msg) ctx.ui.toast(reply.msg)
-      if (reply.code === 10000) ctx.shell.open('seller/shoukuanzhanghao', { newInstance: false })
-    })
-  }
+    return ctx.server
+      .form('getVerification', { sellerId, password: userPassword, sellerPhone: shoujihaoma, yanzhengma, token })
+      .then((reply) => {
+        if (!SHOWN.includes(reply.code)) return
+        if (reply.msg) ctx.ui.toast(reply.msg)
+        if (reply.code === 10000) ctx.shell.open('seller/shoukuanzhanghao', { newInstance: false })
+      })
+  })
 
   return { state, quma: createCodeButton(ctx, state), queren, close: () => ctx.shell.close() }
 }

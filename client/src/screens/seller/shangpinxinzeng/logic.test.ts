@@ -99,7 +99,7 @@ describe('saving', () => {
   it('a success says "添加成功", goes back and makes the list reload', async () => {
     const { world, screen } = await filled()
     screen.baocun()
-    world.respond('goodsSave', { code: 10000, goodsId: 5 })
+    await world.respond('goodsSave', { code: 10000, goodsId: 5 })
     expect(world.toasts).toEqual(['添加成功'])
     expect(world.waiting).toBe(false)
     expect(world.closed).toBe(1)
@@ -112,7 +112,7 @@ describe('saving', () => {
   ])('a reply %i says "%s", closes the waiting indicator and keeps the form', async (code, toast) => {
     const { world, screen } = await filled()
     screen.baocun()
-    world.respond('goodsSave', { code })
+    await world.respond('goodsSave', { code })
     expect(world.toasts).toEqual([toast])
     expect(world.waiting).toBe(false)
     expect(world.closed).toBe(0)

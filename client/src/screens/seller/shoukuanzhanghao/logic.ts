@@ -1,4 +1,5 @@
 import { reactive } from 'vue'
+import { action } from '../../../core/action'
 import type { ScreenContext } from '../../../core/context'
 import { storedId } from '../../../core/store'
 
@@ -18,14 +19,14 @@ export function createShoukuanzhanghao(ctx: ScreenContext<'seller/shoukuanzhangh
   }
 
   /** "确认": no checks, the three values as they stand. */
-  function queren() {
+  const queren = action(() => {
     const { alipay, wxpay, owner } = state.zhifuData
-    ctx.server.form('QR1', { sellerId, alipay, wxpay, owner, token }, (reply) => {
+    return ctx.server.form('QR1', { sellerId, alipay, wxpay, owner, token }).then((reply) => {
       if (!SHOWN.includes(reply.code)) return
       if (reply.msg) ctx.ui.toast(reply.msg)
       if (reply.code === 10000) ctx.shell.close()
     })
-  }
+  })
 
   return { state, ready, queren, close: () => ctx.shell.close() }
 }
