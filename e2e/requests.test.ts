@@ -33,7 +33,9 @@ const aMoment = (page: Page, ms = 300) => page.evaluate((wait) => new Promise((d
 
 /** The multipart fields of a request: texts, and files as their bytes. */
 async function multipartFields(request: Request): Promise<Record<string, string | Buffer>> {
-  const body = new Response(request.postDataBuffer(), { headers: { 'content-type': request.headers()['content-type']! } })
+  const body = new Response(new Uint8Array(request.postDataBuffer() ?? []), {
+    headers: { 'content-type': request.headers()['content-type']! },
+  })
   const fields: Record<string, string | Buffer> = {}
   for (const [name, value] of await body.formData())
     fields[name] = typeof value === 'string' ? value : Buffer.from(await value.arrayBuffer())
