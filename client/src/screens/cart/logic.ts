@@ -1,5 +1,6 @@
 import { reactive } from 'vue'
 import {
+  Code,
   cents,
   MAX_QUANTITY,
   tieredLineTotal,
@@ -78,7 +79,7 @@ export function createCart(ctx: ScreenContext<'cart'>) {
     state.isSelectAll = true
     badges.gwcgeshu = 0
     ctx.server.form('cartsList', { token }, (reply) => {
-      if (reply.code !== 10000) {
+      if (reply.code !== Code.ok) {
         state.carData = []
         selectAll()
         if (reply.msg) ctx.ui.toast(reply.msg)
@@ -128,7 +129,7 @@ export function createCart(ctx: ScreenContext<'cart'>) {
     const next = old + step
     line.amount = next
     ctx.server.form('updateCarts', { token, cartId: line.cartId, amount: next }, (reply) => {
-      if (reply.code === 10000) {
+      if (reply.code === Code.ok) {
         if (!line.isCheckeds) return
         state.carNum += step
         state.carMoney = cents(state.carMoney + lineValue(line, next) - lineValue(line, old))
@@ -152,7 +153,7 @@ export function createCart(ctx: ScreenContext<'cart'>) {
   const deleteLine = action(async (line: CartLine, close: (closes: boolean) => void) => {
     if (!(await confirmed(ctx.ui, '确认删除该商品？', { title: '购物车', buttons: ['确认', '取消'] }))) return close(true)
     const reply = await ctx.server.form('delCarts', { token, cartsIds: String(line.cartId) })
-    if (reply.code !== 10000) return close(false)
+    if (reply.code !== Code.ok) return close(false)
     close(true)
     if (reply.msg) ctx.ui.toast(reply.msg)
     chushi()
@@ -174,7 +175,7 @@ export function createCart(ctx: ScreenContext<'cart'>) {
     const cartIds = selection()
     if (cartIds === '') return ctx.ui.toast('请选择商品')
     return ctx.server.form('getSelectedCard', { token, cartIds }).then((reply) => {
-      if (reply.code === 10000) ctx.shell.open('member/carquerendingdan', { newInstance: true, params: { dingdanxinxi: cartIds } })
+      if (reply.code === Code.ok) ctx.shell.open('member/carquerendingdan', { newInstance: true, params: { dingdanxinxi: cartIds } })
       else if (reply.msg) ctx.ui.toast(reply.msg)
     })
   })

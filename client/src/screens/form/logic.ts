@@ -1,5 +1,5 @@
 import { reactive } from 'vue'
-import { toCents, type OrderLineRecord, type OrderRecord } from '@dovrel/api'
+import { Code, toCents, type OrderLineRecord, type OrderRecord } from '@dovrel/api'
 import { action, confirmed } from '../../core/action'
 import type { ScreenContext } from '../../core/context'
 import { createMemberMainFrame } from '../../core/mainScreen'
@@ -98,13 +98,13 @@ export function createForm(ctx: ScreenContext<'form'>) {
   function payAgain(orderNo: string, totalPrice: number) {
     return ctx.server.form('toPay', { token, orderNo, totalPay: totalPrice }).then((reply) => {
       pullDownAll()
-      if (reply.code === 10000 && reply.data) {
+      if (reply.code === Code.ok && reply.data) {
         const { payNo, totalPay, discountMoney, realTotalMoney } = reply.data
         ctx.shell.open('member/fukuanfangshi', {
           newInstance: true,
           params: { payNo, zongjia: toCents(totalPay), youhui: toCents(discountMoney), shijizongjia: toCents(realTotalMoney) },
         })
-      } else if (reply.code === 40000) ctx.ui.toast(reply.msg ?? '')
+      } else if (reply.code === Code.failed) ctx.ui.toast(reply.msg ?? '')
     })
   }
 

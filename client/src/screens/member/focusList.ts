@@ -1,12 +1,12 @@
 /** The member's follows of one kind as a paged list whose rows can be removed after a confirmation. */
-import type { FocusRecord } from '@dovrel/api'
+import { Code, FollowKind, type FocusRecord } from '@dovrel/api'
 import { action, confirmed } from '../../core/action'
 import type { ScreenContext } from '../../core/context'
 import { createPaginator } from '../../core/paginator'
 
 export interface FocusKind {
   /** 1 followed sellers, 2 favourite products. */
-  focusType: 1 | 2
+  focusType: FollowKind
   question: string
   done: string
 }
@@ -23,7 +23,7 @@ export function createFocusList(ctx: ScreenContext, kind: FocusKind) {
   const remove = action(async (targetId: number, index: number) => {
     if (!(await confirmed(ctx.ui, kind.question, { title: '' }))) return
     const reply = await ctx.server.form('delFocus', { token, targetId, focus_type: kind.focusType })
-    if (reply.code !== 10000) return
+    if (reply.code !== Code.ok) return
     ctx.ui.toast(kind.done)
     if (list.items[index]?.targetId === targetId) list.items.splice(index, 1)
   })

@@ -1,5 +1,5 @@
 import { reactive } from 'vue'
-import type { MemberRecord } from '@dovrel/api'
+import { Code, type MemberRecord } from '@dovrel/api'
 import { loadShareServices, shareApp } from '../../core/appShare'
 import { createMemberBadges } from '../../core/badges'
 import type { ScreenContext, ShareService } from '../../core/context'
@@ -39,9 +39,9 @@ export function createPeople(ctx: ScreenContext<'people'>) {
   const { badges, load: loadBadges } = createMemberBadges(ctx)
   let shares = new Map<string, ShareService>()
 
-  // The session check (666) is the screen's declared one; this reply only fills the header.
+  // The session check is the screen's declared one; this reply only fills the header.
   ctx.server.form('getMember', { token }, (reply) => {
-    if (reply.code === 10000) state.datalist = reply.data
+    if (reply.code === Code.ok) state.datalist = reply.data
   })
   ctx.server.form('list', { token, page: 1, focus_type: FAVOURITE_PRODUCTS }, (reply) => {
     if (reply.total !== undefined) state.shoucangshu = reply.total

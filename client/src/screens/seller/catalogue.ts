@@ -1,5 +1,5 @@
 /** What the seller's product list and search share: the row's removal and the row opening its detail. */
-import type { SellerProductRecord } from '@dovrel/api'
+import { Code, type SellerProductRecord } from '@dovrel/api'
 import { action, confirmed } from '../../core/action'
 import type { ScreenContext } from '../../core/context'
 import type { Paginator } from '../../core/paginator'
@@ -23,7 +23,7 @@ export function removeRow(ctx: ScreenContext, list: Paginator<SellerProductRecor
     if (!(await confirmed(ctx.ui, '确认删除该商品？', { title: '', buttons: ['确认', '取消'] }))) return
     const reply = await ctx.server.form('remove', { goodsId: item.goodsId, goodsPromotion: item.goodsPromotion, token })
     if (reply.msg) ctx.ui.toast(reply.msg)
-    if (reply.code !== 10000) return
+    if (reply.code !== Code.ok) return
     const at = list.items.indexOf(item)
     if (at >= 0) list.items.splice(at, 1)
   })

@@ -3,7 +3,7 @@
  * two-photo slot, the seven checks in their order and the multipart save.
  */
 import { reactive } from 'vue'
-import { PRODUCT_PHOTOS, type SellerProductRecord } from '@dovrel/api'
+import { Code, PRODUCT_PHOTOS, type SellerProductRecord } from '@dovrel/api'
 import { action, waitingFor } from '../../core/action'
 import type { ScreenContext } from '../../core/context'
 import { chooseDouble, photoParts, removePhoto } from '../../core/photos'
@@ -99,7 +99,7 @@ export function createProductForm(ctx: ScreenContext) {
   })
 
   /**
-   * 保存: the checks, then the request under the waiting box; 10000 and 40000 say so, any other reply
+   * 保存: the checks, then the request under the waiting box; success and failure say so, any other reply
    * a short message, no reply at all the waiting box's network text.
    */
   const save = action((target: { op: 'goodsSave' } | { op: 'goodsEdit'; goodsId: number }, texts: SaveTexts, saved: () => void) => {
@@ -112,10 +112,10 @@ export function createProductForm(ctx: ScreenContext) {
         ? ctx.server.multipart('goodsSave', { sellerId, ...fields, token }, photos)
         : ctx.server.multipart('goodsEdit', { sellerId, goodsId: target.goodsId, ...fields, token }, photos)
     return waitingFor(ctx.ui, sent).then((reply) => {
-      if (reply.code === 10000) {
+      if (reply.code === Code.ok) {
         ctx.ui.toast(texts.done)
         saved()
-      } else ctx.ui.toast(reply.code === 40000 ? texts.failed : UNKNOWN_REPLY)
+      } else ctx.ui.toast(reply.code === Code.failed ? texts.failed : UNKNOWN_REPLY)
     })
   })
 

@@ -1,4 +1,5 @@
 import { reactive } from 'vue'
+import { Code } from '@dovrel/api'
 import { codeButtonFields, createCodeButton } from '../../../core/codeButton'
 import { action } from '../../../core/action'
 import type { ScreenContext } from '../../../core/context'
@@ -11,8 +12,8 @@ export function createHuiyuanwangji(ctx: ScreenContext<'dengluzhuce/huiyuanwangj
     if (!state.shoujihaoma) return ctx.ui.toast('手机号不能为空')
     if (!state.yanzhengma) return ctx.ui.toast('验证码不能为空')
     return ctx.server.form('memberFindPassword', { loginName: state.shoujihaoma, yanzhengma: state.yanzhengma }).then((reply) => {
-      if (reply.code === 40000) return ctx.ui.toast(reply.msg ?? '')
-      if (reply.code !== 10000 || !reply.data) return
+      if (reply.code === Code.failed) return ctx.ui.toast(reply.msg ?? '')
+      if (reply.code !== Code.ok || !reply.data) return
       ctx.ui.toast(reply.msg ?? '')
       const { memberId, resetToken } = reply.data
       ctx.shell.open('dengluzhuce/xinmima', { newInstance: true, params: { memberId, resetToken } })

@@ -1,5 +1,5 @@
 import { reactive } from 'vue'
-import { isPhoneNumber } from '@dovrel/api'
+import { Code, isPhoneNumber } from '@dovrel/api'
 import { shortName, shortNames, type AreaNames } from '../../../core/area'
 import { codeButtonFields, createCodeButton } from '../../../core/codeButton'
 import { action } from '../../../core/action'
@@ -70,10 +70,10 @@ export function createHuiyuanzhuce(ctx: ScreenContext<'dengluzhuce/huiyuanzhuce'
       yanzhengma,
     }
     return ctx.server.form('memberSave', fields).then((reply) => {
-      if (reply.code === 10000) {
+      if (reply.code === Code.ok) {
         ctx.ui.toast('注册成功')
         ctx.shell.close()
-      } else if (reply.code === 40000) ctx.ui.toast(reply.msg ?? '')
+      } else if (reply.code === Code.failed) ctx.ui.toast(reply.msg ?? '')
     })
   })
 

@@ -1,5 +1,5 @@
 import { reactive } from 'vue'
-import type { Reply } from '@dovrel/api'
+import { Code, type Reply } from '@dovrel/api'
 import { action } from '../../../core/action'
 import type { ScreenContext } from '../../../core/context'
 import { doubleBackQuit } from '../../../core/mainScreen'
@@ -54,8 +54,8 @@ export function createLogin(ctx: ScreenContext<'dengluzhuce/login'>) {
     const password = state.hyPassword
     if (!loginName || !password) return ctx.ui.toast('请输入用户名或密码')
     return ctx.server.form('hDoLogin', { loginName, password, cid: state.clientid }).then((reply) => {
-      if (reply.code === 40000) return ctx.ui.toast(reply.msg ?? '')
-      if (reply.code !== 10000) return
+      if (reply.code === Code.failed) return ctx.ui.toast(reply.msg ?? '')
+      if (reply.code !== Code.ok) return
       ctx.ui.toast(reply.msg ?? '')
       storeMember(reply)
       void ctx.store.setCredential('loginName', loginName)
@@ -69,8 +69,8 @@ export function createLogin(ctx: ScreenContext<'dengluzhuce/login'>) {
     const sjpassword = state.sjPassword
     if (!sjloginName || !sjpassword) return ctx.ui.toast('请输入用户名或密码')
     return ctx.server.form('sDoLogin', { sjloginName, sjpassword, cid: state.clientid }).then((reply) => {
-      if (reply.code === 40000) return ctx.ui.toast(reply.msg ?? '')
-      if (reply.code !== 10000) return
+      if (reply.code === Code.failed) return ctx.ui.toast(reply.msg ?? '')
+      if (reply.code !== Code.ok) return
       ctx.ui.toast(reply.msg ?? '')
       storeSeller(reply)
       void ctx.store.setCredential('HloginName', sjloginName)
@@ -82,7 +82,7 @@ export function createLogin(ctx: ScreenContext<'dengluzhuce/login'>) {
   // Automatic sign-in is silent and keeps the stored credentials as they are.
   function autoSellerSignIn(name: string, password: string) {
     ctx.server.form('sDoLogin', { sjloginName: name, sjpassword: password, cid: state.clientid }, (reply) => {
-      if (reply.code !== 10000) return
+      if (reply.code !== Code.ok) return
       storeSeller(reply)
       openSellerHome()
     })
@@ -90,7 +90,7 @@ export function createLogin(ctx: ScreenContext<'dengluzhuce/login'>) {
 
   function autoMemberSignIn(name: string, password: string) {
     ctx.server.form('hDoLogin', { loginName: name, password, cid: state.clientid }, (reply) => {
-      if (reply.code !== 10000) return
+      if (reply.code !== Code.ok) return
       storeMember(reply)
       openMemberHome()
     })

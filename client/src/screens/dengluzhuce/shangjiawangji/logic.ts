@@ -1,4 +1,5 @@
 import { reactive } from 'vue'
+import { Code } from '@dovrel/api'
 import { codeButtonFields, createCodeButton } from '../../../core/codeButton'
 import { action } from '../../../core/action'
 import type { ScreenContext } from '../../../core/context'
@@ -13,8 +14,8 @@ export function createShangjiawangji(ctx: ScreenContext<'dengluzhuce/shangjiawan
     if (!state.yanzhengma) return ctx.ui.toast('验证码不能为空')
     const fields = { loginName: state.username, sellerPhone: state.shoujihaoma, yanzhengma: state.yanzhengma }
     return ctx.server.form('sellerFindPassword', fields).then((reply) => {
-      if (reply.code === 40000) return ctx.ui.toast(reply.msg ?? '')
-      if (reply.code !== 10000 || !reply.data) return
+      if (reply.code === Code.failed) return ctx.ui.toast(reply.msg ?? '')
+      if (reply.code !== Code.ok || !reply.data) return
       ctx.ui.toast(reply.msg ?? '')
       const { sellerId, resetToken } = reply.data
       ctx.shell.open('dengluzhuce/xinmima', { newInstance: true, params: { sellerId, resetToken } })

@@ -1,5 +1,5 @@
 import { reactive } from 'vue'
-import type { Reply } from '@dovrel/api'
+import { Code, type Reply } from '@dovrel/api'
 import { action } from '../../../core/action'
 import type { ScreenContext } from '../../../core/context'
 
@@ -8,11 +8,11 @@ export function createXinmima(ctx: ScreenContext<'dengluzhuce/xinmima'>) {
   const { memberId, sellerId, resetToken } = ctx.params
 
   const done = (reply: Reply<'memberNewPwd' | 'sellerNewPwd'>) => {
-    if (reply.code === 10000) {
+    if (reply.code === Code.ok) {
       ctx.ui.toast(reply.msg ?? '')
       // Uncovers the recovery screen.
       ctx.shell.close()
-    } else if (reply.code === 40000) ctx.ui.toast(reply.msg ?? '')
+    } else if (reply.code === Code.failed) ctx.ui.toast(reply.msg ?? '')
   }
 
   /** "确认保存": for the member when opened with memberId, else for the seller with sellerId; with neither, nothing. */

@@ -1,5 +1,5 @@
 import { reactive } from 'vue'
-import { toCents, type OrderDetailLineRecord, type OrderDetailRecord } from '@dovrel/api'
+import { Code, toCents, type OrderDetailLineRecord, type OrderDetailRecord } from '@dovrel/api'
 import { action } from '../../../core/action'
 import type { ScreenContext, TimerHandle } from '../../../core/context'
 import { OrderStatus, UNPAID_FOR_MS } from '../../../core/orderStatus'
@@ -50,7 +50,7 @@ export function createDingdanxiangqing(ctx: ScreenContext<'member/dingdanxiangqi
   /** Deletes the order without a question; on success says so and goes back. */
   const del = action(() => {
     return ctx.server.form('delOrder', { token, orderNo: state.dingdanhao }).then((reply) => {
-      if (reply.code !== 10000) return
+      if (reply.code !== Code.ok) return
       stopCountdown()
       ctx.ui.toast(reply.msg ?? '')
       ctx.shell.close()
@@ -61,7 +61,7 @@ export function createDingdanxiangqing(ctx: ScreenContext<'member/dingdanxiangqi
     const order = state.dingdanxiangqing
     if (!order) return
     return ctx.server.form('toPay', { token, orderNo: order.orderNo, totalPay: order.totalMoney }).then((reply) => {
-      if (reply.code !== 10000 || !reply.data) return
+      if (reply.code !== Code.ok || !reply.data) return
       const { payNo, totalPay, discountMoney, realTotalMoney } = reply.data
       ctx.shell.open('member/fukuanfangshi', {
         newInstance: true,

@@ -1,5 +1,5 @@
 import { reactive } from 'vue'
-import { toCents, type UsableCouponRecord } from '@dovrel/api'
+import { BuyKind, Code, toCents, type UsableCouponRecord } from '@dovrel/api'
 import { action } from '../../../core/action'
 import type { PaymentChannel, ScreenContext } from '../../../core/context'
 
@@ -39,7 +39,7 @@ export function createFukuanfangshi(ctx: ScreenContext<'member/fukuanfangshi'>) 
   /** Applies a coupon; the amounts become the server's when it takes it. */
   function apply(coupon: UsableCouponRecord) {
     ctx.server.form('subtractOrder', { token, payNo, couponId: coupon.id }, (reply) => {
-      if (reply.code !== 10000) return
+      if (reply.code !== Code.ok) return
       state.jiage = toCents(reply.totalMoney)
       state.youhuijiage = toCents(reply.discountMoney)
       state.shijijiage = toCents(reply.realMoney)
@@ -62,7 +62,11 @@ export function createFukuanfangshi(ctx: ScreenContext<'member/fukuanfangshi'>) 
   }
 
   function succeeded(wonCoupon: boolean) {
-    const text = wonCoupon ? COUPON_WON : buyType === 2 || buyType === 4 ? '拼团成功  支付成功!' : '支付成功!'
+    const text = wonCoupon
+      ? COUPON_WON
+      : buyType === BuyKind.startGroup || buyType === BuyKind.joinGroup
+        ? '拼团成功  支付成功!'
+        : '支付成功!'
     ctx.ui.alert(text, '提示', () => ctx.shell.open('form', { newInstance: true }))
   }
 
@@ -73,7 +77,7 @@ export function createFukuanfangshi(ctx: ScreenContext<'member/fukuanfangshi'>) 
     if (!channel) return
     return ctx.server.form('pay', { token, payNo, payType: way.payType }).then((reply) => {
       const text = way.payType === 2 ? reply.data : reply.msg
-      if (reply.code !== 10000 || !text) {
+      if (reply.code !== Code.ok || !text) {
         if (reply.msg) ctx.ui.toast(reply.msg)
         return
       }

@@ -4,7 +4,7 @@
  * server's payment number and amounts.
  */
 import { reactive } from 'vue'
-import { toCents, type AddressRecord, type PlacedOrderRecord, type Reply } from '@dovrel/api'
+import { Code, toCents, type AddressRecord, type PlacedOrderRecord, type Reply } from '@dovrel/api'
 import { action, confirmed } from '../../../core/action'
 import type { ScreenContext } from '../../../core/context'
 import type { BuyKind } from '../../map'
@@ -31,7 +31,7 @@ export function createConfirmation(ctx: ScreenContext, c: Confirmation) {
   })
 
   ctx.server.form('getDefaultReceiversinfo', { token }, (reply) => {
-    if (reply.code === 10000 && reply.data) state.dizhi = reply.data
+    if (reply.code === Code.ok && reply.data) state.dizhi = reply.data
   })
   ctx.shell.listen(c.event, (payload) => {
     state.dizhi = payload.dizhiData as AddressRecord
@@ -53,7 +53,7 @@ export function createConfirmation(ctx: ScreenContext, c: Confirmation) {
   async function order(dizhi: AddressRecord) {
     if (!(await confirmed(ctx.ui, '确认提交订单订单？', { title: '确认订单', buttons: ['确认', '取消'] }))) return
     const reply = await c.send(dizhi, state.beizhu)
-    if (reply.code === 10000 && reply.data) placed(reply.data)
+    if (reply.code === Code.ok && reply.data) placed(reply.data)
     else if (reply.msg) ctx.ui.toast(reply.msg)
   }
 

@@ -1,4 +1,4 @@
-import { centsText, toYuan } from '@dovrel/api'
+import { BuyKind, centsText, toYuan } from '@dovrel/api'
 import type { ScreenContext } from '../../../core/context'
 import { createConfirmation } from './confirmation'
 
@@ -21,7 +21,7 @@ export function createQuerendingdan(ctx: ScreenContext<'member/querendingdan'>) 
         goodsUnit: goodsData.goodsUnit,
         goodsSpec: goodsData.goodsSpec,
         pprice: toYuan(goodsPrice),
-        groupId: buyType === 4 ? groupId : undefined,
+        groupId: buyType === BuyKind.joinGroup ? groupId : undefined,
         payType: 1,
         remark: beizhu,
         goodsNum,

@@ -1,5 +1,5 @@
 import { reactive } from 'vue'
-import type { CategoryRecord, ProductRecord, ShopRecord } from '@dovrel/api'
+import { FollowKind, Code, type CategoryRecord, type ProductRecord, type ShopRecord } from '@dovrel/api'
 import { action } from '../../../core/action'
 import type { ScreenContext } from '../../../core/context'
 import { createPaginator, deliverVia, underWaiting, type Deliver } from '../../../core/paginator'
@@ -111,9 +111,9 @@ export function createShangjiagoods(ctx: ScreenContext<'member/shangjiagoods'>) 
   /** The follow heart follows once; unfollowing is the followed-sellers list's. */
   const guanzhu = action(() => {
     if (state.cang !== 0) return ctx.ui.toast('已关注该商家')
-    state.focusTyp = 1
-    return ctx.server.form('saveFocus', { token, focus_type: 1, targetId: sellerId }).then((reply) => {
-      if (reply.code !== 10000) return
+    state.focusTyp = FollowKind.seller
+    return ctx.server.form('saveFocus', { token, focus_type: FollowKind.seller, targetId: sellerId }).then((reply) => {
+      if (reply.code !== Code.ok) return
       state.cang = 1
       ctx.ui.toast('关注成功')
     })

@@ -1,4 +1,5 @@
 import { reactive } from 'vue'
+import { Code } from '@dovrel/api'
 import { action } from '../../../core/action'
 import type { ScreenContext } from '../../../core/context'
 import { chooseDouble, photoParts, removePhoto } from '../../../core/photos'
@@ -22,13 +23,13 @@ export function createShangpinpingjia(ctx: ScreenContext<'member/shangpinpingjia
     const { goodsId, orderNo } = state.goodsData
     const fields = { token, goodsId, commentDetail: state.neirong, commentLevel: state.haoping, orderNo }
     return ctx.server.multipart('save', fields, photoParts(['pic1', 'pic2'], state.pic)).then((reply) => {
-      if (reply.code === 10000) {
+      if (reply.code === Code.ok) {
         ctx.ui.toast(reply.msg ?? '')
         ctx.shell.close()
         // The list and the detail, where open, show the line as reviewed.
         ctx.shell.reload('form')
         ctx.shell.reload('dingdanxiangqing')
-      } else if (reply.code === 40000) ctx.ui.toast(reply.msg ?? '')
+      } else if (reply.code === Code.failed) ctx.ui.toast(reply.msg ?? '')
     })
   })
 

@@ -1,5 +1,5 @@
 import { reactive } from 'vue'
-import type { ProductRecord } from '@dovrel/api'
+import { Code, type ProductRecord } from '@dovrel/api'
 import type { ScreenContext } from '../../../core/context'
 import { createPaginator } from '../../../core/paginator'
 import { openProductDetail, type ProductLink } from '../xiangqing/open'
@@ -23,7 +23,7 @@ export function createShangpinsousuo(ctx: ScreenContext<'member/shangpinsousuo'>
         fields(1),
         (reply) => {
           if (reply.msg) ctx.ui.toast(reply.msg)
-          deliver(reply.code === 10000 ? reply.data : undefined)
+          deliver(reply.code === Code.ok ? reply.data : undefined)
         },
         deliver.failed,
       ),

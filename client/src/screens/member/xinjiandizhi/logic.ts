@@ -1,5 +1,5 @@
 import { reactive } from 'vue'
-import { isPhoneNumber } from '@dovrel/api'
+import { Code, isPhoneNumber } from '@dovrel/api'
 import { action } from '../../../core/action'
 import type { ScreenContext } from '../../../core/context'
 import type { AreaNames } from '../../../core/area'
@@ -46,7 +46,7 @@ export function createXinjiandizhi(ctx: ScreenContext<'member/xinjiandizhi'>) {
     }
     return ctx.server.form('addReceiversinfo', fields).then((reply) => {
       if (reply.msg) ctx.ui.toast(reply.msg)
-      if (reply.code !== 10000) return
+      if (reply.code !== Code.ok) return
       ctx.shell.fire('dizhiguanli', 'Add')
       ctx.shell.close()
     })

@@ -1,5 +1,5 @@
 import { reactive } from 'vue'
-import type { CouponRecord } from '@dovrel/api'
+import { Code, type CouponRecord } from '@dovrel/api'
 import type { ScreenContext } from '../../../core/context'
 import { createPaginator, type Paginator } from '../../../core/paginator'
 
@@ -27,7 +27,7 @@ export function createYouhuiquan(ctx: ScreenContext<'member/youhuiquan'>) {
           'getCouponList',
           { token, page: 1, status },
           (reply) => {
-            if (reply.code !== 10000) {
+            if (reply.code !== Code.ok) {
               if (reply.msg) ctx.ui.toast(reply.msg)
               return deliver(undefined)
             }

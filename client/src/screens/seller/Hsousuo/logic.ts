@@ -1,5 +1,5 @@
 import { reactive } from 'vue'
-import type { SellerProductRecord } from '@dovrel/api'
+import { Code, type SellerProductRecord } from '@dovrel/api'
 import type { ReplyHandler, ScreenContext } from '../../../core/context'
 import { createPaginator, type Deliver } from '../../../core/paginator'
 import { storedId } from '../../../core/store'
@@ -23,12 +23,12 @@ export function createHsousuo(ctx: ScreenContext<'seller/Hsousuo'>) {
     goodsList.clear()
     goodsList.reload((deliver) =>
       ask(1, deliver, (reply) => {
-        if (reply.code === 10000) {
+        if (reply.code === Code.ok) {
           const rows = reply.rows ?? []
           ctx.ui.toast(rows.length ? '搜索成功' : '没有该商品')
           deliver(rows)
         } else {
-          if (reply.code === 40000 && reply.msg) ctx.ui.toast(reply.msg)
+          if (reply.code === Code.failed && reply.msg) ctx.ui.toast(reply.msg)
           deliver([])
         }
       }),

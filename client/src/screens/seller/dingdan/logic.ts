@@ -10,8 +10,8 @@ import { pullDown } from '../pullDown'
 /** The panes in the order of their tabs, with the state each lists (all for 全部). */
 export const PANES = [
   { title: '全部', orderStatus: undefined },
-  { title: '已发货', orderStatus: 5 },
-  { title: '已完成', orderStatus: 7 },
+  { title: '已发货', orderStatus: OrderStatus.shipped },
+  { title: '已完成', orderStatus: OrderStatus.completed },
 ] as const
 
 const PULL_UP_MS = 100

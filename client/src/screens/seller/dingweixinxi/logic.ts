@@ -1,4 +1,5 @@
 import { reactive } from 'vue'
+import { Code } from '@dovrel/api'
 import { action } from '../../../core/action'
 import type { ScreenContext } from '../../../core/context'
 import { storedId } from '../../../core/store'
@@ -18,7 +19,7 @@ export function createDingweixinxi(ctx: ScreenContext<'seller/dingweixinxi'>) {
             state.weidu = latitude
             state.jingdu = longitude
             const stored = ctx.server.form('editLongitudeAndLatitude', { sellerId, latitude, longitude, token }).then((reply) => {
-              if ((reply.code === 10000 || reply.code === 40000) && reply.msg) ctx.ui.toast(reply.msg)
+              if ((reply.code === Code.ok || reply.code === Code.failed) && reply.msg) ctx.ui.toast(reply.msg)
             })
             done(stored)
           },

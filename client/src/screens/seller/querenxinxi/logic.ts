@@ -1,11 +1,12 @@
 import { reactive } from 'vue'
+import { Code } from '@dovrel/api'
 import { action } from '../../../core/action'
 import type { ScreenContext } from '../../../core/context'
 import { codeButtonFields, createCodeButton } from '../../../core/codeButton'
 import { storedId } from '../../../core/store'
 
 /** The replies whose msg is shown: the success and both failure kinds. */
-const SHOWN = [10000, 40000, 20000]
+const SHOWN: number[] = [Code.ok, Code.failed, Code.failedOther]
 
 /**
  * The confirmation in front of the payment accounts: password, the shop's phone and a code sent to
@@ -27,7 +28,7 @@ export function createQuerenxinxi(ctx: ScreenContext<'seller/querenxinxi'>) {
       .then((reply) => {
         if (!SHOWN.includes(reply.code)) return
         if (reply.msg) ctx.ui.toast(reply.msg)
-        if (reply.code === 10000) ctx.shell.open('seller/shoukuanzhanghao', { newInstance: false })
+        if (reply.code === Code.ok) ctx.shell.open('seller/shoukuanzhanghao', { newInstance: false })
       })
   })
 

@@ -1,5 +1,5 @@
 import { reactive } from 'vue'
-import type { ReviewRecord, SellerProductRecord } from '@dovrel/api'
+import { Code, type ReviewRecord, type SellerProductRecord } from '@dovrel/api'
 import { action } from '../../../core/action'
 import type { EventPayload, ScreenContext } from '../../../core/context'
 import { relativeTime } from '../../../core/format'
@@ -40,7 +40,7 @@ export function createXiangqing(ctx: ScreenContext<'seller/xiangqing'>) {
     goods.goodsShelve = goodsShelve
     const { sellerId, goodsId, goodsPromotion } = goods
     return ctx.server.form('shelve', { sellerId, goodsId, goodsShelve, goodsPromotion, token }).then((reply) => {
-      if (reply.code !== 10000) return
+      if (reply.code !== Code.ok) return
       ctx.ui.toast(goodsShelve === 1 ? '上架成功' : '下架成功')
       ctx.shell.fireOpener('selectfiles', { goodsShelve, goodsId })
     })

@@ -1,5 +1,5 @@
 import { reactive } from 'vue'
-import { isPhoneNumber, type SellerRecord } from '@dovrel/api'
+import { Code, isPhoneNumber, type SellerRecord } from '@dovrel/api'
 import type { AreaNames } from '../../../core/area'
 import { action, waitingFor } from '../../../core/action'
 import type { ScreenContext } from '../../../core/context'
@@ -109,7 +109,7 @@ export function createZhanghaoshezhi(ctx: ScreenContext<'seller/zhanghaoshezhi'>
       state.setData = []
       Object.assign(s, { prov: area.prov, city: area.city, quyu: area.quyu })
       markets(area, (code, choices) => {
-        if (code === 40000) return ctx.ui.toast('请选区或没有此区的市场信息')
+        if (code === Code.failed) return ctx.ui.toast('请选区或没有此区的市场信息')
         state.setData = choices
         state.marketShown = true
       })
@@ -142,10 +142,10 @@ export function createZhanghaoshezhi(ctx: ScreenContext<'seller/zhanghaoshezhi'>
         token,
       }
       return waitingFor(ctx.ui, ctx.server.multipart('edit', fields, photoParts(['items_pic'], state.pic))).then((reply) => {
-        if (reply.code === 10000) {
+        if (reply.code === Code.ok) {
           ctx.ui.toast('修改成功')
           ctx.shell.close()
-        } else if (reply.code === 40000) ctx.ui.toast('修改失败请重新修改')
+        } else if (reply.code === Code.failed) ctx.ui.toast('修改失败请重新修改')
       })
     }),
     close: () => ctx.shell.close(),
