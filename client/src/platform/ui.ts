@@ -55,17 +55,26 @@ export interface Toasts {
  * within a toast's time do not lie on top of each other.
  */
 const TOAST_Z_INDEX = 10_000
-let toastOnShow: ToastWrapperInstance | undefined
+let onShow: { toast: ToastWrapperInstance; text: string } | undefined
 const vantToasts: Toasts = {
   show(text) {
-    if (toastOnShow) return void (toastOnShow.message = text)
-    const shown: ToastWrapperInstance = showToast({
-      message: text,
-      wordBreak: 'break-word',
-      zIndex: TOAST_Z_INDEX,
-      onClose: () => void (toastOnShow === shown && (toastOnShow = undefined)),
-    })
-    toastOnShow = shown
+    if (onShow && onShow.text !== text) {
+      onShow.toast.message = text
+      onShow.text = text
+      return
+    }
+    // The same text again shows anew, for a toast's whole time.
+    onShow?.toast.close()
+    const shown = {
+      text,
+      toast: showToast({
+        message: text,
+        wordBreak: 'break-word',
+        zIndex: TOAST_Z_INDEX,
+        onClose: () => void (onShow === shown && (onShow = undefined)),
+      }),
+    }
+    onShow = shown
   },
   showLoading: (text) => showLoadingToast({ message: text, forbidClick: true, duration: 0, loadingType: 'circular' }),
 }
