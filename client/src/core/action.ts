@@ -35,12 +35,17 @@ export function action<A extends unknown[]>(work: (...args: A) => unknown): Acti
   return Object.defineProperty(run, 'busy', { get: () => busy.value }) as Action<A>
 }
 
-/**
- * Shows the waiting box until `call` settles. It closes before the reply is handled, so the reply's
- * toast is not under it; a call that fails closes it with the network text and still fails.
- */
+/** Shows the waiting box until `call` settles (see `closesWaiting`). */
 export function waitingFor<T>(ui: Ui, call: Promise<T>, text?: string): Promise<T> {
   ui.showWaiting(text)
+  return closesWaiting(ui, call)
+}
+
+/**
+ * Closes the waiting box on show when `call` settles: before the reply is handled, so that the
+ * reply's toast is not under it; a call that fails closes it with the network text and still fails.
+ */
+export function closesWaiting<T>(ui: Ui, call: Promise<T>): Promise<T> {
   return call.then(
     (value) => {
       ui.closeWaiting()

@@ -4,7 +4,7 @@
  */
 import { reactive } from 'vue'
 import { Code, PRODUCT_PHOTOS, type SellerProductRecord } from '@dovrel/api'
-import { action, waitingFor } from '../../core/action'
+import { action, closesWaiting } from '../../core/action'
 import type { ScreenContext } from '../../core/context'
 import { chooseDouble, photoParts, removePhoto } from '../../core/photos'
 import { storedId } from '../../core/store'
@@ -99,19 +99,24 @@ export function createProductForm(ctx: ScreenContext) {
   })
 
   /**
-   * 保存: the checks, then the request under the waiting box; success and failure say so, any other reply
-   * a short message, no reply at all the waiting box's network text.
+   * 保存: under the waiting box, the checks, then the request; success and failure say so, any other
+   * reply a short message, no reply at all the waiting box's network text.
    */
   const save = action((target: { op: 'goodsSave' } | { op: 'goodsEdit'; goodsId: number }, texts: SaveTexts, saved: () => void) => {
+    ctx.ui.showWaiting()
     const fault = firstFault(state.draft, state.pics)
-    if (fault) return ctx.ui.toast(fault)
+    if (fault) {
+      ctx.ui.toast(fault)
+      ctx.ui.closeWaiting()
+      return
+    }
     const fields = sentFields(state.draft)
     const photos = photoParts(PRODUCT_PHOTOS, state.pics)
     const sent =
       target.op === 'goodsSave'
         ? ctx.server.multipart('goodsSave', { sellerId, ...fields, token }, photos)
         : ctx.server.multipart('goodsEdit', { sellerId, goodsId: target.goodsId, ...fields, token }, photos)
-    return waitingFor(ctx.ui, sent).then((reply) => {
+    return closesWaiting(ctx.ui, sent).then((reply) => {
       if (reply.code === Code.ok) {
         ctx.ui.toast(texts.done)
         saved()
