@@ -358,6 +358,12 @@ export interface CapturedRequest {
   fields: [string, string][]
 }
 
+/**
+ * Not a request for a later page: a list whose first page does not fill the screen asks the next one
+ * by itself, which checks of the first pages leave aside.
+ */
+export const notLaterPage = (request: CapturedRequest): boolean => !request.fields.some(([name, value]) => name === 'page' && value !== '1')
+
 /** Records every POST that a page (or any page of a phone) sends to the server's operations, with its form fields in order. */
 export function captureRequests(on: Page | BrowserContext) {
   const sent: CapturedRequest[] = []

@@ -1,7 +1,19 @@
 import { describe, expect, test } from 'vitest'
 import type { Page } from 'playwright-core'
 import { insertSeller } from '../server/src/test/fixtures'
-import { HANGZHOU, activeTab, answered, captureRequests, handled, serverForFile, tabBar, toastLog, topScreen, type Phone } from './harness'
+import {
+  HANGZHOU,
+  activeTab,
+  answered,
+  captureRequests,
+  handled,
+  notLaterPage,
+  serverForFile,
+  tabBar,
+  toastLog,
+  topScreen,
+  type Phone,
+} from './harness'
 import { CITY, pullUpToEnd, withoutToken } from './storefront'
 
 const file = serverForFile()
@@ -111,8 +123,8 @@ describe('nearby sellers', () => {
 
     // The first page: the ten nearest sellers of the city, nearest first, each with its distance.
     const nearest = byDistance.slice(0, 10)
-    await expect.poll(() => sellerNames(page)).toEqual(nearest.map((s) => s.name))
-    const distances = await shownDistances(page)
+    await expect.poll(async () => (await sellerNames(page)).slice(0, 10)).toEqual(nearest.map((s) => s.name))
+    const distances = (await shownDistances(page)).slice(0, 10)
     expect(distances).toEqual([...distances].sort((a, b) => a - b))
     // Shown to 0.1 m below 1 km and to 0.1 km above; the server's earth model may differ a little from this one.
     const near = (shown: number, metres: number) => Math.abs(shown - metres) <= (metres < 1000 ? 0.05 : 50) + metres * 0.005
@@ -127,10 +139,10 @@ describe('nearby sellers', () => {
 
     // A name search asks page 1 around the same position and narrows the list to those sellers.
     await search(page, '请输入商家名', '邻家', around)
-    const searched = requests.to(around).length - 1
+    const searched = requests.to(around).findLastIndex(notLaterPage)
     expect(withoutToken(requests.to(around)[searched])).toEqual([...position, ['page', '1'], ['sellerName', '邻家']])
     const placedByDistance = [...PLACED].sort((a, b) => a - b).map(placedName)
-    await expect.poll(() => sellerNames(page)).toEqual(placedByDistance.slice(0, 10))
+    await expect.poll(async () => (await sellerNames(page)).slice(0, 10)).toEqual(placedByDistance.slice(0, 10))
 
     // Pulling up pages on with the name until the server has no more.
     for (let i = 0; i < 4 && !(await finished(page).isVisible()); i++) await pullUpToEnd(page)
@@ -216,7 +228,7 @@ describe('market', () => {
     // The search narrows the list to the market's shops with that name, and an unknown name empties it silently.
     const text = names[1]!.slice(0, 2)
     await search(page, '请输入店铺名称', text, list)
-    expect(requests.to(list).at(-1)!.fields).toEqual([
+    expect(requests.to(list).filter(notLaterPage).at(-1)!.fields).toEqual([
       ['marketId', String(market.id)],
       ['sellerName', text],
       ['page', '1'],

@@ -3,7 +3,18 @@ import type { Page } from 'playwright-core'
 import { lineTotal } from '@dovrel/api'
 import { insertOrder } from '../server/src/test/fixtures'
 import { payAtCounter } from './checkout'
-import { DEMO_PASSWORD, DEMO_SELLER, answered, dialog, serverForFile, tabBar, topScreen, waitToast, type TestServer } from './harness'
+import {
+  DEMO_PASSWORD,
+  DEMO_SELLER,
+  answered,
+  dialog,
+  serverForFile,
+  tabBar,
+  toastLog,
+  topScreen,
+  waitToast,
+  type TestServer,
+} from './harness'
 
 const file = serverForFile()
 const MINUTE = 60_000
@@ -137,7 +148,8 @@ describe('a paid order through to its review', () => {
     const saved = answered(page, '/app/comment/save')
     await topScreen(page).getByRole('button', { name: '提交' }).click()
     expect(await (await saved).json()).toEqual({ code: 10000, msg: '评价成功' })
-    await waitToast(page, '评价成功')
+    // The order list it uncovers reloads and says "刷新成功" at once, in place of this toast.
+    await expect.poll(() => toastLog(page)).toContain('评价成功')
     await topScreen(page).locator('.van-nav-bar__title', { hasText: '我的订单' }).waitFor()
     await showTab(page, '已完成')
     await expect.poll(() => visibleRows(page).first().innerText()).toContain('已评价')

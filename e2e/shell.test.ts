@@ -14,6 +14,7 @@ import {
   freshMember,
   freshSeller,
   giveOrders,
+  notLaterPage,
   passGuide,
   serverForFile,
   startScreen,
@@ -148,7 +149,7 @@ describe('tab bars', () => {
     const sorted = (list: unknown[]) => list.map((fields) => JSON.stringify(fields)).sort()
     for (const [path, fields] of Object.entries(asked)) {
       const expected = [...Array(walk.length).fill(fields), ...(alsoAsked?.[path] ?? [])]
-      await expect.poll(() => sorted(requests.to(path).map(withStored)), { message: path }).toEqual(sorted(expected))
+      await expect.poll(() => sorted(requests.to(path).filter(notLaterPage).map(withStored)), { message: path }).toEqual(sorted(expected))
     }
   })
 

@@ -6,6 +6,7 @@ import {
   captureRequests,
   freshMember,
   memberHome,
+  notLaterPage,
   passGuide,
   screenInPlace,
   serverForFile,
@@ -92,7 +93,7 @@ describe('the seller shop by address', () => {
     await shop.locator('.category-strip__item', { hasText: other.name }).click()
     await expect.poll(() => active.innerText()).toBe(other.name)
     await expect.poll(() => rowNames(page)).toEqual(other.products.slice(0, 10))
-    expect(requests.to('/app/goods/getMemberGoodsList').at(-1)!.fields).toEqual([
+    expect(requests.to('/app/goods/getMemberGoodsList').filter(notLaterPage).at(-1)!.fields).toEqual([
       ['sellerId', String(sellerId)],
       ['classId', String(other.classId)],
       ['page', '1'],
@@ -176,7 +177,7 @@ describe('the seller zone by address', () => {
     await page.clock.fastForward(ZONE_WAITING_MS)
     await screenInPlace(page)
     await expect.poll(() => zone.locator('.category-strip__item--active').innerText()).toBe(parent.name)
-    expect(sent.to('/app/goods/getGoodsListOfTwo').at(-1)!.fields).toEqual([
+    expect(sent.to('/app/goods/getGoodsListOfTwo').filter(notLaterPage).at(-1)!.fields).toEqual([
       ['sellerId', String(sellerId)],
       ['city', CITY],
       ['parId', String(parent.id)],
@@ -199,7 +200,7 @@ describe('the seller zone by address', () => {
     const offers = answered(page, '/app/goods/getGoodsListOfTwo')
     await subclasses.first().click()
     await offers
-    expect(sent.to('/app/goods/getGoodsListOfTwo').at(-1)!.fields).toEqual([
+    expect(sent.to('/app/goods/getGoodsListOfTwo').filter(notLaterPage).at(-1)!.fields).toEqual([
       ['sellerId', String(sellerId)],
       ['city', CITY],
       ['parId', String(parent.id)],

@@ -37,7 +37,12 @@ async function main() {
   const ui = createBrowserUi({ clock, waitingLimitMs: config.waitingLimitMs })
   offerRestartWhenPartsAreGone(window, ui, () => platform.restart())
   const store = createSessionStore(localStorage, createProtectedStorage(localStorage, indexedDbKeyHolder()))
-  const server = createServerInterface({ ipUrl: config.ipUrl, log: (message, detail) => platform.log(message, detail) })
+  const server = createServerInterface({
+    ipUrl: config.ipUrl,
+    waitingLimitMs: config.waitingLimitMs,
+    clock,
+    log: (message, detail) => platform.log(message, detail),
+  })
   const shell = createShell({
     services: { server, store, ui, platform, clock, config },
     load: loadScreen,

@@ -3,7 +3,7 @@
  * asked when a main screen opens; a failed request or another code leaves it as it is.
  */
 import { reactive } from 'vue'
-import type { CartGroupRecord } from '@dovrel/api'
+import { Code, OrderStatus, type CartGroupRecord } from '@dovrel/api'
 import type { ScreenContext } from './context'
 import { storedId } from './store'
 
@@ -23,9 +23,9 @@ export interface SellerBadges {
 }
 
 /** The order status counted for the member's orders badge: awaiting receipt. */
-const AWAITING_RECEIPT = 5
+const AWAITING_RECEIPT = OrderStatus.shipped
 /** The order status counted for the seller's orders badge: awaiting shipment. */
-const AWAITING_SHIPMENT = 3
+const AWAITING_SHIPMENT = OrderStatus.paid
 
 /** The number of cart lines in a cart list: the goods of every seller group. */
 export const countCartLines = (groups: readonly CartGroupRecord[] = []): number =>
@@ -42,7 +42,7 @@ export function createMemberBadges(ctx: ScreenContext) {
   function loadCart() {
     badges.gwcgeshu = 0
     ctx.server.form('cartsList', { token }, (reply) => {
-      if (reply.code !== 10000) return
+      if (reply.code !== Code.ok) return
       badges.gwcgeshu = countCartLines(reply.data)
       badges.gwcge = badges.gwcgeshu !== 0
     })
@@ -51,7 +51,7 @@ export function createMemberBadges(ctx: ScreenContext) {
   function loadOrders() {
     ctx.server.form('memberOrder', { token, page: 1, orderStatus: AWAITING_RECEIPT }, (reply) => {
       // An empty page means no such orders, whatever the total says.
-      if (reply.code !== 10000 || !reply.data?.length) return
+      if (reply.code !== Code.ok || !reply.data?.length) return
       badges.geshu = reply.total ?? 0
       badges.ge = badges.geshu !== 0
     })
@@ -76,7 +76,7 @@ export function createSellerBadges(ctx: ScreenContext) {
 
   function load() {
     ctx.server.form('sellerOrder', { sellerId, page: 1, orderStatus: AWAITING_SHIPMENT, token }, (reply) => {
-      if (reply.code !== 10000) return
+      if (reply.code !== Code.ok) return
       badges.geshu = reply.total ?? 0
       badges.ge = badges.geshu !== 0
     })

@@ -4,7 +4,7 @@
  * the count ends with the screen). The code itself never comes back: the screen sends what the
  * user typed with its own request, and the server checks it.
  */
-import { isPhoneNumber } from '@dovrel/api'
+import { Code, isPhoneNumber } from '@dovrel/api'
 import type { ScreenContext } from './context'
 import { createCountdown } from './countdown'
 
@@ -37,7 +37,7 @@ export function createCodeButton(ctx: ScreenContext, state: CodeButtonState & { 
     countdown.start(CODE_SECONDS)
     // A refusal (asked too often) says why no message comes; the count runs on either way.
     ctx.server.form('getMessage', { tel }, (reply) => {
-      if (reply.code === 40000 && reply.msg) ctx.ui.toast(reply.msg)
+      if (reply.code === Code.failed && reply.msg) ctx.ui.toast(reply.msg)
     })
   }
 }

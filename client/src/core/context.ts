@@ -28,6 +28,7 @@ import type { Runtime } from '../platform/runtime'
 import type { Share } from '../platform/share'
 import type { Ui } from '../platform/ui'
 import type { Updater } from '../platform/updater'
+import type { FailureHandler } from './request'
 
 export type { Clock, TimerHandle } from '../platform/clock'
 export type { MiniProgramCard, ShareService } from '../platform/share'
@@ -35,17 +36,29 @@ export type { PaymentChannel } from '../platform/payment'
 export type { ConfirmOptions, Ui } from '../platform/ui'
 
 export type ReplyHandler<N extends DeclaredOperation> = (reply: Reply<N>) => void
+export type { FailureHandler, FailureKind } from './request'
+export { RequestFailure } from './request'
 
 /**
  * Talks to the server, typed by the catalogue: only declared operations, only their fields (a
  * misspelt or missing required one does not compile), and the reply as the operation declares it.
- * There is no failure handler: a failed or undecodable reply reaches no one.
+ * Every call settles once: with the reply, or with a `RequestFailure` when the connection fails or
+ * drops, the waiting limit passes or the body is no envelope. Called without a handler it is a
+ * promise (for `await`); with a reply handler the failure goes to the optional failure handler.
  */
 export interface ServerInterface {
   /** Form-encoded POST; the fields go out in catalogue order. */
-  form<N extends DeclaredOperation>(op: N, fields: Fields<N>, onReply: ReplyHandler<N>): void
+  form<N extends DeclaredOperation>(op: N, fields: Fields<N>): Promise<Reply<N>>
+  form<N extends DeclaredOperation>(op: N, fields: Fields<N>, onReply: ReplyHandler<N>, onFailure?: FailureHandler): void
   /** Multipart POST: text parts in catalogue order, then the photo parts (JPEG data texts). */
-  multipart<N extends DeclaredOperation>(op: N, fields: Fields<N>, photos: Record<string, string>, onReply: ReplyHandler<N>): void
+  multipart<N extends DeclaredOperation>(op: N, fields: Fields<N>, photos: Record<string, string>): Promise<Reply<N>>
+  multipart<N extends DeclaredOperation>(
+    op: N,
+    fields: Fields<N>,
+    photos: Record<string, string>,
+    onReply: ReplyHandler<N>,
+    onFailure?: FailureHandler,
+  ): void
   /** GET with a text reply; status 0 when the transport failed. */
   text(url: string, onReply: (status: number, body: string) => void): void
 }

@@ -1,18 +1,20 @@
 /** The life of an order, as both the member's and the seller's screens show it. */
 
-export { OrderStatus } from '@dovrel/api'
+import { OrderStatus } from '@dovrel/api'
+
+export { OrderStatus }
 
 /** Status label and action text of each code; any other code shows neither. */
 const MEMBER: Readonly<Record<number, readonly [string, string]>> = {
-  1: ['待付款', '去支付'],
-  3: ['待接单', '待接单'],
-  5: ['待收货', '确认收货'],
-  7: ['已完成', '已完成'],
+  [OrderStatus.unpaid]: ['待付款', '去支付'],
+  [OrderStatus.paid]: ['待接单', '待接单'],
+  [OrderStatus.shipped]: ['待收货', '确认收货'],
+  [OrderStatus.completed]: ['已完成', '已完成'],
 }
 const SELLER: Readonly<Record<number, readonly [string, string]>> = {
-  3: ['待发货', '去发货'],
-  5: ['已发货', '已发货'],
-  7: ['已完成', '已完成'],
+  [OrderStatus.paid]: ['待发货', '去发货'],
+  [OrderStatus.shipped]: ['已发货', '已发货'],
+  [OrderStatus.completed]: ['已完成', '已完成'],
 }
 
 export const memberStatusLabel = (status: number): string => MEMBER[status]?.[0] ?? ''

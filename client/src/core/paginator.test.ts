@@ -71,6 +71,47 @@ describe('paginator', () => {
     expect(list.items).toEqual([])
   })
 
+  it('a page without a reply shows the error; the next pull-up asks that page again and appends it', () => {
+    const { world, asked, list } = setup(0)
+    list.reload()
+    asked[0].deliver([1])
+    list.next()
+    world.clock.advance(0)
+    asked[1].deliver.failed()
+    expect([list.page, list.status]).toMatchObject([1, { loading: false, error: true, finished: false }])
+    list.next()
+    world.clock.advance(0)
+    expect([asked[2].page, list.status.error]).toEqual([2, false])
+    asked[2].deliver([2])
+    expect(list.items).toEqual([1, 2])
+  })
+
+  it('a first page without a reply releases the list; the next pull-up asks it again as the reload did', () => {
+    const { world, asked, list } = setup(0)
+    const own: Deliver<number>[] = []
+    list.reload()
+    asked[0].deliver([7])
+    list.reload((deliver) => void own.push(deliver))
+    own[0].failed()
+    expect([list.items, list.status]).toMatchObject([[7], { held: false, error: true }])
+    list.next()
+    expect([own.length, asked.length, list.page, list.status]).toMatchObject([2, 1, 1, { held: true, error: false }])
+    own[1]([8, 9])
+    expect(list.items).toEqual([8, 9])
+    list.next()
+    world.clock.advance(0)
+    expect(asked.at(-1)?.page).toBe(2)
+  })
+
+  it('a failure of a page asked before a reload is dropped', () => {
+    const { world, asked, list } = setup(0)
+    list.next()
+    world.clock.advance(0)
+    list.reload()
+    asked[0].deliver.failed()
+    expect(list.status.error).toBe(false)
+  })
+
   it.each([
     ['with a toast', '刷新成功', ['刷新成功']],
     ['without one', undefined, []],

@@ -1,9 +1,13 @@
 import { orderFields, type DeclaredOperation, type Envelope, type Fields, type Reply, type WireOperation } from '@dovrel/api'
-import type { ServerInterface } from './context'
+import type { Clock, ServerInterface } from './context'
+import { awaitable, RequestFailure, type FailureHandler, type FailureKind } from './request'
 import { withWire } from './wire'
 
 export interface ServerOptions {
   ipUrl: string
+  /** How long a call may wait for its reply before it is given up as failed. */
+  waitingLimitMs: number
+  clock: Pick<Clock, 'setTimeout' | 'clearTimeout'>
   fetch?: typeof fetch
   /** The diagnostic log; it gets the operation and the failure, never the fields. */
   log: (message: string, detail?: unknown) => void
@@ -26,32 +30,68 @@ export function dataTextToBlob(text: string): Blob {
 /** The fields in the order the catalogue sends them. */
 const inOrder = <N extends DeclaredOperation>(op: N, entry: WireOperation, fields: Fields<N>) => orderFields(op, entry.fields, fields)
 
+const FAILURE_LOGS: Record<FailureKind, string> = {
+  network: 'request failed',
+  timeout: 'no reply within the waiting limit',
+  undecodable: 'the reply is not an envelope',
+  photo: 'a photo could not be read',
+}
+
 /**
  * The server interface over HTTP: POST to `ipUrl` + the catalogue path, fields in catalogue order.
- * A failed transport or a reply that is not an envelope reaches no handler; nothing is retried.
+ * Each call settles once, with the envelope or a failure; one still unanswered at the waiting limit
+ * is aborted. Nothing is retried.
  */
-export function createServerInterface({ ipUrl, fetch: send = globalThis.fetch.bind(globalThis), log }: ServerOptions): ServerInterface {
+export function createServerInterface({
+  ipUrl,
+  waitingLimitMs,
+  clock,
+  fetch: send = globalThis.fetch.bind(globalThis),
+  log,
+}: ServerOptions): ServerInterface {
   // The server serialises each reply by the operation's schema, so an envelope is taken as that reply.
-  const post = <N extends DeclaredOperation>(
+  function call<N extends DeclaredOperation>(
     op: N,
     body: (entry: WireOperation) => BodyInit | undefined,
+    logsFailures: (entry: WireOperation | undefined) => boolean,
     onReply: (reply: Reply<N>) => void,
-    logsFailures: (entry: WireOperation) => boolean,
-  ) =>
+    onFailure: FailureHandler,
+  ) {
+    let settled = false
+    let entry: WireOperation | undefined
+    const aborter = new AbortController()
+    const settle = (then: () => void) => {
+      if (settled) return
+      settled = true
+      clock.clearTimeout(limit)
+      then()
+    }
+    const fail = (kind: FailureKind, detail?: unknown) =>
+      settle(() => {
+        if (logsFailures(entry)) log(`${op}: ${FAILURE_LOGS[kind]}`, detail === undefined ? undefined : String(detail))
+        onFailure(new RequestFailure(op, kind))
+      })
+    const limit = clock.setTimeout(() => {
+      fail('timeout')
+      aborter.abort()
+    }, waitingLimitMs)
     withWire(
       op,
-      (entry) =>
-        send(ipUrl + entry.path, { method: 'POST', body: body(entry) })
+      (loaded) => {
+        entry = loaded
+        send(ipUrl + loaded.path, { method: 'POST', body: body(loaded), signal: aborter.signal })
           .then((res) => res.json())
           .then(
-            (reply: unknown) => {
-              if (isEnvelope(reply)) onReply(reply as Reply<N>)
-              else if (logsFailures(entry)) log(`${op}: the reply is not an envelope`)
-            },
-            (error: unknown) => logsFailures(entry) && log(`${op}: request failed`, String(error)),
-          ),
-      (error) => log(`${op}: the catalogue did not load`, String(error)),
+            (reply: unknown) => (isEnvelope(reply) ? settle(() => onReply(reply as Reply<N>)) : fail('undecodable')),
+            (error: unknown) => fail(error instanceof SyntaxError ? 'undecodable' : 'network', error),
+          )
+      },
+      (error) => {
+        log(`${op}: the catalogue did not load`, String(error))
+        fail('network')
+      },
     )
+  }
   const multipartBody = <N extends DeclaredOperation>(op: N, entry: WireOperation, fields: Fields<N>, photos: Record<string, Blob>) => {
     const body = new FormData()
     const texts = inOrder(op, entry, fields)
@@ -63,31 +103,33 @@ export function createServerInterface({ ipUrl, fetch: send = globalThis.fetch.bi
     return body
   }
 
-  return {
-    form(op, fields, onReply) {
-      post(
+  return awaitable({
+    form(op, fields, onReply, onFailure) {
+      call(
         op,
         (entry) => {
           if (entry.encoding === 'multipart') return multipartBody(op, entry, fields, {})
           return entry.encoding === 'empty' ? undefined : new URLSearchParams(inOrder(op, entry, fields))
         },
+        (entry) => entry?.encoding === 'multipart',
         onReply,
-        (entry) => entry.encoding === 'multipart',
+        onFailure,
       )
     },
-    multipart(op, fields, photos, onReply) {
+    multipart(op, fields, photos, onReply, onFailure) {
       const parts: Record<string, Blob> = {}
       try {
         for (const [name, text] of Object.entries(photos)) if (text) parts[name] = dataTextToBlob(text)
       } catch (error) {
-        log(`${op}: a photo could not be read`, String(error))
-        return
+        log(`${op}: ${FAILURE_LOGS.photo}`, String(error))
+        return onFailure(new RequestFailure(op, 'photo'))
       }
-      post(
+      call(
         op,
         (entry) => multipartBody(op, entry, fields, parts),
-        onReply,
         () => true,
+        onReply,
+        onFailure,
       )
     },
     text(url, onReply) {
@@ -98,5 +140,5 @@ export function createServerInterface({ ipUrl, fetch: send = globalThis.fetch.bi
           () => onReply(0, ''),
         )
     },
-  }
+  })
 }

@@ -3,6 +3,7 @@
  * at once (see `store.ts`), and the shell makes a screen only after its chunk has loaded, so a
  * start screen opened by these helpers always reads the store after the keys are gone.
  */
+import { Code } from '@dovrel/api'
 import type { CredentialKey, PlainKey, ScreenContext } from './context'
 import { storedId } from './store'
 
@@ -19,10 +20,10 @@ function forget(ctx: ScreenContext, keys: PlainKey[], credentials: CredentialKey
 
 const expired = (ctx: ScreenContext, then: () => void) => ctx.ui.alert('请重新登录', '提示', then)
 
-/** The member session check: on 666 the alert, then the start screen, then the member keys go. */
+/** The member session check: on an expired session the alert, then the start screen, then the member keys go. */
 export function memberSessionCheck(ctx: ScreenContext): void {
   ctx.server.form('getMember', { token: ctx.store.get('token') ?? undefined }, (reply) => {
-    if (reply.code !== 666) return
+    if (reply.code !== Code.sessionExpired) return
     expired(ctx, () => {
       ctx.shell.open(START, { newInstance: true })
       forget(ctx, MEMBER_KEYS, MEMBER_CREDENTIALS)
@@ -30,10 +31,10 @@ export function memberSessionCheck(ctx: ScreenContext): void {
   })
 }
 
-/** The seller session check: on 666 the alert, then the start screen (an open one is brought up). */
+/** The seller session check: on an expired session the alert, then the start screen (an open one is brought up). */
 export function sellerSessionCheck(ctx: ScreenContext): void {
   ctx.server.form('sellerTest', { token: ctx.store.get('Htoken1') ?? undefined }, (reply) => {
-    if (reply.code !== 666) return
+    if (reply.code !== Code.sessionExpired) return
     expired(ctx, () => {
       ctx.shell.open(START, { newInstance: false })
       forget(ctx, SELLER_KEYS, SELLER_CREDENTIALS)
@@ -41,18 +42,19 @@ export function sellerSessionCheck(ctx: ScreenContext): void {
   })
 }
 
-export function memberSignOut(ctx: ScreenContext): void {
-  ctx.server.form('memberLogOut', { token: ctx.store.get('token') ?? undefined }, (reply) => {
-    if (reply.code !== 10000) return
+/** Sign-out: settles with its request (for the action guard of the control). */
+export function memberSignOut(ctx: ScreenContext): Promise<void> {
+  return ctx.server.form('memberLogOut', { token: ctx.store.get('token') ?? undefined }).then((reply) => {
+    if (reply.code !== Code.ok) return
     forget(ctx, MEMBER_KEYS, MEMBER_CREDENTIALS)
     ctx.shell.open(START, { newInstance: true })
   })
 }
 
-export function sellerSignOut(ctx: ScreenContext): void {
+export function sellerSignOut(ctx: ScreenContext): Promise<void> {
   const fields = { sellerId: storedId(ctx.store.get('Htoken')), token: ctx.store.get('Htoken1') ?? undefined }
-  ctx.server.form('sellerLogOut', fields, (reply) => {
-    if (reply.code !== 10000) return
+  return ctx.server.form('sellerLogOut', fields).then((reply) => {
+    if (reply.code !== Code.ok) return
     forget(ctx, SELLER_KEYS, SELLER_CREDENTIALS)
     ctx.shell.open(START, { newInstance: false })
   })

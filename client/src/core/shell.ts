@@ -19,6 +19,7 @@ import type {
   TimerHandle,
   Ui,
 } from './context'
+import { awaitable } from './request'
 import { makeScreen, type ScreenDefinition } from './screen'
 
 /** What the shell needs of a screen definition: it knows the name it opened. */
@@ -208,11 +209,13 @@ export function createShell(options: ShellOptions): Shell {
         if (life.alive) fn(...args)
       }
 
-    const server: ServerInterface = {
-      form: (op, fields, onReply) => services.server.form(op, fields, whileAlive(onReply)),
-      multipart: (op, fields, photos, onReply) => services.server.multipart(op, fields, photos, whileAlive(onReply)),
+    // A call of a screen that has closed settles for no one: its reply and its failure are dropped with it.
+    const server = awaitable({
+      form: (op, fields, onReply, onFailure) => services.server.form(op, fields, whileAlive(onReply), whileAlive(onFailure)),
+      multipart: (op, fields, photos, onReply, onFailure) =>
+        services.server.multipart(op, fields, photos, whileAlive(onReply), whileAlive(onFailure)),
       text: (url, onReply) => services.server.text(url, whileAlive(onReply)),
-    }
+    })
     const screenClock: Clock = {
       now: () => clock.now(),
       setTimeout(fn, ms) {

@@ -13,7 +13,6 @@ import type {
   PlainKey,
   ScreenContext,
   ScreenLogic,
-  ServerInterface,
   SessionStore,
   PlainShellHandle,
   ShellHandle,
@@ -32,6 +31,7 @@ import { createFakeShare, type FakeShareRecord, type ShareService } from './shar
 import { createFakeUi, type FakeDialog, type FakeUiRecord } from './ui'
 import { createFakeUpdater, type FakeUpdaterRecord } from './updater'
 import { makeScreen, type ScreenDefinition } from '../core/screen'
+import { awaitable, RequestFailure, type FailureHandler, type FailureKind } from '../core/request'
 
 export interface RecordedRequest<N extends DeclaredOperation = DeclaredOperation> {
   op: N
@@ -42,6 +42,7 @@ export interface RecordedRequest<N extends DeclaredOperation = DeclaredOperation
   body: Record<string, string>
   answered: boolean
   handler: (reply: Reply<N>) => void
+  failure: FailureHandler
 }
 
 /** An opening as the screen asked it. */
@@ -110,8 +111,13 @@ export interface FakeWorld
   store: FakeStore
   /** Requests of an operation, oldest first. */
   sent<N extends DeclaredOperation>(op: N): RecordedRequest<N>[]
-  /** Answers the oldest unanswered request of `op`; the reply must be one the operation declares. */
-  respond<N extends DeclaredOperation>(op: N, reply: Reply<N>): void
+  /**
+   * Answers the oldest unanswered request of `op`; the reply must be one the operation declares.
+   * A handler runs at once; await the result for what a screen does after an awaited call.
+   */
+  respond<N extends DeclaredOperation>(op: N, reply: Reply<N>): Promise<void>
+  /** Ends the oldest unanswered request of `op` without a reply (a dropped connection by default). */
+  fail(op: DeclaredOperation, kind?: FailureKind): Promise<void>
   /** Answers the oldest unanswered text request. */
   respondText(status: number, body: string): void
   /** Sends an event to this screen as another screen would. */
@@ -185,10 +191,12 @@ export function createFakeContext<N extends ScreenName = 'index'>(
     store,
     sent: <N extends DeclaredOperation>(op: N) => world.requests.filter((r): r is RecordedRequest<N> => r.op === op),
     respond(op, reply) {
-      const request = world.sent(op).find((r) => !r.answered)
-      if (!request) throw new Error(`no unanswered request of ${op}`)
-      request.answered = true
-      request.handler(reply)
+      unanswered(op).handler(reply)
+      return settle()
+    },
+    fail(op, kind = 'network') {
+      unanswered(op).failure(new RequestFailure(op, kind))
+      return settle()
     },
     respondText(status, body) {
       const request = world.texts.shift()
@@ -205,21 +213,28 @@ export function createFakeContext<N extends ScreenName = 'index'>(
     },
   }
 
+  function unanswered(op: DeclaredOperation): RecordedRequest {
+    const request = world.sent(op).find((r) => !r.answered)
+    if (!request) throw new Error(`no unanswered request of ${op}`)
+    request.answered = true
+    return request
+  }
   const record = <N extends DeclaredOperation>(
     op: N,
     given: Fields<N>,
     handler: (reply: Reply<N>) => void,
+    failure: FailureHandler,
     photos?: Record<string, string>,
   ) => {
     const fields = orderedFields(op, given)
-    const request: RecordedRequest<N> = { op, fields, photos, body: Object.fromEntries(fields), answered: false, handler }
+    const request: RecordedRequest<N> = { op, fields, photos, body: Object.fromEntries(fields), answered: false, handler, failure }
     world.requests.push(request as unknown as RecordedRequest)
   }
-  const server: ServerInterface = {
-    form: (op, fields, onReply) => record(op, fields, onReply),
-    multipart: (op, fields, photos, onReply) => record(op, fields, onReply, photos),
+  const server = awaitable({
+    form: (op, fields, onReply, onFailure) => record(op, fields, onReply, onFailure),
+    multipart: (op, fields, photos, onReply, onFailure) => record(op, fields, onReply, onFailure, photos),
     text: (url, onReply) => void world.texts.push({ url, onReply }),
-  }
+  })
   const shell = {
     open: (name, opts) => void world.openings.push({ name, options: opts as OpenOptions }),
     close: () => {

@@ -1,4 +1,5 @@
 /** The phone's position, and the province, city and district it lies in. */
+import { Code } from '@dovrel/api'
 
 export interface GeoPosition {
   latitude: number
@@ -76,7 +77,7 @@ export function createReverseGeocoder(config: { amapKey: string; ipUrl: string }
       msg?: string
       data?: GeoAddress
     }
-    if (reply.code !== 10000 || !reply.data) throw new Error(reply.msg ?? 'reverse geocoding failed')
+    if (reply.code !== Code.ok || !reply.data) throw new Error(reply.msg ?? 'reverse geocoding failed')
     return reply.data
   }
 }

@@ -4,6 +4,7 @@
  * the channel, payment number and amount; "确认支付" hands the text to the server's sandbox
  * confirmation, and its answer is the payment's success or failure.
  */
+import { Code } from '@dovrel/api'
 import { withWire } from '../core/wire'
 import { cashier } from './cashier'
 
@@ -41,7 +42,7 @@ export function createBrowserPayment(ipUrl: string, send: typeof fetch = globalT
           send(ipUrl + entry.path, { method: 'POST', body: new URLSearchParams({ orderText }) })
             .then((res) => res.json())
             .then(
-              (reply: { code?: number }) => resolve(reply.code === 10000),
+              (reply: { code?: number }) => resolve(reply.code === Code.ok),
               () => resolve(false),
             ),
         () => resolve(false),

@@ -45,6 +45,16 @@ describe('the waiting indicator', () => {
     expect(clock.pendingTimers).toBe(0)
   })
 
+  it('a call that failed closes it with the network text once; after it closed, it says nothing', () => {
+    const { clock, timeline, ui } = browserUi()
+    ui.showWaiting('保存中')
+    ui.waitingFailed()
+    ui.waitingFailed()
+    clock.advance(60_000)
+    expect(timeline).toEqual(['waiting 保存中', 'closed 保存中', `toast ${WAITING_LIMIT_TEXT}`])
+    expect(clock.pendingTimers).toBe(0)
+  })
+
   it('shown again, it replaces the first and counts its limit from then', () => {
     const { clock, timeline, ui } = browserUi()
     ui.showWaiting('一')

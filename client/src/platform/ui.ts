@@ -1,6 +1,6 @@
 /** Dialogs and indicators: Vant in the browser, a recording fake in tests. */
 import { reactive, h, ref } from 'vue'
-import { allowMultipleToast, closeToast, showLoadingToast, showToast } from 'vant/es/toast'
+import { allowMultipleToast, closeToast, showLoadingToast, showToast, type ToastWrapperInstance } from 'vant/es/toast'
 import type { Clock, TimerHandle } from './clock'
 
 export interface ConfirmOptions {
@@ -21,6 +21,8 @@ export interface Ui {
   /** A waiting indicator; it closes by itself after a bound so that it never hangs. */
   showWaiting(text?: string): void
   closeWaiting(): void
+  /** The call it waited for got no reply: when still up, it closes saying "网络不给力，请稍后重试". */
+  waitingFailed(): void
   previewImage(urls: string[], index: number): void
 }
 
@@ -51,8 +53,34 @@ export interface Toasts {
 /** A toast is a status that assistive technology reads out, not a dialog (Vant's popup role). */
 const STATUS = { role: 'status' }
 
+/**
+ * The toasts on the page. A toast lies above every other layer, the waiting box included whenever
+ * it opened (Vant stacks each newer popup higher); a new toast replaces the one on show, so that two
+ * within a toast's time do not lie on top of each other.
+ */
+const TOAST_Z_INDEX = 10_000
+let onShow: { toast: ToastWrapperInstance; text: string } | undefined
 const vantToasts: Toasts = {
-  show: (text) => void showToast({ message: text, wordBreak: 'break-word', ...STATUS }),
+  show(text) {
+    if (onShow && onShow.text !== text) {
+      onShow.toast.message = text
+      onShow.text = text
+      return
+    }
+    // The same text again shows anew, for a toast's whole time.
+    onShow?.toast.close()
+    const shown = {
+      text,
+      toast: showToast({
+        message: text,
+        wordBreak: 'break-word',
+        zIndex: TOAST_Z_INDEX,
+        ...STATUS,
+        onClose: () => void (onShow === shown && (onShow = undefined)),
+      }),
+    }
+    onShow = shown
+  },
   showLoading: (text) => showLoadingToast({ message: text, forbidClick: true, duration: 0, loadingType: 'circular', ...STATUS }),
 }
 
@@ -81,6 +109,11 @@ export function createBrowserUi({ clock, waitingLimitMs, toasts = vantToasts }: 
     waitingLimit = undefined
     waiting?.close()
     waiting = undefined
+  }
+  const waitingFailed = () => {
+    if (!waiting) return
+    closeWaiting()
+    toasts.show(WAITING_LIMIT_TEXT)
   }
   // The back key must not pass through a dialog to the screen below it.
   const dialog = { closeOnPopstate: false }
@@ -152,12 +185,10 @@ export function createBrowserUi({ clock, waitingLimitMs, toasts = vantToasts }: 
       closeWaiting()
       waiting = toasts.showLoading(text)
       // A reply that never comes must not hold the page: the screen stays as it was, and says why.
-      waitingLimit = clock.setTimeout(() => {
-        closeWaiting()
-        toasts.show(WAITING_LIMIT_TEXT)
-      }, waitingLimitMs)
+      waitingLimit = clock.setTimeout(waitingFailed, waitingLimitMs)
     },
     closeWaiting,
+    waitingFailed,
     previewImage(urls, index) {
       let closed!: () => void
       void modal(new Promise<void>((resolve) => (closed = resolve)))
@@ -199,6 +230,11 @@ export function createFakeUi(record: FakeUiRecord): Ui {
       dialog({ kind: 'actionSheet', message: cancelText, buttons }, (v) => onSelect(typeof v === 'number' ? v : -1)),
     showWaiting: () => void (record.waiting = true),
     closeWaiting: () => void (record.waiting = false),
+    waitingFailed() {
+      if (!record.waiting) return
+      record.waiting = false
+      record.toasts.push(WAITING_LIMIT_TEXT)
+    },
     previewImage: (urls, index) => void record.previews.push({ urls, index }),
   }
 }

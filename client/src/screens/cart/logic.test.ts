@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { centsText, type CartGroupRecord, type CartLineRecord } from '@dovrel/api'
-import { createFakeScreen } from '../../platform/fake'
+import { createFakeScreen, settle } from '../../platform/fake'
 import { linePrice } from './logic'
 import cart from './screen'
 
@@ -175,6 +175,7 @@ describe('deleting a line', () => {
     const closing = screen.del(screen.state.carData[0]!.goods[0]!)
     expect(world.lastDialog()).toMatchObject({ kind: 'confirm', message: '确认删除该商品？', title: '购物车', buttons: ['确认', '取消'] })
     world.lastDialog().answer(false)
+    await settle()
     expect(await closing).toBe(true)
     expect(world.sent('delCarts')).toEqual([])
   })
@@ -184,11 +185,12 @@ describe('deleting a line', () => {
     screen.dan(screen.state.carData[0]!.goods[2]!)
     const closing = screen.del(screen.state.carData[0]!.goods[0]!)
     world.lastDialog().answer(true)
+    await settle()
     expect(world.sent('delCarts')[0].fields).toEqual([
       ['token', 't'],
       ['cartsIds', '1'],
     ])
-    world.respond('delCarts', { code: 10000, msg: '删除成功' })
+    await world.respond('delCarts', { code: 10000, msg: '删除成功' })
     expect(await closing).toBe(true)
     expect(world.toasts).toEqual(['删除成功'])
     world.respond('cartsList', { code: 10000, data: [group(1, line(2), line(3))], total: 2 })
@@ -200,7 +202,8 @@ describe('deleting a line', () => {
     const { world, screen } = opened([group(1, line(1))])
     const closing = screen.del(screen.state.carData[0]!.goods[0]!)
     world.lastDialog().answer(true)
-    world.respond('delCarts', { code: 40000, msg: '无权操作' })
+    await settle()
+    await world.respond('delCarts', { code: 40000, msg: '无权操作' })
     expect(await closing).toBe(false)
     expect([world.toasts, world.sent('cartsList')]).toEqual([[], [expect.anything()]])
   })
@@ -209,7 +212,7 @@ describe('deleting a line', () => {
 describe('settling', () => {
   const three = () => opened([group(1, line(12), line(15)), group(2, line(20), line(31))])
 
-  it('sends the selected lines in screen order and opens the cart confirmation with the same text', () => {
+  it('sends the selected lines in screen order and opens the cart confirmation with the same text', async () => {
     const { world, screen } = three()
     screen.dan(screen.state.carData[1]!.goods[0]!)
     screen.jiesuan()
@@ -218,7 +221,7 @@ describe('settling', () => {
       ['cartIds', '12,15,31'],
     ])
     expect(world.openings).toEqual([])
-    world.respond('getSelectedCard', { code: 10000, data: [] })
+    await world.respond('getSelectedCard', { code: 10000, data: [] })
     expect(world.openings).toEqual([
       { name: 'member/carquerendingdan', options: { newInstance: true, params: { dingdanxinxi: '12,15,31' } } },
     ])
@@ -231,10 +234,10 @@ describe('settling', () => {
     expect([screen.state.carNum, world.toasts, world.sent('getSelectedCard')]).toEqual([0, ['请选择商品'], []])
   })
 
-  it('a refused settlement shows the server’s word and stays', () => {
+  it('a refused settlement shows the server’s word and stays', async () => {
     const { world, screen } = three()
     screen.jiesuan()
-    world.respond('getSelectedCard', { code: 40000, msg: '无权操作' })
+    await world.respond('getSelectedCard', { code: 40000, msg: '无权操作' })
     expect([world.toasts, world.openings]).toEqual([['无权操作'], []])
   })
 })

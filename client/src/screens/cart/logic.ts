@@ -1,5 +1,6 @@
 import { reactive } from 'vue'
 import {
+  Code,
   cents,
   MAX_QUANTITY,
   tieredLineTotal,
@@ -11,6 +12,7 @@ import {
   type TieredPrice,
 } from '@dovrel/api'
 import { countCartLines, createMemberBadges } from '../../core/badges'
+import { action, confirmed } from '../../core/action'
 import type { ScreenContext } from '../../core/context'
 import { doubleBackQuit, memberTabs } from '../../core/mainScreen'
 import { BRAND_RED } from '../../platform/statusBar'
@@ -77,7 +79,7 @@ export function createCart(ctx: ScreenContext<'cart'>) {
     state.isSelectAll = true
     badges.gwcgeshu = 0
     ctx.server.form('cartsList', { token }, (reply) => {
-      if (reply.code !== 10000) {
+      if (reply.code !== Code.ok) {
         state.carData = []
         selectAll()
         if (reply.msg) ctx.ui.toast(reply.msg)
@@ -127,7 +129,7 @@ export function createCart(ctx: ScreenContext<'cart'>) {
     const next = old + step
     line.amount = next
     ctx.server.form('updateCarts', { token, cartId: line.cartId, amount: next }, (reply) => {
-      if (reply.code === 10000) {
+      if (reply.code === Code.ok) {
         if (!line.isCheckeds) return
         state.carNum += step
         state.carMoney = cents(state.carMoney + lineValue(line, next) - lineValue(line, old))
@@ -148,24 +150,19 @@ export function createCart(ctx: ScreenContext<'cart'>) {
     changeAmount(line, -1)
   }
 
-  /** Deletes a line after the question; answers whether its swiped-open row may close (not after a refusal). */
-  function del(line: CartLine): Promise<boolean> {
-    return new Promise((close) =>
-      ctx.ui.confirm(
-        '确认删除该商品？',
-        (accepted) => {
-          if (!accepted) return close(true)
-          ctx.server.form('delCarts', { token, cartsIds: String(line.cartId) }, (reply) => {
-            if (reply.code !== 10000) return close(false)
-            close(true)
-            if (reply.msg) ctx.ui.toast(reply.msg)
-            chushi()
-          })
-        },
-        { title: '购物车', buttons: ['确认', '取消'] },
-      ),
-    )
-  }
+  const deleteLine = action(async (line: CartLine, close: (closes: boolean) => void) => {
+    if (!(await confirmed(ctx.ui, '确认删除该商品？', { title: '购物车', buttons: ['确认', '取消'] }))) return close(true)
+    const reply = await ctx.server.form('delCarts', { token, cartsIds: String(line.cartId) })
+    if (reply.code !== Code.ok) return close(false)
+    close(true)
+    if (reply.msg) ctx.ui.toast(reply.msg)
+    chushi()
+  })
+  /**
+   * Deletes a line after the question; answers whether its swiped-open row may close: not after a
+   * refusal or no reply, nor while another deletion is on its way.
+   */
+  const del = (line: CartLine) => new Promise<boolean>((close) => void deleteLine(line, close).then(() => close(false)))
 
   /** The selected line ids in screen order, e.g. "12,15,31". */
   const selection = () =>
@@ -174,14 +171,14 @@ export function createCart(ctx: ScreenContext<'cart'>) {
       .map((l) => l.cartId)
       .join(',')
 
-  function jiesuan() {
+  const jiesuan = action(() => {
     const cartIds = selection()
     if (cartIds === '') return ctx.ui.toast('请选择商品')
-    ctx.server.form('getSelectedCard', { token, cartIds }, (reply) => {
-      if (reply.code === 10000) ctx.shell.open('member/carquerendingdan', { newInstance: true, params: { dingdanxinxi: cartIds } })
+    return ctx.server.form('getSelectedCard', { token, cartIds }).then((reply) => {
+      if (reply.code === Code.ok) ctx.shell.open('member/carquerendingdan', { newInstance: true, params: { dingdanxinxi: cartIds } })
       else if (reply.msg) ctx.ui.toast(reply.msg)
     })
-  }
+  })
 
   function ready() {
     ctx.shell.statusBar(BRAND_RED)

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import type { OrderLineRecord, OrderRecord } from '@dovrel/api'
 import { anOrder } from '../../core/fixtures'
-import { createFakeScreen } from '../../platform/fake'
+import { createFakeScreen, settle } from '../../platform/fake'
 import { expiredOrders } from './logic'
 import form from './screen'
 
@@ -134,7 +134,7 @@ describe('unpaid-order expiry', () => {
     expect(expiredOrders([order('A', 1, 40), order('B', 1, 31)], NOW - 400, asked)).toEqual([])
   })
 
-  it('a removal from "全部" reloads every tab; one from "待付款" only that tab; a kept order is not asked again', () => {
+  it('a removal from "全部" reloads every tab; one from "待付款" only that tab; a kept order is not asked again', async () => {
     const { world } = opened([[order('A', 1, 31), order('N', 1, 2)], [order('A', 1, 31)], [], []])
     expect(world.sent('delOrder').map((r) => r.fields)).toEqual([
       [
@@ -142,7 +142,7 @@ describe('unpaid-order expiry', () => {
         ['orderNo', 'A'],
       ],
     ])
-    world.respond('delOrder', { code: 40000, msg: '只能删除待付款的订单' })
+    await world.respond('delOrder', { code: 40000, msg: '只能删除待付款的订单' })
     world.clock.advance(10)
     expect(world.sent('memberOrder')).toHaveLength(9)
     // The server kept A: the reloads find it again and ask nothing more.
@@ -166,9 +166,9 @@ describe('unpaid-order expiry', () => {
     expect(later.world.sent('delOrder').map((r) => r.body.orderNo)).toEqual(['A'])
   })
 
-  it('a removal from "待付款" reloads that tab only', () => {
+  it('a removal from "待付款" reloads that tab only', async () => {
     const { world } = opened([[], [order('A', 1, 31)], [], []])
-    world.respond('delOrder', { code: 10000, msg: '删除成功' })
+    await world.respond('delOrder', { code: 10000, msg: '删除成功' })
     world.clock.advance(10)
     expect(
       world
@@ -180,7 +180,7 @@ describe('unpaid-order expiry', () => {
 })
 
 describe('row actions', () => {
-  it('"去支付" asks a payment number at once and opens the payment screen in cents, after starting the reloads', () => {
+  it('"去支付" asks a payment number at once and opens the payment screen in cents, after starting the reloads', async () => {
     const { world, screen } = opened()
     screen.zhuangtai(1, 'A', 12.3)
     expect(world.dialogs).toEqual([])
@@ -189,7 +189,7 @@ describe('row actions', () => {
       ['orderNo', 'A'],
       ['totalPay', '12.3'],
     ])
-    world.respond('toPay', { code: 10000, data: { payNo: 'P1', totalPay: 12.3, discountMoney: 0, realTotalMoney: 12.3 } })
+    await world.respond('toPay', { code: 10000, data: { payNo: 'P1', totalPay: 12.3, discountMoney: 0, realTotalMoney: 12.3 } })
     expect(world.openings).toEqual([
       {
         name: 'member/fukuanfangshi',
@@ -200,28 +200,33 @@ describe('row actions', () => {
     expect(world.sent('memberOrder')).toHaveLength(9)
   })
 
-  it('"去支付" refused shows the server’s message and opens nothing', () => {
+  it('"去支付" refused shows the server’s message and opens nothing', async () => {
     const { world, screen } = opened()
     screen.zhuangtai(1, 'A', 12.3)
-    world.respond('toPay', { code: 40000, msg: '该订单不是待付款订单' })
+    await world.respond('toPay', { code: 40000, msg: '该订单不是待付款订单' })
     expect(world.toasts.at(-1)).toBe('该订单不是待付款订单')
     expect(world.openings).toEqual([])
   })
 
-  it('"确认收货" asks first; "取消" sends nothing; "确认" confirms, says so and reloads every tab whatever the reply', () => {
+  it('"确认收货" asks first; "取消" sends nothing; "确认" confirms, says so and reloads every tab whatever the reply', async () => {
     const { world, screen } = opened()
     screen.zhuangtai(5, 'C', 20)
     expect(world.lastDialog()).toMatchObject({ kind: 'confirm', message: '确定收到您购买的物品？', title: undefined })
     world.lastDialog().answer(false)
+    await settle()
     expect(world.sent('updateStatus')).toEqual([])
     screen.zhuangtai(5, 'C', 20)
     world.lastDialog().answer(true)
+    await settle()
+    // A second tap while the confirmation is on its way asks nothing.
+    screen.zhuangtai(5, 'C', 20)
+    expect(world.dialogs).toHaveLength(2)
     expect(world.sent('updateStatus')[0].fields).toEqual([
       ['orderStatus', '7'],
       ['orderNo', 'C'],
       ['token', 't'],
     ])
-    world.respond('updateStatus', { code: 40000, msg: '订单当前状态不能进行此操作' })
+    await world.respond('updateStatus', { code: 40000, msg: '订单当前状态不能进行此操作' })
     expect(world.toasts.at(-1)).toBe('确认收货')
     world.clock.advance(10)
     expect(world.sent('memberOrder')).toHaveLength(9)

@@ -1,5 +1,6 @@
 import { reactive } from 'vue'
-import { toCents, type OrderLineRecord, type OrderRecord } from '@dovrel/api'
+import { Code, toCents, type OrderLineRecord, type OrderRecord } from '@dovrel/api'
+import { action, confirmed } from '../../core/action'
 import type { ScreenContext } from '../../core/context'
 import { createMemberMainFrame } from '../../core/mainScreen'
 import { OrderStatus, UNPAID_FOR_MS } from '../../core/orderStatus'
@@ -49,8 +50,11 @@ export function createForm(ctx: ScreenContext<'form'>) {
       delayMs: PULL_UP_DELAY_MS,
       // A next page ends the list when its `rows` are absent or empty.
       request: (page, deliver) =>
-        ctx.server.form('memberOrder', { token, page, orderStatus: status }, (reply) =>
-          deliver(reply.rows?.length ? reply.data : undefined),
+        ctx.server.form(
+          'memberOrder',
+          { token, page, orderStatus: status },
+          (reply) => deliver(reply.rows?.length ? reply.data : undefined),
+          deliver.failed,
         ),
     }),
   ) as [Paginator<OrderRecord>, Paginator<OrderRecord>, Paginator<OrderRecord>, Paginator<OrderRecord>]
@@ -65,10 +69,15 @@ export function createForm(ctx: ScreenContext<'form'>) {
     const list = lists[tab]
     list.clear()
     list.reload((deliver) =>
-      ctx.server.form('memberOrder', { token, page: 1, orderStatus: TABS[tab].status }, (reply) => {
-        deliver(reply.data ?? [])
-        if (tab === ALL || tab === UNPAID) expire(tab, reply.data ?? [])
-      }),
+      ctx.server.form(
+        'memberOrder',
+        { token, page: 1, orderStatus: TABS[tab].status },
+        (reply) => {
+          deliver(reply.data ?? [])
+          if (tab === ALL || tab === UNPAID) expire(tab, reply.data ?? [])
+        },
+        deliver.failed,
+      ),
     )
   }
 
@@ -87,33 +96,30 @@ export function createForm(ctx: ScreenContext<'form'>) {
   }
 
   function payAgain(orderNo: string, totalPrice: number) {
-    ctx.server.form('toPay', { token, orderNo, totalPay: totalPrice }, (reply) => {
+    return ctx.server.form('toPay', { token, orderNo, totalPay: totalPrice }).then((reply) => {
       pullDownAll()
-      if (reply.code === 10000 && reply.data) {
+      if (reply.code === Code.ok && reply.data) {
         const { payNo, totalPay, discountMoney, realTotalMoney } = reply.data
         ctx.shell.open('member/fukuanfangshi', {
           newInstance: true,
           params: { payNo, zongjia: toCents(totalPay), youhui: toCents(discountMoney), shijizongjia: toCents(realTotalMoney) },
         })
-      } else if (reply.code === 40000) ctx.ui.toast(reply.msg ?? '')
+      } else if (reply.code === Code.failed) ctx.ui.toast(reply.msg ?? '')
     })
   }
 
-  function confirmReceipt(orderNo: string) {
-    ctx.ui.confirm('确定收到您购买的物品？', (accepted) => {
-      if (!accepted) return
-      ctx.server.form('updateStatus', { orderStatus: OrderStatus.completed, orderNo, token }, () => {
-        ctx.ui.toast('确认收货')
-        pullDownAll()
-      })
-    })
+  async function confirmReceipt(orderNo: string) {
+    if (!(await confirmed(ctx.ui, '确定收到您购买的物品？'))) return
+    await ctx.server.form('updateStatus', { orderStatus: OrderStatus.completed, orderNo, token })
+    ctx.ui.toast('确认收货')
+    pullDownAll()
   }
 
   /** The row's action text: pay an unpaid order, confirm a shipped one; the others do nothing. */
-  function zhuangtai(status: number, orderNo: string, totalPrice: number) {
-    if (status === OrderStatus.unpaid) payAgain(orderNo, totalPrice)
-    else if (status === OrderStatus.shipped) confirmReceipt(orderNo)
-  }
+  const zhuangtai = action((status: number, orderNo: string, totalPrice: number) => {
+    if (status === OrderStatus.unpaid) return payAgain(orderNo, totalPrice)
+    if (status === OrderStatus.shipped) return confirmReceipt(orderNo)
+  })
 
   return {
     ...frame,

@@ -1,5 +1,5 @@
 import { reactive } from 'vue'
-import type { AdvertRecord, FeaturedCategoryRecord, ProductRecord, RecommendedProductRecord } from '@dovrel/api'
+import { Code, type AdvertRecord, type FeaturedCategoryRecord, type ProductRecord, type RecommendedProductRecord } from '@dovrel/api'
 import { createMemberBadges } from '../../core/badges'
 import type { ScreenContext } from '../../core/context'
 import { doubleBackQuit, memberTabs } from '../../core/mainScreen'
@@ -67,7 +67,7 @@ export function createIndex(ctx: ScreenContext<'index'>) {
     // Once per run of the app: any stored kongTTC means the pop-up was already shown.
     if (ctx.store.get('kongTTC') !== null) return
     ctx.server.form('getAdsList', { adsType: POPUP_ADS_TYPE, adsArea: city }, (reply) => {
-      if (reply.code !== 10000) return
+      if (reply.code !== Code.ok) return
       state.tejiaTanc = reply.data ?? null
       ctx.clock.setTimeout(() => {
         state.showTC = true

@@ -3,7 +3,7 @@ import type { NearbyShopRecord } from '@dovrel/api'
 import { createMemberBadges } from '../../core/badges'
 import type { ScreenContext } from '../../core/context'
 import { doubleBackQuit, memberTabs } from '../../core/mainScreen'
-import { createPaginator, type Deliver } from '../../core/paginator'
+import { createPaginator, deliverVia, type Deliver } from '../../core/paginator'
 import type { GeoPosition } from '../../platform/geolocation'
 import { BRAND_RED } from '../../platform/statusBar'
 import { openSellerShop } from '../../widgets/sellerRow'
@@ -22,6 +22,7 @@ export function createLocation(ctx: ScreenContext<'location'>) {
       'showAroundSellerList',
       { token, lon: at.longitude, lat: at.latitude, page, ...(sellerName !== undefined && { sellerName }) },
       (reply) => deliver(reply.data),
+      deliver.failed,
     )
   const sellerList = createPaginator<NearbyShopRecord>(ctx, {
     request: (page, deliver) => {
@@ -34,7 +35,14 @@ export function createLocation(ctx: ScreenContext<'location'>) {
   /** Page 1 replaces the list. Unlike the other lists, once the pull-up has ended it stays ended here. */
   function firstPage(at: GeoPosition, sellerName: string | undefined) {
     const ended = sellerList.status.finished
-    sellerList.reload((deliver) => ask(at, 1, sellerName, (data) => deliver(data ?? [])))
+    sellerList.reload((deliver) =>
+      ask(
+        at,
+        1,
+        sellerName,
+        deliverVia(deliver, (data) => deliver(data ?? [])),
+      ),
+    )
     sellerList.status.finished = ended
   }
 

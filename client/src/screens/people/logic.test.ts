@@ -155,10 +155,10 @@ describe('sharing the application', () => {
 })
 
 describe('sign-out', () => {
-  it('asks the server and, once it agrees, forgets the member and opens the start screen', () => {
+  it('asks the server and, once it agrees, forgets the member and opens the start screen', async () => {
     const { world, screen } = opened()
     screen.tuichu()
-    world.respond('memberLogOut', { code: 10000, msg: '退出成功' })
+    await world.respond('memberLogOut', { code: 10000, msg: '退出成功' })
     expect(world.store.get('token')).toBeNull()
     expect(world.openings.at(-1)?.name).toBe('dengluzhuce/login')
   })

@@ -1,10 +1,11 @@
 import { reactive } from 'vue'
-import type { MemberRecord } from '@dovrel/api'
+import { Code, type MemberRecord } from '@dovrel/api'
 import { loadShareServices, shareApp } from '../../core/appShare'
 import { createMemberBadges } from '../../core/badges'
 import type { ScreenContext, ShareService } from '../../core/context'
 import { doubleBackQuit, memberTabs } from '../../core/mainScreen'
 import { PULL_DOWN_MS } from '../../core/paginator'
+import { action } from '../../core/action'
 import { memberSignOut } from '../../core/session'
 import { BRAND_RED } from '../../platform/statusBar'
 
@@ -38,9 +39,9 @@ export function createPeople(ctx: ScreenContext<'people'>) {
   const { badges, load: loadBadges } = createMemberBadges(ctx)
   let shares = new Map<string, ShareService>()
 
-  // The session check (666) is the screen's declared one; this reply only fills the header.
+  // The session check is the screen's declared one; this reply only fills the header.
   ctx.server.form('getMember', { token }, (reply) => {
-    if (reply.code === 10000) state.datalist = reply.data
+    if (reply.code === Code.ok) state.datalist = reply.data
   })
   ctx.server.form('list', { token, page: 1, focus_type: FAVOURITE_PRODUCTS }, (reply) => {
     if (reply.total !== undefined) state.shoucangshu = reply.total
@@ -76,7 +77,7 @@ export function createPeople(ctx: ScreenContext<'people'>) {
     zhongjiang: open('member/wodejiangpin'),
     guanyu: open('examples/guanyuwomen'),
     fenxiang: () => shareApp(ctx, shares, SHARE_LABELS),
-    tuichu: () => memberSignOut(ctx),
+    tuichu: action(() => memberSignOut(ctx)),
     /** Pull-down: a moment later the profile opens again from scratch. */
     refresh() {
       ctx.clock.setTimeout(() => {

@@ -1,5 +1,6 @@
 /** What the seller's product list and search share: the row's removal and the row opening its detail. */
-import type { SellerProductRecord } from '@dovrel/api'
+import { Code, type SellerProductRecord } from '@dovrel/api'
+import { action, confirmed } from '../../core/action'
 import type { ScreenContext } from '../../core/context'
 import type { Paginator } from '../../core/paginator'
 
@@ -13,24 +14,19 @@ export const PULL_UP_MS = 1000
 export const onShelf = (goodsShelve: number): boolean => goodsShelve !== 0
 
 /**
- * The delete icon of a row: asks first; the reply's text is toasted whatever its code, and a
+ * The delete icon of the rows: asks first; the reply's text is toasted whatever its code, and a
  * removed product leaves the rows (the count shown stays as it was).
  */
-export function removeRow(ctx: ScreenContext, list: Paginator<SellerProductRecord>, item: SellerProductRecord): void {
+export function removeRow(ctx: ScreenContext, list: Paginator<SellerProductRecord>) {
   const token = ctx.store.get('Htoken1') ?? undefined
-  ctx.ui.confirm(
-    '确认删除该商品？',
-    (accepted) => {
-      if (!accepted) return
-      ctx.server.form('remove', { goodsId: item.goodsId, goodsPromotion: item.goodsPromotion, token }, (reply) => {
-        if (reply.msg) ctx.ui.toast(reply.msg)
-        if (reply.code !== 10000) return
-        const at = list.items.indexOf(item)
-        if (at >= 0) list.items.splice(at, 1)
-      })
-    },
-    { title: '', buttons: ['确认', '取消'] },
-  )
+  return action(async (item: SellerProductRecord) => {
+    if (!(await confirmed(ctx.ui, '确认删除该商品？', { title: '', buttons: ['确认', '取消'] }))) return
+    const reply = await ctx.server.form('remove', { goodsId: item.goodsId, goodsPromotion: item.goodsPromotion, token })
+    if (reply.msg) ctx.ui.toast(reply.msg)
+    if (reply.code !== Code.ok) return
+    const at = list.items.indexOf(item)
+    if (at >= 0) list.items.splice(at, 1)
+  })
 }
 
 export const openSellerProduct = (ctx: ScreenContext, goodsId: number): void =>

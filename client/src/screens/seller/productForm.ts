@@ -3,7 +3,8 @@
  * two-photo slot, the seven checks in their order and the multipart save.
  */
 import { reactive } from 'vue'
-import { PRODUCT_PHOTOS, type SellerProductRecord } from '@dovrel/api'
+import { Code, PRODUCT_PHOTOS, type SellerProductRecord } from '@dovrel/api'
+import { action, closesWaiting } from '../../core/action'
 import type { ScreenContext } from '../../core/context'
 import { chooseDouble, photoParts, removePhoto } from '../../core/photos'
 import { storedId } from '../../core/store'
@@ -98,10 +99,10 @@ export function createProductForm(ctx: ScreenContext) {
   })
 
   /**
-   * 保存: the checks, then the request; 10000 and 40000 say so, any other reply closes the waiting
-   * indicator with a short message (no reply at all: the indicator's own limit does).
+   * 保存: under the waiting box, the checks, then the request; success and failure say so, any other
+   * reply a short message, no reply at all the waiting box's network text.
    */
-  function save(target: { op: 'goodsSave' } | { op: 'goodsEdit'; goodsId: number }, texts: SaveTexts, saved: () => void) {
+  const save = action((target: { op: 'goodsSave' } | { op: 'goodsEdit'; goodsId: number }, texts: SaveTexts, saved: () => void) => {
     ctx.ui.showWaiting()
     const fault = firstFault(state.draft, state.pics)
     if (fault) {
@@ -111,16 +112,17 @@ export function createProductForm(ctx: ScreenContext) {
     }
     const fields = sentFields(state.draft)
     const photos = photoParts(PRODUCT_PHOTOS, state.pics)
-    const onReply = (reply: { code: number }) => {
-      ctx.ui.closeWaiting()
-      if (reply.code === 10000) {
+    const sent =
+      target.op === 'goodsSave'
+        ? ctx.server.multipart('goodsSave', { sellerId, ...fields, token }, photos)
+        : ctx.server.multipart('goodsEdit', { sellerId, goodsId: target.goodsId, ...fields, token }, photos)
+    return closesWaiting(ctx.ui, sent).then((reply) => {
+      if (reply.code === Code.ok) {
         ctx.ui.toast(texts.done)
         saved()
-      } else ctx.ui.toast(reply.code === 40000 ? texts.failed : UNKNOWN_REPLY)
-    }
-    if (target.op === 'goodsSave') ctx.server.multipart('goodsSave', { sellerId, ...fields, token }, photos, onReply)
-    else ctx.server.multipart('goodsEdit', { sellerId, goodsId: target.goodsId, ...fields, token }, photos, onReply)
-  }
+      } else ctx.ui.toast(reply.code === Code.failed ? texts.failed : UNKNOWN_REPLY)
+    })
+  })
 
   return {
     state,

@@ -13,7 +13,7 @@ describe('member password recovery', () => {
     expect([world.toasts, world.requests]).toEqual([[toast], []])
   })
 
-  it('sends the phone with the typed code; a success opens the new password with the id and the ticket', () => {
+  it('sends the phone with the typed code; a success opens the new password with the id and the ticket', async () => {
     const { screen, world } = createFakeScreen(definition, {})
     Object.assign(screen.state, { shoujihaoma: '13912345678', yanzhengma: '123456' })
     screen.queren()
@@ -21,18 +21,18 @@ describe('member password recovery', () => {
       ['loginName', '13912345678'],
       ['yanzhengma', '123456'],
     ])
-    world.respond('memberFindPassword', { code: 10000, msg: '验证成功，请设置新密码', data: { memberId: 7, resetToken: 'T' } })
+    await world.respond('memberFindPassword', { code: 10000, msg: '验证成功，请设置新密码', data: { memberId: 7, resetToken: 'T' } })
     expect(world.toasts).toEqual(['验证成功，请设置新密码'])
     expect(world.openings).toEqual([
       { name: 'dengluzhuce/xinmima', options: { newInstance: true, params: { memberId: 7, resetToken: 'T' } } },
     ])
   })
 
-  it("a refusal shows the server's words and opens nothing", () => {
+  it("a refusal shows the server's words and opens nothing", async () => {
     const { screen, world } = createFakeScreen(definition, {})
     Object.assign(screen.state, { shoujihaoma: '13912345678', yanzhengma: '000000' })
     screen.queren()
-    world.respond('memberFindPassword', { code: 40000, msg: '验证码输入不正确' })
+    await world.respond('memberFindPassword', { code: 40000, msg: '验证码输入不正确' })
     expect([world.toasts, world.openings]).toEqual([['验证码输入不正确'], []])
   })
 })

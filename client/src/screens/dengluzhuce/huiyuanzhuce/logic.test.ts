@@ -78,14 +78,14 @@ describe('member registration', () => {
     ])
   })
 
-  it('a success says "注册成功" and closes; a refusal shows the server\'s words and keeps the form', () => {
+  it('a success says "注册成功" and closes; a refusal shows the server\'s words and keeps the form', async () => {
     const { screen, world } = open()
     Object.assign(screen.state, filled)
     screen.queren()
-    world.respond('memberSave', { code: 40000, msg: '验证码输入不正确' })
+    await world.respond('memberSave', { code: 40000, msg: '验证码输入不正确' })
     expect([world.toasts, world.closed, screen.state.yanzhengma]).toEqual([['验证码输入不正确'], 0, '482913'])
     screen.queren()
-    world.respond('memberSave', { code: 10000, msg: '注册成功' })
+    await world.respond('memberSave', { code: 10000, msg: '注册成功' })
     expect([world.toasts.at(-1), world.closed]).toEqual(['注册成功', 1])
     expect(world.store.snapshot()).toEqual({})
   })

@@ -1,7 +1,8 @@
 import { reactive } from 'vue'
-import { isPhoneNumber } from '@dovrel/api'
+import { Code, isPhoneNumber } from '@dovrel/api'
 import { shortName, shortNames, type AreaNames } from '../../../core/area'
 import { codeButtonFields, createCodeButton } from '../../../core/codeButton'
+import { action } from '../../../core/action'
 import type { ScreenContext } from '../../../core/context'
 
 export function createHuiyuanzhuce(ctx: ScreenContext<'dengluzhuce/huiyuanzhuce'>) {
@@ -53,7 +54,7 @@ export function createHuiyuanzhuce(ctx: ScreenContext<'dengluzhuce/huiyuanzhuce'
   }
 
   /** "立即注册": the server checks the typed code and answers "验证码输入不正确" for a wrong one. */
-  function queren() {
+  const queren = action(() => {
     const failed = failedCheck()
     if (failed) return ctx.ui.toast(failed)
     const { shoujihaoma, password, prov, city, quyu, mingcheng, yewushouji, yanzhengma } = state
@@ -68,13 +69,13 @@ export function createHuiyuanzhuce(ctx: ScreenContext<'dengluzhuce/huiyuanzhuce'
       tel: shoujihaoma,
       yanzhengma,
     }
-    ctx.server.form('memberSave', fields, (reply) => {
-      if (reply.code === 10000) {
+    return ctx.server.form('memberSave', fields).then((reply) => {
+      if (reply.code === Code.ok) {
         ctx.ui.toast('注册成功')
         ctx.shell.close()
-      } else if (reply.code === 40000) ctx.ui.toast(reply.msg ?? '')
+      } else if (reply.code === Code.failed) ctx.ui.toast(reply.msg ?? '')
     })
-  }
+  })
 
   return {
     state,

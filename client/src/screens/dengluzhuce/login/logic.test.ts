@@ -109,7 +109,7 @@ describe('automatic sign-in', () => {
       ['sjpassword', 's-pass'],
       ['cid', 'fake-client-id'],
     ])
-    world.respond('sDoLogin', { code: 10000, msg: '登录成功', token: 'st', sellerId: 7 })
+    await world.respond('sDoLogin', { code: 10000, msg: '登录成功', token: 'st', sellerId: 7 })
     expect(world.toasts).toEqual([])
     expect(world.store.snapshot()).toEqual({ launchFlag: 'true', Htoken: '7', Htoken1: 'st', ...sellerCreds })
     expect(world.openings).toEqual([{ name: 'seller/Hindex', options: { newInstance: true } }])
@@ -118,7 +118,7 @@ describe('automatic sign-in', () => {
   it('signs the member in silently, storing only token and city', async () => {
     const { world } = await start({ store: { launchFlag: 'true', ...memberCreds } })
     expect(world.sent('hDoLogin')[0].body).toEqual({ ...memberCreds, cid: 'fake-client-id' })
-    world.respond('hDoLogin', { code: 10000, msg: '登录成功', token: 'mt', city: '杭州' })
+    await world.respond('hDoLogin', { code: 10000, msg: '登录成功', token: 'mt', city: '杭州' })
     expect(world.toasts).toEqual([])
     expect(world.store.snapshot()).toEqual({ launchFlag: 'true', token: 'mt', city: '杭州', ...memberCreds })
     expect(world.openings).toEqual([{ name: 'index', options: { newInstance: true } }])
@@ -126,7 +126,7 @@ describe('automatic sign-in', () => {
 
   it('a refused automatic sign-in shows nothing and keeps the credentials for the next start', async () => {
     const { world } = await start({ store: { launchFlag: 'true', ...memberCreds } })
-    world.respond('hDoLogin', { code: 40000, msg: '密码错误' })
+    await world.respond('hDoLogin', { code: 40000, msg: '密码错误' })
     expect(world.toasts).toEqual([])
     expect(world.openings).toEqual([])
     expect(world.store.snapshot()).toEqual({ launchFlag: 'true', ...memberCreds })
@@ -188,7 +188,7 @@ describe('manual sign-in', () => {
   it.each(roles)('$role: a refusal shows the server’s message and keeps the typed values', async ({ op, signIn, fill }) => {
     const { login, world } = await typed(fill)
     login[signIn]()
-    world.respond(op, { code: 40000, msg: '用户名或密码错误' })
+    await world.respond(op, { code: 40000, msg: '用户名或密码错误' })
     expect(world.toasts).toEqual(['用户名或密码错误'])
     expect(login.state).toMatchObject(fill)
     expect(world.openings).toEqual([])
@@ -199,7 +199,7 @@ describe('manual sign-in', () => {
     const { login, world } = await typed(r.fill)
     login[r.signIn]()
     expect(world.sent(r.op)[0].fields).toEqual(r.fields)
-    world.respond(r.op, { code: 10000, msg: '登录成功', ...r.reply })
+    await world.respond(r.op, { code: 10000, msg: '登录成功', ...r.reply })
     await settle()
     expect(world.toasts).toEqual(['登录成功'])
     expect(world.store.snapshot()).toEqual({ launchFlag: 'true', ...r.stored })
@@ -209,7 +209,7 @@ describe('manual sign-in', () => {
   it('another reply code shows nothing', async () => {
     const { login, world } = await typed(roles[0].fill)
     login.huiyuanDl()
-    world.respond('hDoLogin', { code: 20000, msg: 'x' })
+    await world.respond('hDoLogin', { code: 20000, msg: 'x' })
     expect(world.toasts).toEqual([])
     expect(world.openings).toEqual([])
   })

@@ -1,5 +1,6 @@
 import { reactive } from 'vue'
-import type { Reply } from '@dovrel/api'
+import { Code, type Reply } from '@dovrel/api'
+import { action } from '../../../core/action'
 import type { ScreenContext } from '../../../core/context'
 import { doubleBackQuit } from '../../../core/mainScreen'
 import { checkVersion, downloadUpdate, overlayFields } from '../../../core/update'
@@ -48,40 +49,40 @@ export function createLogin(ctx: ScreenContext<'dengluzhuce/login'>) {
   const openMemberHome = () => ctx.shell.open('index', { newInstance: true })
   const openSellerHome = () => ctx.shell.open('seller/Hindex', { newInstance: true })
 
-  function huiyuanDl() {
+  const huiyuanDl = action(() => {
     const loginName = state.hyUserName
     const password = state.hyPassword
     if (!loginName || !password) return ctx.ui.toast('请输入用户名或密码')
-    ctx.server.form('hDoLogin', { loginName, password, cid: state.clientid }, (reply) => {
-      if (reply.code === 40000) return ctx.ui.toast(reply.msg ?? '')
-      if (reply.code !== 10000) return
+    return ctx.server.form('hDoLogin', { loginName, password, cid: state.clientid }).then((reply) => {
+      if (reply.code === Code.failed) return ctx.ui.toast(reply.msg ?? '')
+      if (reply.code !== Code.ok) return
       ctx.ui.toast(reply.msg ?? '')
       storeMember(reply)
       void ctx.store.setCredential('loginName', loginName)
       void ctx.store.setCredential('password', password)
       openMemberHome()
     })
-  }
+  })
 
-  function shangjiaDl() {
+  const shangjiaDl = action(() => {
     const sjloginName = state.sjUserName
     const sjpassword = state.sjPassword
     if (!sjloginName || !sjpassword) return ctx.ui.toast('请输入用户名或密码')
-    ctx.server.form('sDoLogin', { sjloginName, sjpassword, cid: state.clientid }, (reply) => {
-      if (reply.code === 40000) return ctx.ui.toast(reply.msg ?? '')
-      if (reply.code !== 10000) return
+    return ctx.server.form('sDoLogin', { sjloginName, sjpassword, cid: state.clientid }).then((reply) => {
+      if (reply.code === Code.failed) return ctx.ui.toast(reply.msg ?? '')
+      if (reply.code !== Code.ok) return
       ctx.ui.toast(reply.msg ?? '')
       storeSeller(reply)
       void ctx.store.setCredential('HloginName', sjloginName)
       void ctx.store.setCredential('Hpassword', sjpassword)
       openSellerHome()
     })
-  }
+  })
 
   // Automatic sign-in is silent and keeps the stored credentials as they are.
   function autoSellerSignIn(name: string, password: string) {
     ctx.server.form('sDoLogin', { sjloginName: name, sjpassword: password, cid: state.clientid }, (reply) => {
-      if (reply.code !== 10000) return
+      if (reply.code !== Code.ok) return
       storeSeller(reply)
       openSellerHome()
     })
@@ -89,7 +90,7 @@ export function createLogin(ctx: ScreenContext<'dengluzhuce/login'>) {
 
   function autoMemberSignIn(name: string, password: string) {
     ctx.server.form('hDoLogin', { loginName: name, password, cid: state.clientid }, (reply) => {
-      if (reply.code !== 10000) return
+      if (reply.code !== Code.ok) return
       storeMember(reply)
       openMemberHome()
     })

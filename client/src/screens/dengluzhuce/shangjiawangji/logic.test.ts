@@ -17,7 +17,7 @@ describe('seller password recovery', () => {
     expect([world.toasts, world.requests]).toEqual([[toast], []])
   })
 
-  it('sends the account, the shop phone and the code; a success opens the new password for the seller', () => {
+  it('sends the account, the shop phone and the code; a success opens the new password for the seller', async () => {
     const { screen, world } = createFakeScreen(definition, {})
     Object.assign(screen.state, typed)
     screen.queren()
@@ -26,7 +26,7 @@ describe('seller password recovery', () => {
       ['sellerPhone', '13912345678'],
       ['yanzhengma', '123456'],
     ])
-    world.respond('sellerFindPassword', { code: 10000, msg: '验证成功，请设置新密码', data: { sellerId: 3, resetToken: 'T' } })
+    await world.respond('sellerFindPassword', { code: 10000, msg: '验证成功，请设置新密码', data: { sellerId: 3, resetToken: 'T' } })
     expect(world.openings).toEqual([
       { name: 'dengluzhuce/xinmima', options: { newInstance: true, params: { sellerId: 3, resetToken: 'T' } } },
     ])

@@ -129,19 +129,19 @@ describe('seller registration', () => {
   it.each([
     [40000, '该账号已被注册'],
     [20000, '系统审核中'],
-  ])("a refusal with code %i shows the server's words and keeps the form", (code, msg) => {
+  ])("a refusal with code %i shows the server's words and keeps the form", async (code, msg) => {
     const { screen, world } = open()
     Object.assign(screen.state, filled)
     screen.queren()
-    world.respond('sellerSave', { code, msg })
+    await world.respond('sellerSave', { code, msg })
     expect([world.toasts, world.closed, screen.state.username]).toEqual([[msg], 0, 'newshop'])
   })
 
-  it('a success says "注册成功，请等待审核" and closes', () => {
+  it('a success says "注册成功，请等待审核" and closes', async () => {
     const { screen, world } = open()
     Object.assign(screen.state, filled)
     screen.queren()
-    world.respond('sellerSave', { code: 10000, msg: '注册成功，请等待审核' })
+    await world.respond('sellerSave', { code: 10000, msg: '注册成功，请等待审核' })
     expect([world.toasts, world.closed]).toEqual([['注册成功，请等待审核'], 1])
   })
 

@@ -1,6 +1,7 @@
 import { reactive } from 'vue'
-import { isPhoneNumber } from '@dovrel/api'
+import { Code, isPhoneNumber } from '@dovrel/api'
 import { shortNames, type AreaNames } from '../../../core/area'
+import { action } from '../../../core/action'
 import type { ScreenContext } from '../../../core/context'
 import { chooseSingle, photoParts } from '../../../core/photos'
 
@@ -53,7 +54,7 @@ export function createShangjiazhuce(ctx: ScreenContext<'dengluzhuce/shangjiazhuc
       (message) => ctx.ui.alert(`Geolocation error: ${message}`, ''),
     )
     ctx.server.form('getSellerTypeList', {}, (reply) => {
-      if (reply.code === 40000) return ctx.ui.toast('网络错误请重试')
+      if (reply.code === Code.failed) return ctx.ui.toast('网络错误请重试')
       state.classData = (reply.data ?? []).map((t) => ({ value: t.sellerType, text: t.sellerTypeName }))
     })
   }
@@ -68,7 +69,7 @@ export function createShangjiazhuce(ctx: ScreenContext<'dengluzhuce/shangjiazhuc
     Object.assign(state, shortNames(names))
     const { prov, city, quyu } = state
     ctx.server.form('toMarketList', { prov, city, quyu }, (reply) => {
-      if (reply.code === 40000) return ctx.ui.toast('请选区或没有此区的市场信息')
+      if (reply.code === Code.failed) return ctx.ui.toast('请选区或没有此区的市场信息')
       state.marketData = (reply.data ?? []).map((m) => ({ value: m.marketid, text: m.marketname }))
       shichang()
     })
@@ -96,7 +97,7 @@ export function createShangjiazhuce(ctx: ScreenContext<'dengluzhuce/shangjiazhuc
   }
 
   /** "立即注册": the application goes to review; the legal representative, accounts and market are not checked. */
-  function queren() {
+  const queren = action(() => {
     const failed = failedCheck()
     if (failed) return ctx.ui.toast(failed)
     const fields = {
@@ -116,13 +117,13 @@ export function createShangjiazhuce(ctx: ScreenContext<'dengluzhuce/shangjiazhuc
       marketId: state.marketId ?? undefined,
       sellerAddress: state.sjdizhi,
     }
-    ctx.server.multipart('sellerSave', fields, photoParts(['licensePic'], state.sjzhizhaoimageData), (reply) => {
-      if (reply.code === 10000) {
+    return ctx.server.multipart('sellerSave', fields, photoParts(['licensePic'], state.sjzhizhaoimageData)).then((reply) => {
+      if (reply.code === Code.ok) {
         ctx.ui.toast('注册成功，请等待审核')
         ctx.shell.close()
-      } else if (reply.code === 40000 || reply.code === 20000) ctx.ui.toast(reply.msg ?? '')
+      } else if (reply.code === Code.failed || reply.code === Code.failedOther) ctx.ui.toast(reply.msg ?? '')
     })
-  }
+  })
 
   return {
     state,

@@ -55,20 +55,20 @@ describe('new password', () => {
         ['resetToken', 'T'],
       ],
     ],
-  ] as const)("sets the password of %s with the ticket, then closes with the server's words", (_case, params, op, fields) => {
+  ] as const)("sets the password of %s with the ticket, then closes with the server's words", async (_case, params, op, fields) => {
     const { screen, world } = open(params)
     Object.assign(screen.state, { password: '123456', newPassword: '123456' })
     screen.queren()
     expect(world.requests.map((r) => [r.op, r.fields])).toEqual([[op, fields]])
-    world.respond(op, { code: 10000, msg: '密码修改成功，请重新登录' })
+    await world.respond(op, { code: 10000, msg: '密码修改成功，请重新登录' })
     expect([world.toasts, world.closed]).toEqual([['密码修改成功，请重新登录'], 1])
   })
 
-  it('a refused ticket shows the words and stays open', () => {
+  it('a refused ticket shows the words and stays open', async () => {
     const { screen, world } = open({ sellerId: 3, resetToken: 'old' })
     Object.assign(screen.state, { password: '123456', newPassword: '123456' })
     screen.queren()
-    world.respond('sellerNewPwd', { code: 40000, msg: '找回密码已失效，请重新获取验证码' })
+    await world.respond('sellerNewPwd', { code: 40000, msg: '找回密码已失效，请重新获取验证码' })
     expect([world.toasts, world.closed]).toEqual([['找回密码已失效，请重新获取验证码'], 0])
   })
 })

@@ -28,16 +28,16 @@ describe('a suggestion', () => {
     })
   })
 
-  it('sends the chosen type; a success shows its msg and keeps the text, a refusal shows nothing', () => {
+  it('sends the chosen type; a success shows its msg and keeps the text, a refusal shows nothing', async () => {
     const { world, screen } = open({ token: 'm' })
     screen.choose(2)
     screen.state.neirong = '加个收藏夹'
     screen.tijiao()
     expect(world.sent('addFeedback')[0]!.body.title).toBe('新功能建议')
-    world.respond('addFeedback', { code: 40000, msg: '请填写建议内容' })
+    await world.respond('addFeedback', { code: 40000, msg: '请填写建议内容' })
     expect(world.toasts).toEqual([])
     screen.tijiao()
-    world.respond('addFeedback', { code: 10000, msg: '提交成功，感谢您的建议' })
+    await world.respond('addFeedback', { code: 10000, msg: '提交成功，感谢您的建议' })
     expect(world.toasts).toEqual(['提交成功，感谢您的建议'])
     expect([screen.state.neirong, world.closed]).toEqual(['加个收藏夹', 0])
   })

@@ -1,4 +1,6 @@
 import { reactive } from 'vue'
+import { Code } from '@dovrel/api'
+import { action } from '../../../core/action'
 import type { ScreenContext } from '../../../core/context'
 import { actsForMember } from '../role'
 
@@ -13,16 +15,16 @@ export function createJianyizhongxin(ctx: ScreenContext<'examples/jianyizhongxin
     state.tle = FEEDBACK_TYPES[index]!
   }
 
-  function tijiao() {
+  const tijiao = action(() => {
     if (state.neirong === '') return ctx.ui.toast('请填写内容')
     const member = actsForMember(ctx.store)
     const createId = (member ? ctx.store.get('token') : ctx.store.get('Htoken')) ?? undefined
     const token = (member ? ctx.store.get('token') : ctx.store.get('Htoken1')) ?? undefined
     // The text stays after a success, and after a refusal for another try.
-    ctx.server.form('addFeedback', { createId, title: state.tle, feedback: state.neirong, token }, (reply) => {
-      if (reply.code === 10000) ctx.ui.toast(reply.msg ?? '')
+    return ctx.server.form('addFeedback', { createId, title: state.tle, feedback: state.neirong, token }).then((reply) => {
+      if (reply.code === Code.ok) ctx.ui.toast(reply.msg ?? '')
     })
-  }
+  })
 
   return { state, choose, tijiao, goBack: () => ctx.shell.close() }
 }

@@ -72,7 +72,7 @@ describe('whom the change is for', () => {
     [40000, '原始密码不正确'],
   ])('shows the server’s msg and closes whatever the code (%i); the stored password stays', async (code, msg) => {
     const { world } = change({ token: 'm', password: 'old1' })
-    world.respond('mModifyPwd', { code, msg })
+    await world.respond('mModifyPwd', { code, msg })
     expect(world.toasts).toEqual([msg])
     expect(world.closed).toBe(1)
     expect(await world.store.getCredential('password')).toBe('old1')

@@ -1,4 +1,5 @@
 import { reactive } from 'vue'
+import { action } from '../../../core/action'
 import type { ScreenContext } from '../../../core/context'
 import { storedId } from '../../../core/store'
 import { actsForMember } from '../role'
@@ -23,17 +24,18 @@ export function createXiugaimima(ctx: ScreenContext<'examples/xiugaimima'>) {
     ctx.shell.close()
   }
 
-  function queren() {
+  const queren = action(() => {
     const problem = passwordProblem(state.xinpassword, state.quepassword)
     if (problem) return ctx.ui.toast(problem)
     const { password, xinpassword: newPwd } = state
     if (actsForMember(ctx.store)) {
-      ctx.server.form('mModifyPwd', { token: ctx.store.get('token') ?? undefined, password, newPwd }, answered)
-    } else if (ctx.store.get('Htoken') !== null) {
-      const sellerId = storedId(ctx.store.get('Htoken'))
-      ctx.server.form('sModifyPwd', { sellerId, password, newPwd, token: ctx.store.get('Htoken1') ?? undefined }, answered)
+      return ctx.server.form('mModifyPwd', { token: ctx.store.get('token') ?? undefined, password, newPwd }).then(answered)
     }
-  }
+    if (ctx.store.get('Htoken') !== null) {
+      const sellerId = storedId(ctx.store.get('Htoken'))
+      return ctx.server.form('sModifyPwd', { sellerId, password, newPwd, token: ctx.store.get('Htoken1') ?? undefined }).then(answered)
+    }
+  })
 
   return { state, queren, goBack: () => ctx.shell.close() }
 }

@@ -1,5 +1,5 @@
 import { reactive } from 'vue'
-import { cents, sumCents, toCents, type SettlementGroupRecord } from '@dovrel/api'
+import { Code, cents, sumCents, toCents, type SettlementGroupRecord } from '@dovrel/api'
 import type { ScreenContext } from '../../../core/context'
 import { createConfirmation } from '../querendingdan/confirmation'
 
@@ -10,7 +10,7 @@ export function createCarquerendingdan(ctx: ScreenContext<'member/carquerendingd
   const state = reactive({ dingdanxx, dingdanList: [] as SettlementGroupRecord[], goodsNum: 0, totalMoney: cents(0) })
 
   ctx.server.form('getSelectedCard', { token, cartIds: dingdanxx }, (reply) => {
-    if (reply.code !== 10000) {
+    if (reply.code !== Code.ok) {
       if (reply.msg) ctx.ui.toast(reply.msg)
       return
     }
@@ -22,20 +22,16 @@ export function createCarquerendingdan(ctx: ScreenContext<'member/carquerendingd
     event: 'doit1',
     goodId: dingdanxx,
     // The lines ordered are the selection the server remembered from the settlement.
-    send: (dizhi, beizhu, onReply) =>
-      ctx.server.form(
-        'addOrderNew',
-        {
-          token,
-          payType: 1,
-          remark: beizhu,
-          receiverId: dizhi.receiverId,
-          receiverName: dizhi.receiverName,
-          receiverAddr: dizhi.area + dizhi.reveiverAddress,
-          receivePhone: dizhi.receiverTel,
-        },
-        onReply,
-      ),
+    send: (dizhi, beizhu) =>
+      ctx.server.form('addOrderNew', {
+        token,
+        payType: 1,
+        remark: beizhu,
+        receiverId: dizhi.receiverId,
+        receiverName: dizhi.receiverName,
+        receiverAddr: dizhi.area + dizhi.reveiverAddress,
+        receivePhone: dizhi.receiverTel,
+      }),
   })
   return { ...confirmation, settlement: state }
 }

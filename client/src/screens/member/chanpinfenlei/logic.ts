@@ -1,7 +1,7 @@
 import { reactive } from 'vue'
 import type { ProductRecord } from '@dovrel/api'
 import type { ScreenContext } from '../../../core/context'
-import { createPaginator, type Deliver } from '../../../core/paginator'
+import { createPaginator, deliverVia, underWaiting, type Deliver } from '../../../core/paginator'
 import { openProductDetail, type ProductLink } from '../xiangqing/open'
 
 /** Titles of the first-level categories; any other id has none. */
@@ -24,30 +24,33 @@ export function createChanpinfenlei(ctx: ScreenContext<'member/chanpinfenlei'>) 
   const state = reactive({ className: categoryTitle(classId), sname: '' })
 
   const ask = (page: number, deliver: Deliver<ProductRecord>) =>
-    ctx.server.form('getMemberGoodsList', { city, classId, page, goodsName: state.sname }, (reply) => deliver(reply.rows))
+    ctx.server.form('getMemberGoodsList', { city, classId, page, goodsName: state.sname }, (reply) => deliver(reply.rows), deliver.failed)
   const goodsList = createPaginator(ctx, { request: ask })
 
   function ready() {
     ctx.ui.showWaiting()
     goodsList.reload((deliver) =>
-      ask(1, (rows) => {
-        deliver(rows ?? [])
-        ctx.clock.setTimeout(() => ctx.ui.closeWaiting(), WAITING_AFTER_REPLY_MS)
-      }),
+      ask(
+        1,
+        underWaiting(ctx, deliver, (rows) => deliver(rows ?? []), WAITING_AFTER_REPLY_MS),
+      ),
     )
   }
 
   /** "搜索": by name inside this category and city; no result keeps the list as it was. */
   function sousuo() {
     goodsList.reload((deliver) =>
-      ask(1, (rows) => {
-        if (!rows?.length) {
-          ctx.ui.toast('没有该商品')
-          return deliver(undefined)
-        }
-        ctx.ui.toast('刷新成功')
-        deliver(rows)
-      }),
+      ask(
+        1,
+        deliverVia(deliver, (rows) => {
+          if (!rows?.length) {
+            ctx.ui.toast('没有该商品')
+            return deliver(undefined)
+          }
+          ctx.ui.toast('刷新成功')
+          deliver(rows)
+        }),
+      ),
     )
   }
 

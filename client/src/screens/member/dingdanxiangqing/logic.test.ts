@@ -88,7 +88,7 @@ describe('time left to pay', () => {
     expect(screen.state.shijian).toBe(1140)
   })
 
-  it('at zero it deletes the order, says the server’s message and goes back', () => {
+  it('at zero it deletes the order, says the server’s message and goes back', async () => {
     const { world, screen } = opened(anOrder({ createTime: SECOND_START - 29 * MINUTE - 58_000 }))
     expect(screen.state.shijian).toBe(2)
     world.clock.advance(1000)
@@ -100,7 +100,7 @@ describe('time left to pay', () => {
     ])
     world.clock.advance(10_000)
     expect(world.sent('delOrder')).toHaveLength(1)
-    world.respond('delOrder', { code: 10000, msg: '删除成功' })
+    await world.respond('delOrder', { code: 10000, msg: '删除成功' })
     expect([world.toasts, world.closed]).toEqual([['删除成功'], 1])
   })
 
@@ -119,10 +119,10 @@ describe('time left to pay', () => {
     expect(world.sent('delOrder')).toEqual([])
   })
 
-  it('a refused deletion leaves the screen as it is', () => {
+  it('a refused deletion leaves the screen as it is', async () => {
     const { world } = opened(anOrder({ createTime: SECOND_START - 45 * MINUTE }))
     world.clock.advance(1000)
-    world.respond('delOrder', { code: 40000, msg: '只能删除待付款的订单' })
+    await world.respond('delOrder', { code: 40000, msg: '只能删除待付款的订单' })
     expect([world.toasts, world.closed]).toEqual([[], 0])
   })
 })
@@ -135,7 +135,7 @@ describe('actions', () => {
     expect(world.sent('delOrder')).toHaveLength(1)
   })
 
-  it('"去支付" pays the order’s total and opens the payment screen in cents; a refusal does nothing', () => {
+  it('"去支付" pays the order’s total and opens the payment screen in cents; a refusal does nothing', async () => {
     const { world, screen } = opened()
     screen.quzhifu()
     expect(world.sent('toPay')[0].fields).toEqual([
@@ -143,7 +143,7 @@ describe('actions', () => {
       ['orderNo', 'D1'],
       ['totalPay', '40.5'],
     ])
-    world.respond('toPay', { code: 10000, data: { payNo: 'P9', totalPay: 40.5, discountMoney: 5, realTotalMoney: 35.5 } })
+    await world.respond('toPay', { code: 10000, data: { payNo: 'P9', totalPay: 40.5, discountMoney: 5, realTotalMoney: 35.5 } })
     expect(world.openings).toEqual([
       {
         name: 'member/fukuanfangshi',
@@ -151,7 +151,7 @@ describe('actions', () => {
       },
     ])
     screen.quzhifu()
-    world.respond('toPay', { code: 40000, msg: '该订单不是待付款订单' })
+    await world.respond('toPay', { code: 40000, msg: '该订单不是待付款订单' })
     expect([world.openings.length, world.toasts]).toEqual([1, []])
   })
 

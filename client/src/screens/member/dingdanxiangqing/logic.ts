@@ -1,5 +1,6 @@
 import { reactive } from 'vue'
-import { toCents, type OrderDetailLineRecord, type OrderDetailRecord } from '@dovrel/api'
+import { Code, toCents, type OrderDetailLineRecord, type OrderDetailRecord } from '@dovrel/api'
+import { action } from '../../../core/action'
 import type { ScreenContext, TimerHandle } from '../../../core/context'
 import { OrderStatus, UNPAID_FOR_MS } from '../../../core/orderStatus'
 import { openProductDetail } from '../xiangqing/open'
@@ -53,27 +54,27 @@ export function createDingdanxiangqing(ctx: ScreenContext<'member/dingdanxiangqi
   }
 
   /** Deletes the order without a question; on success says so and goes back. */
-  function del() {
-    ctx.server.form('delOrder', { token, orderNo: state.dingdanhao }, (reply) => {
-      if (reply.code !== 10000) return
+  const del = action(() => {
+    return ctx.server.form('delOrder', { token, orderNo: state.dingdanhao }).then((reply) => {
+      if (reply.code !== Code.ok) return
       stopCountdown()
       ctx.ui.toast(reply.msg ?? '')
       ctx.shell.close()
     })
-  }
+  })
 
-  function quzhifu() {
+  const quzhifu = action(() => {
     const order = state.dingdanxiangqing
     if (!order) return
-    ctx.server.form('toPay', { token, orderNo: order.orderNo, totalPay: order.totalMoney }, (reply) => {
-      if (reply.code !== 10000 || !reply.data) return
+    return ctx.server.form('toPay', { token, orderNo: order.orderNo, totalPay: order.totalMoney }).then((reply) => {
+      if (reply.code !== Code.ok || !reply.data) return
       const { payNo, totalPay, discountMoney, realTotalMoney } = reply.data
       ctx.shell.open('member/fukuanfangshi', {
         newInstance: true,
         params: { payNo, zongjia: toCents(totalPay), youhui: toCents(discountMoney), shijizongjia: toCents(realTotalMoney) },
       })
     })
-  }
+  })
 
   function tousu() {
     const order = state.dingdanxiangqing

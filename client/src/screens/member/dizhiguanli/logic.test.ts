@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { anAddress } from '../../../core/fixtures'
-import { createFakeScreen } from '../../../platform/fake'
+import { createFakeScreen, settle } from '../../../platform/fake'
 import dizhiguanli from './screen'
 
 function opened(goodId?: number | string) {
@@ -37,7 +37,7 @@ describe('the address list', () => {
     expect([world.fired, world.closed]).toEqual([[], 0])
   })
 
-  it.each([10000, 40000])('making an address the default shows the reply’s word and loads the list again (code %i)', (code) => {
+  it.each([10000, 40000])('making an address the default shows the reply’s word and loads the list again (code %i)', async (code) => {
     const { world, screen } = opened()
     screen.moren(2)
     expect(world.sent('defaultReceiversinfo')[0].fields).toEqual([
@@ -45,20 +45,22 @@ describe('the address list', () => {
       ['receiverId', '2'],
       ['status', '1'],
     ])
-    world.respond('defaultReceiversinfo', { code, msg: '设置成功' })
+    await world.respond('defaultReceiversinfo', { code, msg: '设置成功' })
     expect([world.toasts, world.sent('selectReceiversinfoList')]).toEqual([['设置成功'], [expect.anything(), expect.anything()]])
   })
 
-  it('deletes after the question; "取消" sends nothing', () => {
+  it('deletes after the question; "取消" sends nothing', async () => {
     const { world, screen } = opened()
     screen.zizhiDel(2)
     expect(world.lastDialog()).toMatchObject({ message: '确认删除该条地址？', title: '地址删除', buttons: ['确认', '取消'] })
     world.lastDialog().answer(false)
+    await settle()
     expect(world.sent('delReceiversinfo')).toEqual([])
     screen.zizhiDel(2)
     world.lastDialog().answer(true)
+    await settle()
     expect(world.sent('delReceiversinfo')[0].body).toEqual({ token: 't', receiverId: '2' })
-    world.respond('delReceiversinfo', { code: 10000, msg: '删除成功' })
+    await world.respond('delReceiversinfo', { code: 10000, msg: '删除成功' })
     expect(world.toasts).toEqual(['删除成功'])
     expect(world.sent('selectReceiversinfoList')).toHaveLength(2)
   })

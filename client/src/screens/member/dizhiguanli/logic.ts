@@ -1,5 +1,6 @@
 import { reactive } from 'vue'
 import type { AddressRecord } from '@dovrel/api'
+import { action, confirmed } from '../../../core/action'
 import type { ScreenContext } from '../../../core/context'
 
 /**
@@ -25,26 +26,17 @@ export function createDizhiguanli(ctx: ScreenContext<'member/dizhiguanli'>) {
     ctx.shell.close()
   }
 
-  function moren(receiverId: number) {
-    ctx.server.form('defaultReceiversinfo', { token, receiverId, status: 1 }, (reply) => {
-      if (reply.msg) ctx.ui.toast(reply.msg)
-      dizhiList()
-    })
+  const changed = (reply: { msg?: string }) => {
+    if (reply.msg) ctx.ui.toast(reply.msg)
+    dizhiList()
   }
 
-  function zizhiDel(receiverId: number) {
-    ctx.ui.confirm(
-      '确认删除该条地址？',
-      (accepted) => {
-        if (!accepted) return
-        ctx.server.form('delReceiversinfo', { token, receiverId }, (reply) => {
-          if (reply.msg) ctx.ui.toast(reply.msg)
-          dizhiList()
-        })
-      },
-      { title: '地址删除', buttons: ['确认', '取消'] },
-    )
-  }
+  const moren = action((receiverId: number) => ctx.server.form('defaultReceiversinfo', { token, receiverId, status: 1 }).then(changed))
+
+  const zizhiDel = action(async (receiverId: number) => {
+    if (!(await confirmed(ctx.ui, '确认删除该条地址？', { title: '地址删除', buttons: ['确认', '取消'] }))) return
+    changed(await ctx.server.form('delReceiversinfo', { token, receiverId }))
+  })
 
   dizhiList()
   // A new address reloads the whole screen, as opened: choosing mode stays.

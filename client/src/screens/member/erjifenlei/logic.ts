@@ -1,7 +1,7 @@
 import { reactive } from 'vue'
 import type { ProductRecord, CategoryRecord } from '@dovrel/api'
 import type { ScreenContext } from '../../../core/context'
-import { createPaginator, type Deliver } from '../../../core/paginator'
+import { createPaginator, underWaiting, type Deliver } from '../../../core/paginator'
 import { openProductDetail, type ProductLink } from '../xiangqing/open'
 
 /** Parents whose title is fixed, whatever name the opener gave. */
@@ -22,7 +22,12 @@ export function createErjifenlei(ctx: ScreenContext<'member/erjifenlei'>) {
   })
 
   const ask = (classId1: number, page: number, deliver: Deliver<ProductRecord>) =>
-    ctx.server.form('getGreensOfAuto', { token, parId: classId, goodsName: '', classId1, city, page }, (reply) => deliver(reply.data))
+    ctx.server.form(
+      'getGreensOfAuto',
+      { token, parId: classId, goodsName: '', classId1, city, page },
+      (reply) => deliver(reply.data),
+      deliver.failed,
+    )
   // Pull-ups follow the category chosen last.
   const goodsList = createPaginator<ProductRecord>(ctx, { request: (page, deliver) => ask(state.flId!, page, deliver) })
 
@@ -32,10 +37,11 @@ export function createErjifenlei(ctx: ScreenContext<'member/erjifenlei'>) {
     goodsList.clear()
     state.flId = flId
     goodsList.reload((deliver) =>
-      ask(flId, 1, (rows) => {
-        deliver(rows ?? [])
-        ctx.clock.setTimeout(() => ctx.ui.closeWaiting(), WAITING_AFTER_REPLY_MS)
-      }),
+      ask(
+        flId,
+        1,
+        underWaiting(ctx, deliver, (rows) => deliver(rows ?? []), WAITING_AFTER_REPLY_MS),
+      ),
     )
   }
 

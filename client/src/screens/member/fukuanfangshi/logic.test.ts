@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { cents, type UsableCouponRecord } from '@dovrel/api'
-import { createFakeScreen } from '../../../platform/fake'
+import { createFakeScreen, settle } from '../../../platform/fake'
 import type { PaymentChannel } from '../../../core/context'
 import type { BuyKind } from '../../map'
 import { COUPON_WON } from './logic'
@@ -31,13 +31,13 @@ function opened(o: { buyType?: BuyKind; coupons?: UsableCouponRecord[]; channels
 }
 
 /** Pays with the chosen way up to the payment service's answer. */
-function pay(
+async function pay(
   world: ReturnType<typeof opened>['world'],
   screen: ReturnType<typeof opened>['screen'],
   reply: { data?: string; msg?: string; coupon?: number },
 ) {
   screen.tijiao()
-  world.respond('pay', { code: 10000, coupon: 0, ...reply })
+  await world.respond('pay', { code: 10000, coupon: 0, ...reply })
   return world.payments.at(-1)!
 }
 
@@ -79,7 +79,7 @@ describe('paying', () => {
   it.each([
     ['Alipay', () => {}, 2, 'alipay', { data: 'ALI-TEXT', msg: '操作成功' }, 'ALI-TEXT'],
     ['WeChat Pay', (s: ReturnType<typeof opened>['screen']) => s.weixin(), 3, 'wxpay', { data: 'x', msg: 'WX-TEXT' }, 'WX-TEXT'],
-  ])('with %s asks the server for the order text and hands it to that channel', (_way, choose, payType, channel, reply, text) => {
+  ])('with %s asks the server for the order text and hands it to that channel', async (_way, choose, payType, channel, reply, text) => {
     const { world, screen } = opened()
     choose(screen)
     screen.tijiao()
@@ -88,7 +88,7 @@ describe('paying', () => {
       ['payNo', 'P1'],
       ['payType', String(payType)],
     ])
-    world.respond('pay', { code: 10000, coupon: 0, ...reply })
+    await world.respond('pay', { code: 10000, coupon: 0, ...reply })
     expect(world.payments.map((p) => [p.channel.id, p.orderText])).toEqual([[channel, text]])
   })
 
@@ -99,30 +99,35 @@ describe('paying', () => {
     ['joining a group', 4, 0, '拼团成功  支付成功!'],
     ['a group purchase that wins a coupon', 2, 1, COUPON_WON],
     ['a cart order that wins a coupon', undefined, 1, COUPON_WON],
-  ] as const)('%s ends with its text, then the order list', (_case, buyType, won, text) => {
+  ] as const)('%s ends with its text, then the order list', async (_case, buyType, won, text) => {
     const { world, screen } = opened({ buyType })
-    pay(world, screen, { data: 'T', coupon: won }).answer(true)
+    ;(await pay(world, screen, { data: 'T', coupon: won })).answer(true)
     expect(world.lastDialog()).toMatchObject({ kind: 'alert', message: text })
     expect(world.openings).toEqual([])
     world.lastDialog().answer()
     expect(world.openings).toEqual([{ name: 'form', options: { newInstance: true } }])
   })
 
-  it('a failed payment says "支付失败" and may be paid again; nothing more goes while one is under way', () => {
+  it('a failed payment says "支付失败" and may be paid again; nothing more goes while one is under way', async () => {
     const { world, screen } = opened()
-    const payment = pay(world, screen, { data: 'T' })
+    const payment = await pay(world, screen, { data: 'T' })
     screen.tijiao()
     expect(world.sent('pay')).toHaveLength(1)
     payment.answer(false)
+    await settle()
     expect([world.lastDialog().message, world.openings]).toEqual(['支付失败', []])
     screen.tijiao()
     expect(world.sent('pay')).toHaveLength(2)
+    // A pay request without a reply frees the button too.
+    await world.fail('pay')
+    screen.tijiao()
+    expect(world.sent('pay')).toHaveLength(3)
   })
 
-  it('a refused pay request shows the server’s word and hands nothing to the payment service', () => {
+  it('a refused pay request shows the server’s word and hands nothing to the payment service', async () => {
     const { world, screen } = opened()
     screen.tijiao()
-    world.respond('pay', { code: 40000, msg: '该订单已支付' })
+    await world.respond('pay', { code: 40000, msg: '该订单已支付' })
     expect([world.toasts, world.payments]).toEqual([['该订单已支付'], []])
     screen.tijiao()
     expect(world.sent('pay')).toHaveLength(2)

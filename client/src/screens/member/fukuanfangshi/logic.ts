@@ -1,5 +1,6 @@
 import { reactive } from 'vue'
-import { toCents, type UsableCouponRecord } from '@dovrel/api'
+import { BuyKind, Code, toCents, type UsableCouponRecord } from '@dovrel/api'
+import { action } from '../../../core/action'
 import type { PaymentChannel, ScreenContext } from '../../../core/context'
 
 export type Way = '支付宝支付' | '微信支付'
@@ -28,8 +29,6 @@ export function createFukuanfangshi(ctx: ScreenContext<'member/fukuanfangshi'>) 
     youhuiquan: null as UsableCouponRecord | null,
     ind: 0,
     aliChannel: null as PaymentChannel[] | null,
-    /** A pay request or a payment is under way: the pay button sends nothing more. */
-    paying: false,
   })
 
   ctx.platform.paymentChannels(
@@ -40,7 +39,7 @@ export function createFukuanfangshi(ctx: ScreenContext<'member/fukuanfangshi'>) 
   /** Applies a coupon; the amounts become the server's when it takes it. */
   function apply(coupon: UsableCouponRecord) {
     ctx.server.form('subtractOrder', { token, payNo, couponId: coupon.id }, (reply) => {
-      if (reply.code !== 10000) return
+      if (reply.code !== Code.ok) return
       state.jiage = toCents(reply.totalMoney)
       state.youhuijiage = toCents(reply.discountMoney)
       state.shijijiage = toCents(reply.realMoney)
@@ -63,29 +62,34 @@ export function createFukuanfangshi(ctx: ScreenContext<'member/fukuanfangshi'>) 
   }
 
   function succeeded(wonCoupon: boolean) {
-    const text = wonCoupon ? COUPON_WON : buyType === 2 || buyType === 4 ? '拼团成功  支付成功!' : '支付成功!'
+    const text = wonCoupon
+      ? COUPON_WON
+      : buyType === BuyKind.startGroup || buyType === BuyKind.joinGroup
+        ? '拼团成功  支付成功!'
+        : '支付成功!'
     ctx.ui.alert(text, '提示', () => ctx.shell.open('form', { newInstance: true }))
   }
 
-  function tijiao() {
+  /** The pay button: inert while the pay request or the payment it starts is under way. */
+  const tijiao = action(() => {
     const way = CHANNEL[state.fangshi]
     const channel = state.aliChannel?.slice(0, 2).find((c) => c.id === way.id)
-    if (!channel || state.paying) return
-    state.paying = true
-    ctx.server.form('pay', { token, payNo, payType: way.payType }, (reply) => {
+    if (!channel) return
+    return ctx.server.form('pay', { token, payNo, payType: way.payType }).then((reply) => {
       const text = way.payType === 2 ? reply.data : reply.msg
-      if (reply.code !== 10000 || !text) {
-        state.paying = false
+      if (reply.code !== Code.ok || !text) {
         if (reply.msg) ctx.ui.toast(reply.msg)
         return
       }
-      ctx.platform.requestPayment(channel, text, (paid) => {
-        state.paying = false
-        if (paid) succeeded(reply.coupon === 1)
-        else ctx.ui.alert('支付失败', '提示')
-      })
+      return new Promise<void>((paymentEnded) =>
+        ctx.platform.requestPayment(channel, text, (paid) => {
+          paymentEnded()
+          if (paid) succeeded(reply.coupon === 1)
+          else ctx.ui.alert('支付失败', '提示')
+        }),
+      )
     })
-  }
+  })
 
   return {
     state,

@@ -1,12 +1,16 @@
 import { reactive } from 'vue'
-import type { ShopRecord } from '@dovrel/api'
+import { FollowKind, type ShopRecord } from '@dovrel/api'
 import type { ScreenContext } from '../../../core/context'
 import { openSellerShop } from '../../../widgets/sellerRow'
 import { createFocusList } from '../focusList'
 
 /** The sellers the member follows. */
 export function createGuanzhuseller(ctx: ScreenContext<'member/guanzhuseller'>) {
-  const { list, remove, refresh } = createFocusList(ctx, { focusType: 1, question: '确认取消关注该商家？', done: '取消关注' })
+  const { list, remove, refresh } = createFocusList(ctx, {
+    focusType: FollowKind.seller,
+    question: '确认取消关注该商家？',
+    done: '取消关注',
+  })
   return {
     state: reactive({}),
     sellerList: list,

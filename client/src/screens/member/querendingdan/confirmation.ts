@@ -4,7 +4,8 @@
  * server's payment number and amounts.
  */
 import { reactive } from 'vue'
-import { toCents, type AddressRecord, type PlacedOrderRecord, type Reply } from '@dovrel/api'
+import { Code, toCents, type AddressRecord, type PlacedOrderRecord, type Reply } from '@dovrel/api'
+import { action, confirmed } from '../../../core/action'
 import type { ScreenContext } from '../../../core/context'
 import type { EventName, EventsOf } from '../../events'
 import type { BuyKind } from '../../map'
@@ -16,8 +17,8 @@ export interface Confirmation {
   event: EventName<EventsOf<ConfirmationScreen>>
   /** What the address list is told (only its presence matters). */
   goodId: number | string
-  /** Sends the order request with the address and remark; the reply goes to `onReply`. */
-  send(dizhi: AddressRecord, beizhu: string, onReply: (reply: OrderReply) => void): void
+  /** Sends the order request with the address and remark. */
+  send(dizhi: AddressRecord, beizhu: string): Promise<OrderReply>
   /** Given only for a single-product order. */
   buyType?: BuyKind
 }
@@ -30,12 +31,10 @@ export function createConfirmation(ctx: ScreenContext<ConfirmationScreen>, c: Co
     dizhi: null as AddressRecord | null,
     payType: 1,
     beizhu: '',
-    /** An order request is under way: "提交订单" sends nothing more until it is answered. */
-    submitting: false,
   })
 
   ctx.server.form('getDefaultReceiversinfo', { token }, (reply) => {
-    if (reply.code === 10000 && reply.data) state.dizhi = reply.data
+    if (reply.code === Code.ok && reply.data) state.dizhi = reply.data
   })
   ctx.shell.listen(c.event, (payload) => (state.dizhi = payload.dizhiData))
 
@@ -52,24 +51,19 @@ export function createConfirmation(ctx: ScreenContext<ConfirmationScreen>, c: Co
     })
   }
 
-  function tijiao() {
+  async function order(dizhi: AddressRecord) {
+    if (!(await confirmed(ctx.ui, '确认提交订单订单？', { title: '确认订单', buttons: ['确认', '取消'] }))) return
+    const reply = await c.send(dizhi, state.beizhu)
+    if (reply.code === Code.ok && reply.data) placed(reply.data)
+    else if (reply.msg) ctx.ui.toast(reply.msg)
+  }
+
+  /** "提交订单": inert from the tap through the question until the order request is answered. */
+  const tijiao = action(() => {
     const dizhi = state.dizhi
     if (!dizhi?.receiverId) return ctx.ui.toast('请添加收货人及地址')
-    if (state.submitting) return
-    ctx.ui.confirm(
-      '确认提交订单订单？',
-      (accepted) => {
-        if (!accepted || state.submitting) return
-        state.submitting = true
-        c.send(dizhi, state.beizhu, (reply) => {
-          state.submitting = false
-          if (reply.code === 10000 && reply.data) placed(reply.data)
-          else if (reply.msg) ctx.ui.toast(reply.msg)
-        })
-      },
-      { title: '确认订单', buttons: ['确认', '取消'] },
-    )
-  }
+    return order(dizhi)
+  })
 
   return {
     state,

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { cents, type PlacedOrderRecord, type SettlementGroupRecord } from '@dovrel/api'
 import { anAddress, aProduct } from '../../../core/fixtures'
-import { createFakeScreen } from '../../../platform/fake'
+import { createFakeScreen, settle } from '../../../platform/fake'
 import type { BuyKind } from '../../map'
 import carquerendingdan from '../carquerendingdan/screen'
 import querendingdan from './screen'
@@ -27,13 +27,14 @@ function cart() {
 }
 
 /** Answers the default address, submits and accepts the question. */
-function submit(world: ReturnType<typeof single>['world'], screen: { tijiao(): void }) {
+async function submit(world: ReturnType<typeof single>['world'], screen: { tijiao(): void }) {
   world.respond('getDefaultReceiversinfo', {
     code: 10000,
     data: anAddress(9, { area: '浙江省 杭州市 西湖区', reveiverAddress: '文三路 1 号' }),
   })
   screen.tijiao()
   world.lastDialog().answer(true)
+  await settle()
 }
 
 describe('both confirmations', () => {
@@ -64,21 +65,29 @@ describe('both confirmations', () => {
     ['cart', cart, 'addOrderNew'],
   ] as const)(
     '%s: "取消" sends nothing; a refusal shows the reply’s word; no second order goes while one is under way',
-    (_name, make, op) => {
+    async (_name, make, op) => {
       const { world, screen } = make()
       world.respond('getDefaultReceiversinfo', { code: 10000, data: anAddress(9) })
       screen.tijiao()
       world.lastDialog().answer(false)
+      await settle()
       expect(world.sent(op)).toEqual([])
       screen.tijiao()
       world.lastDialog().answer(true)
+      await settle()
       screen.tijiao()
       expect([world.sent(op).length, world.dialogs.length]).toEqual([1, 2])
-      world.respond(op, { code: 40000, msg: '不在拼团时间内' })
+      await world.respond(op, { code: 40000, msg: '不在拼团时间内' })
       expect([world.toasts, world.openings]).toEqual([['不在拼团时间内'], []])
+      // An order request that got no reply frees the button as well.
       screen.tijiao()
       world.lastDialog().answer(true)
-      expect(world.sent(op)).toHaveLength(2)
+      await settle()
+      await world.fail(op)
+      screen.tijiao()
+      world.lastDialog().answer(true)
+      await settle()
+      expect(world.sent(op)).toHaveLength(3)
     },
   )
 })
@@ -90,9 +99,9 @@ describe('the single-product confirmation', () => {
     expect(screen.state.dizhi).toBeNull()
   })
 
-  it('sends the order with the total in two decimals and an empty group, then opens the counter with the server’s amounts and the kind', () => {
+  it('sends the order with the total in two decimals and an empty group, then opens the counter with the server’s amounts and the kind', async () => {
     const { world, screen } = single()
-    submit(world, screen)
+    await submit(world, screen)
     expect(world.sent('addOrderNewS')[0].fields).toEqual([
       ['token', 't'],
       ['buyType', '1'],
@@ -110,7 +119,7 @@ describe('the single-product confirmation', () => {
       ['totalMoney', '12.50'],
       ['receiverId', '9'],
     ])
-    world.respond('addOrderNewS', { code: 10000, data: { ...placed, totalMoney: 12.5, realTotalMoney: 12.5 } })
+    await world.respond('addOrderNewS', { code: 10000, data: { ...placed, totalMoney: 12.5, realTotalMoney: 12.5 } })
     expect(world.openings).toEqual([
       {
         name: 'member/fukuanfangshi',
@@ -119,9 +128,9 @@ describe('the single-product confirmation', () => {
     ])
   })
 
-  it('starting a group sends an empty group, in its place', () => {
+  it('starting a group sends an empty group, in its place', async () => {
     const { world, screen } = single(2)
-    submit(world, screen)
+    await submit(world, screen)
     const fields = world.sent('addOrderNewS')[0].fields
     expect(fields.slice(8, 10)).toEqual([
       ['pprice', '12.5'],
@@ -130,10 +139,10 @@ describe('the single-product confirmation', () => {
     expect(fields[1]).toEqual(['buyType', '2'])
   })
 
-  it('joining a group sends its group and the remark typed', () => {
+  it('joining a group sends its group and the remark typed', async () => {
     const { world, screen } = single(4, 88)
     screen.state.beizhu = '九点前送到'
-    submit(world, screen)
+    await submit(world, screen)
     expect(world.sent('addOrderNewS')[0].body).toMatchObject({ buyType: '4', groupId: '88', remark: '九点前送到' })
     screen.dizhiList()
     expect(world.openings.at(-1)).toEqual({ name: 'member/dizhiguanli', options: { newInstance: true, params: { goodId: 7 } } })
@@ -160,9 +169,9 @@ describe('the cart confirmation', () => {
     ])
   })
 
-  it('sends the address as name, phone and area joined to the street, no lines, and opens the counter without a kind', () => {
+  it('sends the address as name, phone and area joined to the street, no lines, and opens the counter without a kind', async () => {
     const { world, screen } = cart()
-    submit(world, screen)
+    await submit(world, screen)
     expect(world.sent('addOrderNew')[0].fields).toEqual([
       ['token', 't'],
       ['payType', '1'],
@@ -172,7 +181,7 @@ describe('the cart confirmation', () => {
       ['receiverAddr', '浙江省 杭州市 西湖区文三路 1 号'],
       ['receivePhone', '13800138000'],
     ])
-    world.respond('addOrderNew', { code: 10000, data: placed })
+    await world.respond('addOrderNew', { code: 10000, data: placed })
     expect(world.openings).toEqual([
       {
         name: 'member/fukuanfangshi',

@@ -1,4 +1,4 @@
-import { centsText, toYuan } from '@dovrel/api'
+import { BuyKind, centsText, toYuan } from '@dovrel/api'
 import type { ScreenContext } from '../../../core/context'
 import { createConfirmation } from './confirmation'
 
@@ -10,28 +10,24 @@ export function createQuerendingdan(ctx: ScreenContext<'member/querendingdan'>) 
     event: 'doit',
     goodId: goodsData.goodsId,
     buyType,
-    send: (dizhi, beizhu, onReply) =>
-      ctx.server.form(
-        'addOrderNewS',
-        {
-          token,
-          buyType,
-          sellerId: goodsData.sellerId,
-          goodsId: goodsData.goodsId,
-          goodsName: goodsData.goodsName,
-          goodsImg: goodsData.proLogo,
-          goodsUnit: goodsData.goodsUnit,
-          goodsSpec: goodsData.goodsSpec,
-          pprice: toYuan(goodsPrice),
-          groupId: buyType === 4 ? groupId : undefined,
-          payType: 1,
-          remark: beizhu,
-          goodsNum,
-          totalMoney: centsText(totalMoney),
-          receiverId: dizhi.receiverId,
-        },
-        onReply,
-      ),
+    send: (dizhi, beizhu) =>
+      ctx.server.form('addOrderNewS', {
+        token,
+        buyType,
+        sellerId: goodsData.sellerId,
+        goodsId: goodsData.goodsId,
+        goodsName: goodsData.goodsName,
+        goodsImg: goodsData.proLogo,
+        goodsUnit: goodsData.goodsUnit,
+        goodsSpec: goodsData.goodsSpec,
+        pprice: toYuan(goodsPrice),
+        groupId: buyType === BuyKind.joinGroup ? groupId : undefined,
+        payType: 1,
+        remark: beizhu,
+        goodsNum,
+        totalMoney: centsText(totalMoney),
+        receiverId: dizhi.receiverId,
+      }),
   })
   return { ...confirmation, goodsData, goodsPrice, goodsNum, totalMoney }
 }

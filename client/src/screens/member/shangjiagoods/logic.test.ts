@@ -182,7 +182,7 @@ describe('categories and search', () => {
 })
 
 describe('follow and telephone', () => {
-  it('following sends the seller once: "关注成功", then "已关注该商家" without a request', () => {
+  it('following sends the seller once: "关注成功", then "已关注该商家" without a request', async () => {
     const { world, screen } = opened(0)
     screen.guanzhu()
     expect(world.sent('saveFocus')[0].fields).toEqual([
@@ -191,17 +191,17 @@ describe('follow and telephone', () => {
       ['targetId', '3'],
     ])
     expect(screen.state.focusTyp).toBe(1)
-    world.respond('saveFocus', { code: 10000 })
+    await world.respond('saveFocus', { code: 10000 })
     expect(screen.state.cang).toBe(1)
     screen.guanzhu()
     expect(world.toasts).toEqual(['关注成功', '已关注该商家'])
     expect(world.sent('saveFocus')).toHaveLength(1)
   })
 
-  it('a refused follow shows nothing and leaves the heart hollow', () => {
+  it('a refused follow shows nothing and leaves the heart hollow', async () => {
     const { world, screen } = opened(0)
     screen.guanzhu()
-    world.respond('saveFocus', { code: 40000, msg: '失败' })
+    await world.respond('saveFocus', { code: 40000, msg: '失败' })
     expect(screen.state.cang).toBe(0)
     expect(world.toasts).toEqual([])
   })

@@ -1,7 +1,8 @@
 import { reactive } from 'vue'
-import type { CategoryRecord, ProductRecord, ShopRecord } from '@dovrel/api'
+import { FollowKind, Code, type CategoryRecord, type ProductRecord, type ShopRecord } from '@dovrel/api'
+import { action } from '../../../core/action'
 import type { ScreenContext } from '../../../core/context'
-import { createPaginator, type Deliver } from '../../../core/paginator'
+import { createPaginator, deliverVia, underWaiting, type Deliver } from '../../../core/paginator'
 import { openProductDetail, type ProductLink } from '../xiangqing/open'
 
 const WAITING_AFTER_REPLY_MS = 100
@@ -25,8 +26,11 @@ export function createShangjiagoods(ctx: ScreenContext<'member/shangjiagoods'>) 
   let searched: string | undefined
 
   const ask = (classId: number | undefined, page: number, goodsName: string | undefined, deliver: Deliver<ProductRecord>) =>
-    ctx.server.form('getMemberGoodsList', { sellerId, classId, page, ...(goodsName !== undefined && { goodsName }) }, (reply) =>
-      deliver(reply.rows),
+    ctx.server.form(
+      'getMemberGoodsList',
+      { sellerId, classId, page, ...(goodsName !== undefined && { goodsName }) },
+      (reply) => deliver(reply.rows),
+      deliver.failed,
     )
   const goodsList = createPaginator<ProductRecord>(ctx, { request: (page, deliver) => ask(state.flId, page, searched, deliver) })
 
@@ -38,17 +42,28 @@ export function createShangjiagoods(ctx: ScreenContext<'member/shangjiagoods'>) 
       goodsList.reload((deliver) => {
         let pending = categories.length
         let shown = false
+        let failedOne = false
         if (pending === 0) return deliver([])
         for (const classId of categories) {
-          ask(classId, 1, undefined, (rows) => {
+          // The list fails only when every category went unanswered or empty and one of them failed.
+          const answered = (rows: readonly ProductRecord[] | undefined) => {
             pending--
             if (shown) return
             if (rows?.length) {
               shown = true
               state.flId = classId
               deliver(rows)
-            } else if (pending === 0) deliver([])
-          })
+            } else if (pending === 0) (failedOne ? deliver.failed : deliver)([])
+          }
+          ask(
+            classId,
+            1,
+            undefined,
+            deliverVia(deliver, answered, () => {
+              failedOne = true
+              answered(undefined)
+            }),
+          )
         }
       })
     })
@@ -70,10 +85,12 @@ export function createShangjiagoods(ctx: ScreenContext<'member/shangjiagoods'>) 
   ) {
     ctx.ui.showWaiting()
     goodsList.reload((deliver) =>
-      ask(classId, 1, goodsName, (rows) => {
-        take(rows, deliver)
-        ctx.clock.setTimeout(() => ctx.ui.closeWaiting(), WAITING_AFTER_REPLY_MS)
-      }),
+      ask(
+        classId,
+        1,
+        goodsName,
+        underWaiting(ctx, deliver, (rows) => take(rows, deliver), WAITING_AFTER_REPLY_MS),
+      ),
     )
   }
 
@@ -97,15 +114,15 @@ export function createShangjiagoods(ctx: ScreenContext<'member/shangjiagoods'>) 
   }
 
   /** The follow heart follows once; unfollowing is the followed-sellers list's. */
-  function guanzhu() {
+  const guanzhu = action(() => {
     if (state.cang !== 0) return ctx.ui.toast('已关注该商家')
-    state.focusTyp = 1
-    ctx.server.form('saveFocus', { token, focus_type: 1, targetId: sellerId }, (reply) => {
-      if (reply.code !== 10000) return
+    state.focusTyp = FollowKind.seller
+    return ctx.server.form('saveFocus', { token, focus_type: FollowKind.seller, targetId: sellerId }).then((reply) => {
+      if (reply.code !== Code.ok) return
       state.cang = 1
       ctx.ui.toast('关注成功')
     })
-  }
+  })
 
   function phone() {
     const number = state.sellerData?.sellerPhone

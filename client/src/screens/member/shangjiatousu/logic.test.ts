@@ -35,10 +35,10 @@ it.each<[number, string[], number]>([
   [10000, ['投诉成功'], 1],
   [40000, ['请检查网络'], 0],
   [666, [], 0],
-])('a reply of code %i shows %j; closed %i times', (code, toasts, closed) => {
+])('a reply of code %i shows %j; closed %i times', async (code, toasts, closed) => {
   const { world, screen } = open()
   screen.state.neirong = '送货晚了'
   screen.tijiao()
-  world.respond('save1', { code, msg: code === 10000 ? '投诉成功' : '只能投诉已完成订单的商家' })
+  await world.respond('save1', { code, msg: code === 10000 ? '投诉成功' : '只能投诉已完成订单的商家' })
   expect([world.toasts, world.closed, screen.state.neirong]).toEqual([toasts, closed, '送货晚了'])
 })

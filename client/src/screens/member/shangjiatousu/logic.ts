@@ -1,4 +1,6 @@
 import { reactive } from 'vue'
+import { Code } from '@dovrel/api'
+import { action } from '../../../core/action'
 import type { ScreenContext } from '../../../core/context'
 
 export function createShangjiatousu(ctx: ScreenContext<'member/shangjiatousu'>) {
@@ -7,16 +9,16 @@ export function createShangjiatousu(ctx: ScreenContext<'member/shangjiatousu'>) 
   const state = reactive({ sellerId, sellerName, receivePhone, neirong: '' })
   const { complaintPhone, serviceQQ } = ctx.config
 
-  function tijiao() {
+  const tijiao = action(() => {
     if (state.neirong === '') return ctx.ui.toast('请填写内容')
     const fields = { token, sellerId: state.sellerId, complainantTel: state.receivePhone, description: state.neirong }
-    ctx.server.multipart('save1', fields, {}, (reply) => {
-      if (reply.code === 10000) {
+    return ctx.server.multipart('save1', fields, {}).then((reply) => {
+      if (reply.code === Code.ok) {
         ctx.ui.toast(reply.msg ?? '')
         ctx.shell.close()
-      } else if (reply.code === 40000) ctx.ui.toast('请检查网络')
+      } else if (reply.code === Code.failed) ctx.ui.toast('请检查网络')
     })
-  }
+  })
 
   return { state, complaintPhone, serviceQQ, tijiao, goBack: () => ctx.shell.close() }
 }

@@ -102,24 +102,24 @@ describe('saving', () => {
     expect(o.world.sent('save')[1]!.photos).toEqual({ pic1: TALL })
   })
 
-  it('a saved review says so, closes and reloads the order list and detail', () => {
+  it('a saved review says so, closes and reloads the order list and detail', async () => {
     const { world, screen } = open()
     screen.state.neirong = '好'
     screen.tijiao()
     screen.tijiao()
     expect(world.sent('save')).toHaveLength(1)
-    world.respond('save', { code: 10000, msg: '评价成功' })
+    await world.respond('save', { code: 10000, msg: '评价成功' })
     expect([world.toasts, world.closed, world.reloads]).toEqual([['评价成功'], 1, ['form', 'dingdanxiangqing']])
   })
 
   it.each<[number, string[]]>([
     [40000, ['该商品已评价']],
     [666, []],
-  ])('a reply of code %i shows %j and keeps what was entered', (code, toasts) => {
+  ])('a reply of code %i shows %j and keeps what was entered', async (code, toasts) => {
     const { world, screen } = open()
     screen.state.neirong = '好'
     screen.tijiao()
-    world.respond('save', { code, msg: '该商品已评价' })
+    await world.respond('save', { code, msg: '该商品已评价' })
     expect([world.toasts, world.closed, world.reloads, screen.state.neirong]).toEqual([toasts, 0, [], '好'])
     screen.tijiao()
     expect(world.sent('save')).toHaveLength(2)

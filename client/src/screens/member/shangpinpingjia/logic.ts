@@ -1,4 +1,6 @@
 import { reactive } from 'vue'
+import { Code } from '@dovrel/api'
+import { action } from '../../../core/action'
 import type { ScreenContext } from '../../../core/context'
 import { chooseDouble, photoParts, removePhoto } from '../../../core/photos'
 
@@ -15,26 +17,21 @@ export function createShangpinpingjia(ctx: ScreenContext<'member/shangpinpingjia
     /** The photos, at most two, as JPEG data texts. */
     pic: [] as string[],
   })
-  // A second tap while the review is on its way sends nothing more.
-  let sending = false
-
-  function tijiao() {
+  /** The text and the photos stay until the review is accepted: a review that got no reply is sent again by the next tap. */
+  const tijiao = action(() => {
     if (state.neirong === '') return ctx.ui.toast('请填写内容')
-    if (sending) return
-    sending = true
     const { goodsId, orderNo } = state.goodsData
     const fields = { token, goodsId, commentDetail: state.neirong, commentLevel: state.haoping, orderNo }
-    ctx.server.multipart('save', fields, photoParts(['pic1', 'pic2'], state.pic), (reply) => {
-      sending = false
-      if (reply.code === 10000) {
+    return ctx.server.multipart('save', fields, photoParts(['pic1', 'pic2'], state.pic)).then((reply) => {
+      if (reply.code === Code.ok) {
         ctx.ui.toast(reply.msg ?? '')
         ctx.shell.close()
         // The list and the detail, where open, show the line as reviewed.
         ctx.shell.reload('form')
         ctx.shell.reload('dingdanxiangqing')
-      } else if (reply.code === 40000) ctx.ui.toast(reply.msg ?? '')
+      } else if (reply.code === Code.failed) ctx.ui.toast(reply.msg ?? '')
     })
-  }
+  })
 
   return {
     state,

@@ -1,5 +1,5 @@
 import { reactive } from 'vue'
-import type { ProductRecord } from '@dovrel/api'
+import { Code, type ProductRecord } from '@dovrel/api'
 import type { ScreenContext } from '../../../core/context'
 import { createPaginator } from '../../../core/paginator'
 import { openProductDetail, type ProductLink } from '../xiangqing/open'
@@ -12,15 +12,21 @@ export function createShangpinsousuo(ctx: ScreenContext<'member/shangpinsousuo'>
   const fields = (page: number) => ({ token, areaName: city, keyWord: state.goodsName, goodsName: state.goodsName, page })
   // Pull-ups name the seller type; the first page does not.
   const goodsList = createPaginator<ProductRecord>(ctx, {
-    request: (page, deliver) => ctx.server.form('getByArea', { ...fields(page), sellerType: 0 }, (reply) => deliver(reply.data)),
+    request: (page, deliver) =>
+      ctx.server.form('getByArea', { ...fields(page), sellerType: 0 }, (reply) => deliver(reply.data), deliver.failed),
   })
 
   function ready() {
     goodsList.reload((deliver) =>
-      ctx.server.form('getByArea', fields(1), (reply) => {
-        if (reply.msg) ctx.ui.toast(reply.msg)
-        deliver(reply.code === 10000 ? reply.data : undefined)
-      }),
+      ctx.server.form(
+        'getByArea',
+        fields(1),
+        (reply) => {
+          if (reply.msg) ctx.ui.toast(reply.msg)
+          deliver(reply.code === Code.ok ? reply.data : undefined)
+        },
+        deliver.failed,
+      ),
     )
   }
 

@@ -1,7 +1,7 @@
 import { reactive } from 'vue'
 import type { AdvertRecord, ShopRecord } from '@dovrel/api'
 import type { ScreenContext } from '../../../core/context'
-import { createPaginator, type Deliver } from '../../../core/paginator'
+import { createPaginator, deliverVia, type Deliver } from '../../../core/paginator'
 import { isWebAddress } from '../../../core/webAddress'
 import { openSellerShop } from '../../../widgets/sellerRow'
 
@@ -11,9 +11,21 @@ export function createShichangfenlei(ctx: ScreenContext<'member/shichangfenlei'>
 
   // The opening page is asked without a name; searches and later pages carry the field's text.
   const ask = (page: number, sellerName: string | undefined, deliver: Deliver<ShopRecord>) =>
-    ctx.server.form('showSellerList', { marketId, ...(sellerName !== undefined && { sellerName }), page }, (reply) => deliver(reply.data))
+    ctx.server.form(
+      'showSellerList',
+      { marketId, ...(sellerName !== undefined && { sellerName }), page },
+      (reply) => deliver(reply.data),
+      deliver.failed,
+    )
   const sellerList = createPaginator<ShopRecord>(ctx, { request: (page, deliver) => ask(page, state.sname, deliver) })
-  const firstPage = (sellerName: string | undefined) => sellerList.reload((deliver) => ask(1, sellerName, (data) => deliver(data ?? [])))
+  const firstPage = (sellerName: string | undefined) =>
+    sellerList.reload((deliver) =>
+      ask(
+        1,
+        sellerName,
+        deliverVia(deliver, (data) => deliver(data ?? [])),
+      ),
+    )
 
   function ready() {
     ctx.server.form('getMarketAds', { adsArea: city, marketId }, (reply) => (state.sjggList = reply.data ?? []))

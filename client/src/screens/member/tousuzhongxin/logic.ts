@@ -8,7 +8,7 @@ export const progressText = (progress: number | undefined): string => (progress 
 export function createTousuzhongxin(ctx: ScreenContext<'member/tousuzhongxin'>) {
   const token = ctx.store.get('token') ?? undefined
   const tousuList = createPaginator<ComplaintRecord>(ctx, {
-    request: (page, deliver) => ctx.server.form('complain', { token, page }, (reply) => deliver(reply.data)),
+    request: (page, deliver) => ctx.server.form('complain', { token, page }, (reply) => deliver(reply.data), deliver.failed),
   })
   const { complaintPhone, serviceQQ } = ctx.config
 

@@ -16,7 +16,7 @@ export const prizeLines = (prize: PrizeRecord): [string, string] => [
 export function createWodejiangpin(ctx: ScreenContext<'member/wodejiangpin'>) {
   const token = ctx.store.get('token') ?? undefined
   const jiangpinList = createPaginator<PrizeRecord>(ctx, {
-    request: (page, deliver) => ctx.server.form('lotteryList', { token, page }, (reply) => deliver(reply.data)),
+    request: (page, deliver) => ctx.server.form('lotteryList', { token, page }, (reply) => deliver(reply.data), deliver.failed),
   })
   jiangpinList.reload()
   return {

@@ -121,7 +121,7 @@ describe('quantity', () => {
 })
 
 describe('add to cart', () => {
-  it('adds the quantity, shows the server’s message and recounts the cart', () => {
+  it('adds the quantity, shows the server’s message and recounts the cart', async () => {
     const { world, detail } = loaded()
     world.respond('cartsList', { code: 10000, data: aCart(1) })
     detail.bian(8)
@@ -132,17 +132,17 @@ describe('add to cart', () => {
       ['goodsId', '7'],
       ['amount', '8'],
     ])
-    world.respond('addCarts', { code: 10000, msg: '添加成功' })
+    await world.respond('addCarts', { code: 10000, msg: '添加成功' })
     expect(world.toasts).toEqual(['添加成功'])
     expect(detail.badges.gwcgeshu).toBe(0)
     world.respond('cartsList', { code: 10000, data: aCart(2) })
     expect([detail.badges.gwcgeshu, detail.badges.gwcge]).toEqual([2, true])
   })
 
-  it('is silent on a refusal and checks the quantity before sending', () => {
+  it('is silent on a refusal and checks the quantity before sending', async () => {
     const { world, detail } = loaded()
     detail.jiruCar()
-    world.respond('addCarts', { code: 40000, msg: '库存不足' })
+    await world.respond('addCarts', { code: 40000, msg: '库存不足' })
     expect(world.toasts).toEqual([])
     expect(world.sent('cartsList')).toHaveLength(1)
     detail.state.shuliang = 4
@@ -244,7 +244,7 @@ describe('order confirmation', () => {
 })
 
 describe('favourite', () => {
-  it('marks the product once; a second tap only says so', () => {
+  it('marks the product once; a second tap only says so', async () => {
     const { world, detail } = loaded()
     detail.shoucang()
     expect(world.sent('saveFocus')[0].fields).toEqual([
@@ -252,17 +252,17 @@ describe('favourite', () => {
       ['focus_type', '2'],
       ['targetId', '7'],
     ])
-    world.respond('saveFocus', { code: 10000 })
+    await world.respond('saveFocus', { code: 10000 })
     expect(detail.state.cang).toBe(1)
     detail.shoucang()
     expect(world.toasts).toEqual(['收藏成功', '已收藏该商品'])
     expect(world.sent('saveFocus')).toHaveLength(1)
   })
 
-  it('stays silent when the server refuses', () => {
+  it('stays silent when the server refuses', async () => {
     const { world, detail } = loaded()
     detail.shoucang()
-    world.respond('saveFocus', { code: 40000, msg: '失败' })
+    await world.respond('saveFocus', { code: 40000, msg: '失败' })
     expect(detail.state.cang).toBe(0)
     expect(world.toasts).toEqual([])
   })

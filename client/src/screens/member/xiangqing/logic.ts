@@ -1,5 +1,8 @@
 import { reactive } from 'vue'
 import {
+  FollowKind,
+  BuyKind,
+  Code,
   MAX_QUANTITY,
   centsText,
   clampQuantity,
@@ -13,10 +16,11 @@ import {
   type TieredPrice,
 } from '@dovrel/api'
 import { createMemberBadges } from '../../../core/badges'
+import { action } from '../../../core/action'
 import type { ScreenContext, ShareService } from '../../../core/context'
 import { createCountdown } from '../../../core/countdown'
 import { clockText, relativeTime } from '../../../core/format'
-import type { BuyKind, ScreenParams } from '../../map'
+import type { ScreenParams } from '../../map'
 
 const TOO_MANY = '要的太多啦，出不了货'
 const TOO_FEW = '不能低于订货量'
@@ -159,24 +163,26 @@ export function createXiangqing(ctx: ScreenContext<'member/xiangqing'>) {
   }
 
   /** "加入购物车". */
-  function jiruCar() {
+  const jiruCar = action(() => {
     const product = state.goodsData
     if (!product) return
     if (state.shuliang < product.minimum) return ctx.ui.toast(TOO_FEW)
     if (state.shuliang > MAX_QUANTITY) return ctx.ui.toast(TOO_MANY)
-    ctx.server.form('addCarts', { token, sellerId: product.sellerId, goodsId: product.goodsId, amount: state.shuliang }, (reply) => {
-      if (reply.code !== 10000) return
-      if (reply.msg) ctx.ui.toast(reply.msg)
-      loadCart()
-    })
-  }
+    return ctx.server
+      .form('addCarts', { token, sellerId: product.sellerId, goodsId: product.goodsId, amount: state.shuliang })
+      .then((reply) => {
+        if (reply.code !== Code.ok) return
+        if (reply.msg) ctx.ui.toast(reply.msg)
+        loadCart()
+      })
+  })
 
   /** "直接购买" (1), "发起拼团" (2) and "去拼单" (4, with the group). */
   function jiarudingdan(kind: BuyKind, groupId?: number) {
     const product = state.goodsData
     if (!product) return
-    if (kind !== 1 && !groupActionAllowed()) return
-    const goodsPrice = kind === 1 ? state.danjia : state.pintuandanjia
+    if (kind !== BuyKind.direct && !groupActionAllowed()) return
+    const goodsPrice = kind === BuyKind.direct ? state.danjia : state.pintuandanjia
     const params: ScreenParams['member/querendingdan'] = {
       goodsData: product,
       goodsPrice,
@@ -184,20 +190,20 @@ export function createXiangqing(ctx: ScreenContext<'member/xiangqing'>) {
       totalMoney: lineTotal(goodsPrice, state.shuliang),
       buyType: kind,
     }
-    if (kind === 4) params.groupId = groupId
+    if (kind === BuyKind.joinGroup) params.groupId = groupId
     ctx.shell.open('member/querendingdan', { newInstance: true, params })
   }
 
   /** "收藏": a product is marked once; it is unmarked elsewhere. */
-  function shoucang() {
+  const shoucang = action(() => {
     if (state.cang !== 0) return ctx.ui.toast('已收藏该商品')
-    state.focusTyp = 2
-    ctx.server.form('saveFocus', { token, focus_type: state.focusTyp, targetId: goodId }, (reply) => {
-      if (reply.code !== 10000) return
+    state.focusTyp = FollowKind.product
+    return ctx.server.form('saveFocus', { token, focus_type: state.focusTyp, targetId: goodId }).then((reply) => {
+      if (reply.code !== Code.ok) return
       state.cang = 1
       ctx.ui.toast('收藏成功')
     })
-  }
+  })
 
   /** "分享": a mini-program card to a WeChat chat or to the moments. */
   function fenxiang() {

@@ -41,7 +41,7 @@ describe('saving', () => {
     expect([screen.state.shouhuodizhi, screen.state.city]).toEqual(['浙江省 杭州市 ', '杭州市'])
   })
 
-  it('sends the address, then tells the list, shows the reply’s word and closes', () => {
+  it('sends the address, then tells the list, shows the reply’s word and closes', async () => {
     const { world, screen } = opened({ shoujihao: '12345678901' })
     screen.queren()
     expect(world.sent('addReceiversinfo')[0].fields).toEqual([
@@ -54,15 +54,15 @@ describe('saving', () => {
     ])
     screen.queren()
     expect(world.sent('addReceiversinfo')).toHaveLength(1)
-    world.respond('addReceiversinfo', { code: 10000, msg: '添加成功' })
+    await world.respond('addReceiversinfo', { code: 10000, msg: '添加成功' })
     expect(world.fired).toEqual([{ id: 'dizhiguanli', event: 'Add', payload: undefined }])
     expect([world.toasts, world.closed]).toEqual([['添加成功'], 1])
   })
 
-  it('a refused save shows the reply’s word and keeps the form open with what was typed', () => {
+  it('a refused save shows the reply’s word and keeps the form open with what was typed', async () => {
     const { world, screen } = opened()
     screen.queren()
-    world.respond('addReceiversinfo', { code: 40000, msg: '手机号不能为空或格式不对' })
+    await world.respond('addReceiversinfo', { code: 40000, msg: '手机号不能为空或格式不对' })
     expect([world.toasts, world.closed, world.fired]).toEqual([['手机号不能为空或格式不对'], 0, []])
     expect(screen.state).toMatchObject({ shouhuoren: '西湖小馆', shoujihao: '13800138000', shouhuodizhi: '浙江省 杭州市 西湖区' })
     screen.queren()

@@ -1,5 +1,6 @@
 import { reactive } from 'vue'
-import { isPhoneNumber } from '@dovrel/api'
+import { Code, isPhoneNumber } from '@dovrel/api'
+import { action } from '../../../core/action'
 import type { ScreenContext } from '../../../core/context'
 import type { AreaNames } from '../../../core/area'
 
@@ -18,7 +19,6 @@ export function createXinjiandizhi(ctx: ScreenContext<'member/xinjiandizhi'>) {
     xiangxidizhi: '',
     /** The area picker is open. */
     picking: false,
-    saving: false,
   })
 
   function chooseArea(names: AreaNames) {
@@ -36,11 +36,9 @@ export function createXinjiandizhi(ctx: ScreenContext<'member/xinjiandizhi'>) {
     return null
   }
 
-  function queren() {
+  const queren = action(() => {
     const failed = fault()
     if (failed) return ctx.ui.toast(failed)
-    if (state.saving) return
-    state.saving = true
     const fields = {
       token,
       city: state.city,
@@ -49,14 +47,13 @@ export function createXinjiandizhi(ctx: ScreenContext<'member/xinjiandizhi'>) {
       area: state.shouhuodizhi,
       reveiverAddress: state.xiangxidizhi,
     }
-    ctx.server.form('addReceiversinfo', fields, (reply) => {
-      state.saving = false
+    return ctx.server.form('addReceiversinfo', fields).then((reply) => {
       if (reply.msg) ctx.ui.toast(reply.msg)
-      if (reply.code !== 10000) return
+      if (reply.code !== Code.ok) return
       ctx.shell.fire('dizhiguanli', 'Add')
       ctx.shell.close()
     })
-  }
+  })
 
   return { state, chooseArea, queren, goBack: () => ctx.shell.close() }
 }

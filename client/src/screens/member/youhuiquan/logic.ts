@@ -1,5 +1,5 @@
 import { reactive } from 'vue'
-import type { CouponRecord } from '@dovrel/api'
+import { Code, type CouponRecord } from '@dovrel/api'
 import type { ScreenContext } from '../../../core/context'
 import { createPaginator, type Paginator } from '../../../core/paginator'
 
@@ -18,18 +18,24 @@ export function createYouhuiquan(ctx: ScreenContext<'member/youhuiquan'>) {
     const rows = (data: CouponRecord[] | undefined) => data?.map((c) => ({ ...c, isChecked: false }))
     const list: Paginator<CouponRow> = createPaginator<CouponRow>(ctx, {
       delayMs: 100,
-      request: (page, deliver) => ctx.server.form('getCouponList', { token, page, status }, (reply) => deliver(rows(reply.rows))),
+      request: (page, deliver) =>
+        ctx.server.form('getCouponList', { token, page, status }, (reply) => deliver(rows(reply.rows)), deliver.failed),
     })
     const first = () =>
       list.reload((deliver) =>
-        ctx.server.form('getCouponList', { token, page: 1, status }, (reply) => {
-          if (reply.code !== 10000) {
-            if (reply.msg) ctx.ui.toast(reply.msg)
-            return deliver(undefined)
-          }
-          count(reply.data?.length ?? 0)
-          deliver(rows(reply.data) ?? [])
-        }),
+        ctx.server.form(
+          'getCouponList',
+          { token, page: 1, status },
+          (reply) => {
+            if (reply.code !== Code.ok) {
+              if (reply.msg) ctx.ui.toast(reply.msg)
+              return deliver(undefined)
+            }
+            count(reply.data?.length ?? 0)
+            deliver(rows(reply.data) ?? [])
+          },
+          deliver.failed,
+        ),
       )
     return { list, first }
   }

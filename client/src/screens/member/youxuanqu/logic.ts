@@ -1,7 +1,7 @@
 import { reactive } from 'vue'
 import type { CategoryRecord, ProductRecord } from '@dovrel/api'
 import type { ScreenContext } from '../../../core/context'
-import { createPaginator, type Deliver } from '../../../core/paginator'
+import { createPaginator, deliverVia, underWaiting, type Deliver } from '../../../core/paginator'
 import { openProductDetail, type ProductLink } from '../xiangqing/open'
 
 const WAITING_AFTER_REPLY_MS = 1000
@@ -30,8 +30,11 @@ export function createYouxuanqu(ctx: ScreenContext<'member/youxuanqu'>) {
   let listing: Listing = { classId: SPECIAL_OFFERS }
 
   const ask = ({ parId, classId, goodsName }: Listing, page: number, deliver: Deliver<ProductRecord>) =>
-    ctx.server.form('getGoodsListOfTwo', { sellerId, city, parId, classId, page, ...(goodsName !== undefined && { goodsName }) }, (reply) =>
-      deliver(reply.data),
+    ctx.server.form(
+      'getGoodsListOfTwo',
+      { sellerId, city, parId, classId, page, ...(goodsName !== undefined && { goodsName }) },
+      (reply) => deliver(reply.data),
+      deliver.failed,
     )
   const goodsList = createPaginator<ProductRecord>(ctx, {
     request: (page, deliver) => ask(listing, page, deliver),
@@ -42,13 +45,13 @@ export function createYouxuanqu(ctx: ScreenContext<'member/youxuanqu'>) {
   function products(next: Listing, { waited = true, onEmpty }: { waited?: boolean; onEmpty?: () => void } = {}) {
     listing = next
     goodsList.clear()
-    goodsList.reload((deliver) =>
-      ask(next, 1, (rows) => {
+    goodsList.reload((deliver) => {
+      const take = (rows: readonly ProductRecord[] | undefined) => {
         if (!rows?.length) onEmpty?.()
         deliver(rows ?? [])
-        if (waited) ctx.clock.setTimeout(() => ctx.ui.closeWaiting(), WAITING_AFTER_REPLY_MS)
-      }),
-    )
+      }
+      ask(next, 1, waited ? underWaiting(ctx, deliver, take, WAITING_AFTER_REPLY_MS) : deliverVia(deliver, take))
+    })
   }
 
   /** The left column of a first-level category; `then` once it is filled, unless another was chosen meanwhile. */

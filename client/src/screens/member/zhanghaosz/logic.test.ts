@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest'
-import type { MemberRecord } from '@dovrel/api'
+import type { DeclaredOperation, MemberRecord } from '@dovrel/api'
 import { createFakeScreen, settle } from '../../../platform/fake'
 import { fakeJpeg, fakePhoto } from '../../../platform/photoSource'
+import { WAITING_LIMIT_TEXT } from '../../../platform/ui'
 import { promptedValue } from './logic'
 import zhanghaosz from './screen'
 
@@ -97,21 +98,36 @@ describe('saving', () => {
     ])
   })
 
+  const NO_REPLY = null
   it.each([
     ['both accepted, photo first', ['getMemberedituploadPic', 10000], ['getMemberedit', 10000], ['修改成功', '修改成功'], '南京', 1],
     ['the information refused', ['getMemberedit', 40000], ['getMemberedituploadPic', 10000], ['修改失败请重新修改', '修改成功'], '杭州', 1],
     ['the photo refused', ['getMemberedituploadPic', 40000], ['getMemberedit', 10000], ['修改失败请重新修改', '修改成功'], '南京', 1],
     ['both refused', ['getMemberedit', 40000], ['getMemberedituploadPic', 40000], ['修改失败请重新修改', '修改失败请重新修改'], '杭州', 0],
+    [
+      'the photo without a reply',
+      ['getMemberedit', 10000],
+      ['getMemberedituploadPic', NO_REPLY],
+      ['修改成功', WAITING_LIMIT_TEXT],
+      '南京',
+      1,
+    ],
+    ['neither with a reply', ['getMemberedituploadPic', NO_REPLY], ['getMemberedit', NO_REPLY], [WAITING_LIMIT_TEXT], '杭州', 0],
   ] as const)(
-    '%s: a toast per reply, the city stored only when its save is accepted',
+    '%s: a toast per reply, the city stored only when its save is accepted; the screen ends once both settled',
     async (_case, first, second, toasts, city, closed) => {
       const { world, screen } = await opened()
       screen.chooseArea({ prov: '江苏省', city: '南京市', quyu: '玄武区' })
       screen.baocun()
-      world.respond(first[0], { code: first[1], msg: '' })
+      const settleOne = ([op, code]: readonly [DeclaredOperation, number | null]) =>
+        code === NO_REPLY ? world.fail(op, 'timeout') : world.respond(op, { code, msg: '' })
+      await settleOne(first)
       expect([world.closed, world.waiting]).toEqual([0, true])
-      world.respond(second[0], { code: second[1], msg: '' })
+      await settleOne(second)
       expect([world.toasts, world.store.get('city'), world.closed, world.waiting]).toEqual([toasts, city, closed, false])
+      // Its control is free again: left open, the screen sends both again on the next tap.
+      screen.baocun()
+      expect(world.requests.slice(2)).toHaveLength(4)
     },
   )
 
@@ -119,7 +135,7 @@ describe('saving', () => {
     const { world, screen } = await opened(member({ photoUrl: '' }))
     screen.baocun()
     expect(world.requests.slice(2).map((r) => r.op)).toEqual(['getMemberedit'])
-    world.respond('getMemberedit', { code: 10000, msg: '' })
+    await world.respond('getMemberedit', { code: 10000, msg: '' })
     expect([world.closed, world.waiting]).toEqual([1, false])
   })
 

@@ -1,5 +1,6 @@
 import { reactive } from 'vue'
-import { isPhoneNumber, type AreaRecord, type MemberRecord } from '@dovrel/api'
+import { Code, isPhoneNumber, type AreaRecord, type MemberRecord } from '@dovrel/api'
+import { action } from '../../../core/action'
 import { shortNames, type AreaNames } from '../../../core/area'
 import type { ScreenContext } from '../../../core/context'
 import { chooseSingle, currentPhotos, photoParts } from '../../../core/photos'
@@ -18,7 +19,7 @@ const TITLES: Record<Prompted, string> = { hotelName: '店铺名称', memberName
 /**
  * The member's personal information: photo, shop name, area, nickname and phone, saved by two
  * requests sent together. Every reply shows its toast; the screen closes once every request sent has
- * answered and one of them was accepted, so that an accepted information save always stores the city.
+ * settled and one of them was accepted, so that an accepted information save always stores the city.
  */
 export function createZhanghaosz(ctx: ScreenContext<'member/zhanghaosz'>) {
   const token = ctx.store.get('token') ?? undefined
@@ -31,7 +32,6 @@ export function createZhanghaosz(ctx: ScreenContext<'member/zhanghaosz'>) {
     picking: false,
   })
   let picked = false
-  let round = 0
 
   ctx.server.form('getMember', { token }, (reply) => {
     state.memberData = reply.data
@@ -67,25 +67,25 @@ export function createZhanghaosz(ctx: ScreenContext<'member/zhanghaosz'>) {
     state.memberCityData = shortNames(names)
   }
 
-  function baocun() {
+  /**
+   * "保存设置": the information and the photo go together under the waiting box, each reply with its
+   * toast. Once both have settled the box closes (saying so when one got no reply) and the screen
+   * closes when one was accepted; with neither accepted it stays with what was entered, to send again.
+   */
+  const baocun = action(() => {
     const member = state.memberData
     const area = state.memberCityData
     if (!member || !area) return
-    const mine = ++round
-    const photos = photoParts(['items_pic'], state.pic)
-    // Without a photo held there is nothing to upload: the information goes alone.
-    let pending = Object.keys(photos).length === 0 ? 1 : 2
     let accepted = false
-    ctx.ui.showWaiting()
-    const answered = (ok: boolean, then?: () => void) => {
-      if (mine !== round) return
-      ctx.ui.toast(ok ? '修改成功' : '修改失败请重新修改')
-      if (ok) then?.()
-      accepted ||= ok
-      if (--pending > 0) return
-      ctx.ui.closeWaiting()
-      if (accepted) ctx.shell.close()
-    }
+    const answered =
+      (then?: () => void) =>
+      ({ code }: { code: number }) => {
+        const ok = code === Code.ok
+        ctx.ui.toast(ok ? '修改成功' : '修改失败请重新修改')
+        if (!ok) return
+        accepted = true
+        then?.()
+      }
     const fields = {
       token,
       hotelName: member.hotelName,
@@ -96,9 +96,17 @@ export function createZhanghaosz(ctx: ScreenContext<'member/zhanghaosz'>) {
       tel: member.tel,
       email: member.email,
     }
-    ctx.server.multipart('getMemberedit', fields, {}, (reply) => answered(reply.code === 10000, () => ctx.store.set('city', fields.city)))
-    if (pending === 2) ctx.server.multipart('getMemberedituploadPic', { token }, photos, (reply) => answered(reply.code === 10000))
-  }
+    ctx.ui.showWaiting()
+    const saves = [ctx.server.multipart('getMemberedit', fields, {}).then(answered(() => ctx.store.set('city', fields.city)))]
+    // Without a photo held there is nothing to upload: the information goes alone.
+    const photos = photoParts(['items_pic'], state.pic)
+    if (Object.keys(photos).length > 0) saves.push(ctx.server.multipart('getMemberedituploadPic', { token }, photos).then(answered()))
+    return Promise.allSettled(saves).then((outcomes) => {
+      if (outcomes.some((outcome) => outcome.status === 'rejected')) ctx.ui.waitingFailed()
+      else ctx.ui.closeWaiting()
+      if (accepted) ctx.shell.close()
+    })
+  })
 
   return { state, choosePhoto, prompt, chooseArea, baocun, goBack: () => ctx.shell.close() }
 }

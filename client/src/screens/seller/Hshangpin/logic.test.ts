@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import type { SellerProductRecord } from '@dovrel/api'
 import { aSellerProduct } from '../../../core/fixtures'
-import { createFakeScreen } from '../../../platform/fake'
+import { createFakeScreen, settle } from '../../../platform/fake'
 import hshangpin from './screen'
 
 const rows = (...ids: number[]): SellerProductRecord[] => ids.map((goodsId) => aSellerProduct({ goodsId }))
@@ -71,17 +71,18 @@ describe('the shelf filter', () => {
 })
 
 describe('removal', () => {
-  it('asks first; on 确认 removes by id, toasts the reply text and takes the row out, the count unchanged', () => {
+  it('asks first; on 确认 removes by id, toasts the reply text and takes the row out, the count unchanged', async () => {
     const { world, screen, ids } = opened()
     screen.del(screen.goodsList.items[1]!)
     expect(world.lastDialog()).toMatchObject({ message: '确认删除该商品？', title: '', buttons: ['确认', '取消'] })
     world.lastDialog().answer(true)
+    await settle()
     expect(world.sent('remove')[0]!.fields).toEqual([
       ['goodsId', '2'],
       ['goodsPromotion', '0'],
       ['token', 'st'],
     ])
-    world.respond('remove', { code: 10000, msg: '删除成功' })
+    await world.respond('remove', { code: 10000, msg: '删除成功' })
     expect(world.toasts).toEqual(['删除成功'])
     expect(ids()).toEqual([1, 3])
     expect(screen.state.shuliang).toBe(12)
@@ -90,19 +91,21 @@ describe('removal', () => {
   it.each([
     ['a refusal keeps the row; its text still shows', { code: 40000, msg: '无权操作' }, ['无权操作']],
     ['a reply without text shows nothing', { code: 40000 }, []],
-  ])('%s', (_case, reply, toasts) => {
+  ])('%s', async (_case, reply, toasts) => {
     const { world, screen, ids } = opened()
     screen.del(screen.goodsList.items[0]!)
     world.lastDialog().answer(true)
-    world.respond('remove', reply)
+    await settle()
+    await world.respond('remove', reply)
     expect(world.toasts).toEqual(toasts)
     expect(ids()).toEqual([1, 2, 3])
   })
 
-  it('取消 sends nothing', () => {
+  it('取消 sends nothing', async () => {
     const { world, screen } = opened()
     screen.del(screen.goodsList.items[0]!)
     world.lastDialog().answer(false)
+    await settle()
     expect(world.sent('remove')).toEqual([])
   })
 })

@@ -1,8 +1,8 @@
 import { reactive } from 'vue'
 import type { SellerProductRecord, SellerRecord } from '@dovrel/api'
-import type { ScreenContext } from '../../../core/context'
+import type { ReplyHandler, ScreenContext } from '../../../core/context'
 import { createSellerMainFrame } from '../../../core/mainScreen'
-import { createPaginator } from '../../../core/paginator'
+import { createPaginator, type Deliver } from '../../../core/paginator'
 import { storedId } from '../../../core/store'
 import { CATALOGUE_ID, openSellerProduct, PULL_UP_MS, removeRow } from '../catalogue'
 import { pullDown } from '../pullDown'
@@ -29,25 +29,26 @@ export function createHshangpin(ctx: ScreenContext<'seller/Hshangpin'>) {
     shuliang: 0,
   })
 
-  const ask = (page: number, onReply: (rows: SellerProductRecord[] | undefined, total: number | undefined) => void) =>
+  const ask = (page: number, deliver: Deliver<SellerProductRecord>, onReply: ReplyHandler<'getSellerGoodsList'>) =>
     ctx.server.form(
       'getSellerGoodsList',
       { sellerId, goodsShelve: state.goodsShelve1, page, goodsPromotion: state.goodsPromotion, token },
-      (reply) => onReply(reply.rows, reply.total),
+      onReply,
+      deliver.failed,
     )
   const goodsList = createPaginator<SellerProductRecord>(ctx, {
     delayMs: PULL_UP_MS,
-    request: (page, deliver) => ask(page, (rows) => deliver(rows)),
+    request: (page, deliver) => ask(page, deliver, (reply) => deliver(reply.rows)),
   })
 
   /** Page 1 with the current filter, the rows emptied first; any reply says "刷新成功". */
   function chushi() {
     goodsList.clear()
     goodsList.reload((deliver) =>
-      ask(1, (rows, total) => {
+      ask(1, deliver, (reply) => {
         ctx.ui.toast('刷新成功')
-        deliver(rows ?? [])
-        state.shuliang = total ?? 0
+        deliver(reply.rows ?? [])
+        state.shuliang = reply.total ?? 0
       }),
     )
   }
@@ -82,7 +83,7 @@ export function createHshangpin(ctx: ScreenContext<'seller/Hshangpin'>) {
       state.goodsShelve1 = filter.goodsShelve
       state.goodsPromotion = undefined
     },
-    del: (item: SellerProductRecord) => removeRow(ctx, goodsList, item),
+    del: removeRow(ctx, goodsList),
     xiangqing: (item: SellerProductRecord) => openSellerProduct(ctx, item.goodsId),
     xinzeng: () => ctx.shell.open('seller/shangpinxinzeng', { newInstance: true }),
     sousuo: () => ctx.shell.open('seller/Hsousuo', { newInstance: true }),

@@ -1,7 +1,7 @@
 import { reactive } from 'vue'
-import type { SellerProductRecord } from '@dovrel/api'
-import type { ScreenContext } from '../../../core/context'
-import { createPaginator } from '../../../core/paginator'
+import { Code, type SellerProductRecord } from '@dovrel/api'
+import type { ReplyHandler, ScreenContext } from '../../../core/context'
+import { createPaginator, type Deliver } from '../../../core/paginator'
 import { storedId } from '../../../core/store'
 import { openSellerProduct, PULL_UP_MS, removeRow } from '../catalogue'
 
@@ -11,24 +11,24 @@ export function createHsousuo(ctx: ScreenContext<'seller/Hsousuo'>) {
   const token = ctx.store.get('Htoken1') ?? undefined
   const state = reactive({ goodsName: '' })
 
-  const ask = (page: number, onReply: Parameters<typeof ctx.server.form<'getSellerGoodsList'>>[2]) =>
-    ctx.server.form('getSellerGoodsList', { sellerId, goodsName: state.goodsName, page, token }, onReply)
+  const ask = (page: number, deliver: Deliver<SellerProductRecord>, onReply: ReplyHandler<'getSellerGoodsList'>) =>
+    ctx.server.form('getSellerGoodsList', { sellerId, goodsName: state.goodsName, page, token }, onReply, deliver.failed)
   const goodsList = createPaginator<SellerProductRecord>(ctx, {
     delayMs: PULL_UP_MS,
-    request: (page, deliver) => ask(page, (reply) => deliver(reply.rows)),
+    request: (page, deliver) => ask(page, deliver, (reply) => deliver(reply.rows)),
   })
 
   /** "搜索": page 1 with the text as typed, an empty one too. */
   function chushi() {
     goodsList.clear()
     goodsList.reload((deliver) =>
-      ask(1, (reply) => {
-        if (reply.code === 10000) {
+      ask(1, deliver, (reply) => {
+        if (reply.code === Code.ok) {
           const rows = reply.rows ?? []
           ctx.ui.toast(rows.length ? '搜索成功' : '没有该商品')
           deliver(rows)
         } else {
-          if (reply.code === 40000 && reply.msg) ctx.ui.toast(reply.msg)
+          if (reply.code === Code.failed && reply.msg) ctx.ui.toast(reply.msg)
           deliver([])
         }
       }),
@@ -41,7 +41,7 @@ export function createHsousuo(ctx: ScreenContext<'seller/Hsousuo'>) {
     chushi,
     /** Pull-down does not search: it only ends. */
     refresh: () => goodsList.confirmRefresh(),
-    del: (item: SellerProductRecord) => removeRow(ctx, goodsList, item),
+    del: removeRow(ctx, goodsList),
     xiangqing: (item: SellerProductRecord) => openSellerProduct(ctx, item.goodsId),
     goBack: () => ctx.shell.close(),
   }

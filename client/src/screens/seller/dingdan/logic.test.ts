@@ -95,7 +95,7 @@ describe('shipping', () => {
     expect(world.sent('updateStatus')).toEqual([])
   })
 
-  it.each([10000, 40000])('ships state 3 at once; reply %i toasts 确认成功 and reloads every pane', (code) => {
+  it.each([10000, 40000])('ships state 3 at once; reply %i toasts 确认成功 and reloads every pane', async (code) => {
     const { world, screen } = opened()
     screen.zhuangtai(3, 'A1')
     expect(world.dialogs).toEqual([])
@@ -104,7 +104,7 @@ describe('shipping', () => {
       ['orderNo', 'A1'],
       ['token', 'st'],
     ])
-    world.respond('updateStatus', { code })
+    await world.respond('updateStatus', { code })
     expect(world.toasts).toEqual(['确认成功'])
     world.clock.advance(1000)
     expect(

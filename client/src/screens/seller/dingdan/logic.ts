@@ -1,4 +1,5 @@
 import type { SellerOrderRecord } from '@dovrel/api'
+import { action } from '../../../core/action'
 import type { ScreenContext } from '../../../core/context'
 import { createSellerMainFrame } from '../../../core/mainScreen'
 import { createPaginator, type Paginator } from '../../../core/paginator'
@@ -9,8 +10,8 @@ import { pullDown } from '../pullDown'
 /** The panes in the order of their tabs, with the state each lists (all for 全部). */
 export const PANES = [
   { title: '全部', orderStatus: undefined },
-  { title: '已发货', orderStatus: 5 },
-  { title: '已完成', orderStatus: 7 },
+  { title: '已发货', orderStatus: OrderStatus.shipped },
+  { title: '已完成', orderStatus: OrderStatus.completed },
 ] as const
 
 const PULL_UP_MS = 100
@@ -24,8 +25,11 @@ export function createDingdan(ctx: ScreenContext<'seller/dingdan'>) {
       delayMs: PULL_UP_MS,
       // A later page ends the list when its `rows` is empty or absent; `data` is what is shown.
       request: (page, deliver) =>
-        ctx.server.form('sellerOrder', { sellerId, page, orderStatus, token }, (reply) =>
-          deliver(reply.rows?.length ? (reply.data ?? []) : undefined),
+        ctx.server.form(
+          'sellerOrder',
+          { sellerId, page, orderStatus, token },
+          (reply) => deliver(reply.rows?.length ? (reply.data ?? []) : undefined),
+          deliver.failed,
         ),
     })
   const panes = PANES.map((p) => pane(p.orderStatus))
@@ -35,8 +39,11 @@ export function createDingdan(ctx: ScreenContext<'seller/dingdan'>) {
     const list = panes[index]!
     list.clear()
     list.reload((deliver) =>
-      ctx.server.form('sellerOrder', { sellerId, page: 1, orderStatus: PANES[index]!.orderStatus, token }, (reply) =>
-        deliver(reply.data ?? []),
+      ctx.server.form(
+        'sellerOrder',
+        { sellerId, page: 1, orderStatus: PANES[index]!.orderStatus, token },
+        (reply) => deliver(reply.data ?? []),
+        deliver.failed,
       ),
     )
   }
@@ -60,13 +67,13 @@ export function createDingdan(ctx: ScreenContext<'seller/dingdan'>) {
     chushi,
     addData: (index: number) => panes[index]!.next(),
     /** Ships an order awaiting shipment at once, without a question; any reply reloads every pane. */
-    zhuangtai(orderStatus: number, orderNo: string) {
+    zhuangtai: action((orderStatus: number, orderNo: string) => {
       if (orderStatus !== OrderStatus.paid) return
-      ctx.server.form('updateStatus', { orderStatus: OrderStatus.shipped, orderNo, token }, () => {
+      return ctx.server.form('updateStatus', { orderStatus: OrderStatus.shipped, orderNo, token }).then(() => {
         ctx.ui.toast('确认成功')
         PANES.forEach((_, i) => refresh(i))
       })
-    },
+    }),
     dingdanxiangqing: (orderNo: string) =>
       ctx.shell.open('seller/dingdanxiangqing', { newInstance: true, params: { dingdanhao: orderNo } }),
   }

@@ -13,10 +13,13 @@ describe('position calibration', () => {
     expect(world.positionAsked).toBe(0)
   })
 
-  it('sends the position taken at each tap, with the seller id and token', () => {
+  it('sends the position taken at each tap, with the seller id and token; none while one is on its way', async () => {
     const { world, screen } = open()
     screen.queren()
     world.position = { latitude: 30.3, longitude: 120.2 }
+    screen.queren()
+    expect(world.sent('editLongitudeAndLatitude')).toHaveLength(1)
+    await world.respond('editLongitudeAndLatitude', { code: 10000 })
     screen.queren()
     expect(world.sent('editLongitudeAndLatitude').map((r) => r.fields)).toEqual([
       [
@@ -40,10 +43,10 @@ describe('position calibration', () => {
     [40000, ['定位校准成功']],
     [20000, []],
     [666, []],
-  ])("toasts the reply's msg for code %d only on 10000 and 40000", (code, toasts) => {
+  ])("toasts the reply's msg for code %d only on 10000 and 40000", async (code, toasts) => {
     const { world, screen } = open()
     screen.queren()
-    world.respond('editLongitudeAndLatitude', { code, msg: '定位校准成功' })
+    await world.respond('editLongitudeAndLatitude', { code, msg: '定位校准成功' })
     expect(world.toasts).toEqual(toasts)
   })
 

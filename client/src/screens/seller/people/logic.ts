@@ -3,6 +3,7 @@ import type { SellerRecord } from '@dovrel/api'
 import { loadShareServices, shareApp } from '../../../core/appShare'
 import type { ScreenContext } from '../../../core/context'
 import { createSellerMainFrame } from '../../../core/mainScreen'
+import { action } from '../../../core/action'
 import { sellerSignOut } from '../../../core/session'
 import { storedId } from '../../../core/store'
 
@@ -55,6 +56,6 @@ export function createSellerPeople(ctx: ScreenContext<'seller/people'>) {
     jianyi: open('examples/jianyizhongxin'),
     guanyu: open('examples/guanyuwomen'),
     fenxiang: () => shareApp(ctx, shares, SHARE_LABELS),
-    tuichu: () => sellerSignOut(ctx),
+    tuichu: action(() => sellerSignOut(ctx)),
   }
 }

@@ -72,11 +72,11 @@ describe('confirming', () => {
     [40000, '验证码输入不正确', ['验证码输入不正确'], []],
     [20000, '账号异常', ['账号异常'], []],
     [666, '登录已失效，请重新登录', [], []],
-  ])('on code %d with msg %s toasts %j and opens %j', (code, msg, toasts, opened) => {
+  ])('on code %d with msg %s toasts %j and opens %j', async (code, msg, toasts, opened) => {
     const { world, screen } = open()
     Object.assign(screen.state, filled)
     screen.queren()
-    world.respond('getVerification', { code, msg })
+    await world.respond('getVerification', { code, msg })
     expect(world.toasts).toEqual(toasts)
     expect(world.openings.map((o) => o.name)).toEqual(opened)
   })

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
-import { createFakeScreen, settle } from '../../../platform/fake'
+import { createFakeScreen, settle, type FakeWorld } from '../../../platform/fake'
 import { fakeJpeg, fakePhoto } from '../../../platform/photoSource'
+import { WAITING_LIMIT_TEXT } from '../../../platform/ui'
 import shangpinxinzeng from './screen'
 
 const CLASSES = [
@@ -99,7 +100,7 @@ describe('saving', () => {
   it('a success says "添加成功", goes back and makes the list reload', async () => {
     const { world, screen } = await filled()
     screen.baocun()
-    world.respond('goodsSave', { code: 10000, goodsId: 5 })
+    await world.respond('goodsSave', { code: 10000, goodsId: 5 })
     expect(world.toasts).toEqual(['添加成功'])
     expect(world.waiting).toBe(false)
     expect(world.closed).toBe(1)
@@ -107,17 +108,21 @@ describe('saving', () => {
   })
 
   it.each([
-    [40000, '添加失败请重新添加'],
-    [500, '保存失败，请稍后重试'],
-  ])('a reply %i says "%s", closes the waiting indicator and keeps the form', async (code, toast) => {
+    ['a reply 40000', (world: FakeWorld) => world.respond('goodsSave', { code: 40000 }), '添加失败请重新添加'],
+    ['a reply 500', (world: FakeWorld) => world.respond('goodsSave', { code: 500 }), '保存失败，请稍后重试'],
+    ['no reply', (world: FakeWorld) => world.fail('goodsSave', 'timeout'), WAITING_LIMIT_TEXT],
+  ])('%s says "%s", closes the waiting indicator and keeps the form for another tap', async (_case, answer, toast) => {
     const { world, screen } = await filled()
     screen.baocun()
-    world.respond('goodsSave', { code })
+    screen.baocun()
+    await answer(world)
     expect(world.toasts).toEqual([toast])
     expect(world.waiting).toBe(false)
     expect(world.closed).toBe(0)
     expect(screen.state.draft.goodsName).toBe('上海青')
     expect(screen.state.pics).toHaveLength(1)
+    screen.baocun()
+    expect(world.sent('goodsSave')).toHaveLength(2)
   })
 
   it('going back without saving still makes the list reload', () => {

@@ -66,7 +66,7 @@ it('another unit goes in the request; a success says "修改成功" and hands th
   ])
   expect(request!.body.goodsUnit).toBe('kg')
   expect(Object.keys(request!.photos!)).toEqual(['items_pic0', 'items_pic1'])
-  world.respond('goodsEdit', { code: 10000 })
+  await world.respond('goodsEdit', { code: 10000 })
   expect(world.toasts).toEqual(['修改成功'])
   expect(world.firedToOpener).toEqual([
     { opener: 'seller/xiangqing', event: 'doit', payload: { goodsData: { ...PRODUCT, goodsName: '本地上海青', goodsUnit: 'kg' } } },
@@ -78,7 +78,7 @@ it('another unit goes in the request; a success says "修改成功" and hands th
 it('a refusal says "修改失败请重新修改" and stays', async () => {
   const { world, screen } = await opened()
   screen.baocun()
-  world.respond('goodsEdit', { code: 40000 })
+  await world.respond('goodsEdit', { code: 40000 })
   expect(world.toasts).toEqual(['修改失败请重新修改'])
   expect(world.firedToOpener).toEqual([])
   expect(world.closed).toBe(0)

@@ -31,9 +31,10 @@ describe('payment accounts', () => {
     expect(world.toasts).toEqual([])
   })
 
-  it('saves the values as they stand, three empty ones too', () => {
+  it('saves the values as they stand, three empty ones too', async () => {
     const { world, screen } = open()
     screen.queren()
+    await world.respond('QR1', { code: 40000, msg: '保存失败' })
     screen.state.zhifuData.wxpay = 'wx-new'
     screen.queren()
     expect(world.sent('QR1').map((r) => r.fields)).toEqual([
@@ -59,10 +60,10 @@ describe('payment accounts', () => {
     [40000, '请先确认身份信息', ['请先确认身份信息'], 0],
     [20000, '账号信息有误', ['账号信息有误'], 0],
     [666, '登录已失效，请重新登录', [], 0],
-  ])('on code %d with msg %s toasts %j and closes %d times', (code, msg, toasts, closed) => {
+  ])('on code %d with msg %s toasts %j and closes %d times', async (code, msg, toasts, closed) => {
     const { world, screen } = open()
     screen.queren()
-    world.respond('QR1', { code, msg })
+    await world.respond('QR1', { code, msg })
     expect(world.toasts).toEqual(toasts)
     expect(world.closed).toBe(closed)
   })

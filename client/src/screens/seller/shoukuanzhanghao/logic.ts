@@ -1,9 +1,11 @@
 import { reactive } from 'vue'
+import { Code } from '@dovrel/api'
+import { action } from '../../../core/action'
 import type { ScreenContext } from '../../../core/context'
 import { storedId } from '../../../core/store'
 
 /** The replies whose msg is shown: the success and both failure kinds. */
-const SHOWN = [10000, 40000, 20000]
+const SHOWN: number[] = [Code.ok, Code.failed, Code.failedOther]
 
 /** The shop's payment accounts, reached only through a fresh confirmation: shown, edited and saved as they stand. */
 export function createShoukuanzhanghao(ctx: ScreenContext<'seller/shoukuanzhanghao'>) {
@@ -18,14 +20,14 @@ export function createShoukuanzhanghao(ctx: ScreenContext<'seller/shoukuanzhangh
   }
 
   /** "确认": no checks, the three values as they stand. */
-  function queren() {
+  const queren = action(() => {
     const { alipay, wxpay, owner } = state.zhifuData
-    ctx.server.form('QR1', { sellerId, alipay, wxpay, owner, token }, (reply) => {
+    return ctx.server.form('QR1', { sellerId, alipay, wxpay, owner, token }).then((reply) => {
       if (!SHOWN.includes(reply.code)) return
       if (reply.msg) ctx.ui.toast(reply.msg)
-      if (reply.code === 10000) ctx.shell.close()
+      if (reply.code === Code.ok) ctx.shell.close()
     })
-  }
+  })
 
   return { state, ready, queren, close: () => ctx.shell.close() }
 }

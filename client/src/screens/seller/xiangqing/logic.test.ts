@@ -41,7 +41,7 @@ describe('shelving', () => {
     [0, 1, '上架成功'],
     [1, 0, '下架成功'],
     [2, 0, '下架成功'],
-  ])('state %i flips to %i at once; a success toasts %s and tells the opener', (from, to, toast) => {
+  ])('state %i flips to %i at once; a success toasts %s and tells the opener', async (from, to, toast) => {
     const { world, screen } = opened(from)
     screen.shangxiajia()
     expect(screen.state.goodsData?.goodsShelve).toBe(to)
@@ -52,15 +52,15 @@ describe('shelving', () => {
       ['goodsPromotion', '0'],
       ['token', 'st'],
     ])
-    world.respond('shelve', { code: 10000 })
+    await world.respond('shelve', { code: 10000 })
     expect(world.toasts).toEqual([toast])
     expect(world.firedToOpener).toEqual([{ opener: 'seller/Hshangpin', event: 'selectfiles', payload: { goodsShelve: to, goodsId: 7 } }])
   })
 
-  it('a refusal shows nothing, tells nobody and keeps the flipped state', () => {
+  it('a refusal shows nothing, tells nobody and keeps the flipped state', async () => {
     const { world, screen } = opened(1)
     screen.shangxiajia()
-    world.respond('shelve', { code: 40000, msg: '无权操作' })
+    await world.respond('shelve', { code: 40000, msg: '无权操作' })
     expect(world.toasts).toEqual([])
     expect(world.firedToOpener).toEqual([])
     expect(screen.state.goodsData?.goodsShelve).toBe(0)

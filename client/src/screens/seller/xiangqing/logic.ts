@@ -1,5 +1,6 @@
 import { reactive } from 'vue'
-import type { ReviewRecord, SellerProductRecord } from '@dovrel/api'
+import { Code, type ReviewRecord, type SellerProductRecord } from '@dovrel/api'
+import { action } from '../../../core/action'
 import type { ScreenContext } from '../../../core/context'
 import { relativeTime } from '../../../core/format'
 
@@ -32,18 +33,18 @@ export function createXiangqing(ctx: ScreenContext<'seller/xiangqing'>) {
   })
 
   /** Flips the shelf state on the screen at once; only a success says so and tells the list. */
-  function shangxiajia() {
+  const shangxiajia = action(() => {
     const goods = state.goodsData
     if (!goods) return
     const goodsShelve = goods.goodsShelve === 0 ? 1 : 0
     goods.goodsShelve = goodsShelve
     const { sellerId, goodsId, goodsPromotion } = goods
-    ctx.server.form('shelve', { sellerId, goodsId, goodsShelve, goodsPromotion, token }, (reply) => {
-      if (reply.code !== 10000) return
+    return ctx.server.form('shelve', { sellerId, goodsId, goodsShelve, goodsPromotion, token }).then((reply) => {
+      if (reply.code !== Code.ok) return
       ctx.ui.toast(goodsShelve === 1 ? '上架成功' : '下架成功')
       ctx.shell.fireOpener('seller/Hshangpin', 'selectfiles', { goodsShelve, goodsId })
     })
-  }
+  })
 
   /** The editor; its saved record replaces the shown one and goes on to the list. */
   function xiugai() {

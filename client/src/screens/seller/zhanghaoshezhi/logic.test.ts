@@ -177,6 +177,7 @@ describe('saving', () => {
     screen.baocun()
     expect(world.sent('edit')[0].photos).toEqual({})
     expect(world.sent('edit')[0].body.marketId).toBe('')
+    await world.fail('edit')
     screen.xuanzetupian()
     world.lastDialog().answer(1)
     world.galleryOpenings[0].onChosen([fakePhoto(4000, 3000)])
@@ -192,7 +193,7 @@ describe('saving', () => {
   ])('on code %d toasts %j, closes %d times and never leaves the waiting indicator up', async (code, toasts, closed) => {
     const { world, screen } = await opened()
     screen.baocun()
-    world.respond('edit', { code, msg: 'x' })
+    await world.respond('edit', { code, msg: 'x' })
     expect(world).toMatchObject({ toasts, closed, waiting: false })
   })
 

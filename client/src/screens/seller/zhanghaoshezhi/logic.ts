@@ -1,6 +1,7 @@
 import { reactive } from 'vue'
-import { isPhoneNumber, type SellerRecord } from '@dovrel/api'
+import { Code, isPhoneNumber, type SellerRecord } from '@dovrel/api'
 import type { AreaNames } from '../../../core/area'
+import { action, waitingFor } from '../../../core/action'
 import type { ScreenContext } from '../../../core/context'
 import { chooseSingle, currentPhotos, photoParts } from '../../../core/photos'
 import { storedId } from '../../../core/store'
@@ -108,7 +109,7 @@ export function createZhanghaoshezhi(ctx: ScreenContext<'seller/zhanghaoshezhi'>
       state.setData = []
       Object.assign(s, { prov: area.prov, city: area.city, quyu: area.quyu })
       markets(area, (code, choices) => {
-        if (code === 40000) return ctx.ui.toast('请选区或没有此区的市场信息')
+        if (code === Code.failed) return ctx.ui.toast('请选区或没有此区的市场信息')
         state.setData = choices
         state.marketShown = true
       })
@@ -123,11 +124,10 @@ export function createZhanghaoshezhi(ctx: ScreenContext<'seller/zhanghaoshezhi'>
       s.marketid = choice.value
       state.marketShown = false
     },
-    /** "保存设置": no checks; the waiting indicator gives up by itself when no reply comes. */
-    baocun() {
+    /** "保存设置": no checks; a save without a reply closes the waiting box with the network text. */
+    baocun: action(() => {
       const s = state.sellerData
       if (!s) return
-      ctx.ui.showWaiting()
       const { data } = s
       const fields = {
         sellerId,
@@ -141,14 +141,13 @@ export function createZhanghaoshezhi(ctx: ScreenContext<'seller/zhanghaoshezhi'>
         sellerAddress: data.sellerAddress,
         token,
       }
-      ctx.server.multipart('edit', fields, photoParts(['items_pic'], state.pic), (reply) => {
-        ctx.ui.closeWaiting()
-        if (reply.code === 10000) {
+      return waitingFor(ctx.ui, ctx.server.multipart('edit', fields, photoParts(['items_pic'], state.pic))).then((reply) => {
+        if (reply.code === Code.ok) {
           ctx.ui.toast('修改成功')
           ctx.shell.close()
-        } else if (reply.code === 40000) ctx.ui.toast('修改失败请重新修改')
+        } else if (reply.code === Code.failed) ctx.ui.toast('修改失败请重新修改')
       })
-    },
+    }),
     close: () => ctx.shell.close(),
   }
 }
