@@ -12,7 +12,6 @@ import {
   dialog,
   enterAsMember,
   freshMember,
-  memberHome,
   newPhoneContext,
   passGuide,
   repoRoot,
@@ -285,6 +284,11 @@ describe('the update package', () => {
   })
 })
 
+/** Removes a built file with its precompressed copies, which the server would otherwise serve in its place. */
+const removeAsset = (file: string) => {
+  for (const copy of [file, `${file}.br`, `${file}.gz`]) rmSync(copy, { force: true })
+}
+
 describe('a release', () => {
   test('leaves a page of the version before working: its screens open, 检查更新 offers the new version, and a part gone offers to start again', async () => {
     // The city's client folder, built as the repository's client (2.73).
@@ -292,14 +296,14 @@ describe('a release', () => {
     cpSync(join(repoRoot, 'client/dist'), served, { recursive: true })
     const server = await startServer({ clientDir: served })
     const phone = await newPhoneContext(server)
+    const quietPhone = await newPhoneContext(server)
     try {
       const missing: string[] = []
       phone.context.on('response', (res) => void (res.status() === 404 && missing.push(res.url())))
       const { page } = await enterAsMember(phone, (await freshMember(server)).login)
-      // A second page of the same build, signed in by itself, on which no dialog has been shown yet.
-      const quiet = await phone.context.newPage()
-      await quiet.goto('/')
-      await memberHome(quiet)
+      // A second phone on the same build, on which no dialog has been shown yet (a phone of its own: the
+      // first one's cache keeps the immutable dialog part it loaded, gone from the server or not).
+      const { page: quiet } = await enterAsMember(quietPhone, (await freshMember(server)).login)
       const chunkOf = (source: string) => {
         const manifest = JSON.parse(readFileSync(join(served, '.vite/manifest.json'), 'utf8')) as Record<string, { file: string }>
         return manifest[source]!.file
@@ -325,7 +329,7 @@ describe('a release', () => {
       // A part of the old build that the folder no longer keeps (releases beyond the bound): the app
       // says so instead of doing nothing, and starts again on the new version.
       await dialog(page).cancel.click()
-      rmSync(join(served, oldOrders))
+      removeAsset(join(served, oldOrders))
       await backKey(page)
       await tabBar(page).getByText('订单').click()
       await expect.poll(() => dialogText(page)).toBe('应用已更新，请重新打开')
@@ -335,11 +339,12 @@ describe('a release', () => {
       await expect.poll(() => runningEntry(page)).toBe(entryOf(readFileSync(join(served, 'index.html'), 'utf8')))
 
       // Where the question's own dialog is such a part too, the toast says it.
-      rmSync(join(served, oldDialog))
+      removeAsset(join(served, oldDialog))
       await tabBar(quiet).getByText('订单').click()
       await waitToast(quiet, '应用已更新，请重新打开')
     } finally {
       await phone.close()
+      await quietPhone.close()
       await server.stop()
       rmSync(served, { recursive: true, force: true })
     }

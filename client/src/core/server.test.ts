@@ -41,7 +41,7 @@ describe('server interface', () => {
 
   it('sends a field given without a value as empty, in its place; a field not given is left out', async () => {
     const { calls, fetch } = fakeFetch(json({ code: 10000 }))
-    const server = createServerInterface({ ipUrl: '', fetch, log: () => {} })
+    const server = serverOver(fetch)
     server.form('memberOrder', { token: 't', page: 1, orderStatus: undefined }, () => {})
     server.form('getGoodsListOfTwo', { sellerId: 2, city: '杭州', parId: undefined, classId: 0, page: 1 }, () => {})
     await flush()
@@ -74,7 +74,7 @@ describe('server interface', () => {
 
   it('puts the photo parts after the field they are declared to follow', async () => {
     const { calls, fetch } = fakeFetch(json({ code: 10000 }))
-    const server = createServerInterface({ ipUrl: '', fetch, log: () => {} })
+    const server = serverOver(fetch)
     const jpeg = `data:image/jpeg;base64,${btoa('\xff\xd8')}`
     const application = { loginName: 'shop', password: 'secret', sellerName: '店', sellerPhone: '13912345678', personName: '' }
     const rest = { alipay: '', wxpay: '', latitude: undefined, longitude: undefined, sellerType: 1, prov: '', city: '杭州' }

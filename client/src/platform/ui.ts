@@ -58,7 +58,7 @@ const STATUS = { role: 'status' }
  * it opened (Vant stacks each newer popup higher); a new toast replaces the one on show, so that two
  * within a toast's time do not lie on top of each other.
  */
-const TOAST_Z_INDEX = 10_000
+export const TOAST_Z_INDEX = 10_000
 let onShow: { toast: ToastWrapperInstance; text: string } | undefined
 const vantToasts: Toasts = {
   show(text) {
