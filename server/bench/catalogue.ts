@@ -58,13 +58,14 @@ export const itemOf = (i: number) => items[i % items.length]!
 export const sellerOf = (city: City, i: number): number => city.firstSeller + (i % city.sellers)
 
 /**
- * Adds to a database with the demo city the bench's locked sellers and its products of 杭州 from them, cycling through the demo assortment; `RARE_COUNT` of them, spread over the id range, are
- * named `RARE_NAME` (all on the shelf).
+ * Adds the city's sellers (locked) and products of 杭州 to a database with the demo city, cycling
+ * through the demo assortment; `RARE_COUNT` of them, spread over the id range, are named `RARE_NAME`
+ * (all on the shelf).
  */
 export async function fillCatalogue(exec: Exec, city: City, now: number, batch: number): Promise<void> {
   const { products, sellers } = city
   const rand = prng(7)
-  // Spread over the city around its markets, so that a phone finds many sellers near it.
+  // Spread over the city, so that a phone finds many sellers near it.
   for (let i = 0; i < sellers; i += batch) {
     const rows: Value[][] = []
     for (let j = i; j < Math.min(sellers, i + batch); j++)

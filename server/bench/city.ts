@@ -1,3 +1,4 @@
+import { toCents } from '@dovrel/api'
 import { prng } from '../src/db/seed/city'
 import { itemOf, sellerOf, type Exec } from './catalogue'
 
@@ -82,7 +83,7 @@ export async function fillOrders(exec: Exec, city: City, now: number, batch: num
     const after = (from: number, minutes: number) => (status >= from ? created + minutes * 60_000 : null)
     const pieces = rand.int(1, 20)
     const [name, spec, unit, yuan] = itemOf(product).item
-    const price = Math.round(yuan * 100)
+    const price = toCents(yuan)
     return {
       order: [`B${n}`, `BP${n}`, city.firstMember + memberIndex, sellerOf(city, product), status, 2],
       money: [pieces, pieces * price, created, after(3, 5), after(5, 600), after(7, 2000)],
