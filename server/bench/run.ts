@@ -166,6 +166,11 @@ async function engineFigures(p: Prepared): Promise<Engine> {
     if (!ONLY_CASE || ONLY_CASE === CHECKOUT) {
       const f = (out.checkout = await checkoutFigures(base, p, DURATION_S))
       console.log(`  checkout: ${f.paidPerSecond} paid/s (p99 ${f.p99} ms), ${f.shoppers} shoppers, ${f.failures} failures`)
+      console.log(
+        `  checkout steps, p99 ms: ${Object.entries(f.stepsP99)
+          .map(([step, ms]) => `${step} ${ms}`)
+          .join(', ')}`,
+      )
     }
     if (!ONLY_CASE) {
       out.many = await manyConnections(base, p)
