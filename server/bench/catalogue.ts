@@ -1,6 +1,7 @@
 import { toCents } from '@dovrel/api'
 import { categories } from '../src/db/seed/catalogue'
 import { prng } from '../src/db/seed/city'
+import type { City } from './city'
 
 /** A name that ten products of the catalogue carry, and a word that no product name contains. */
 export const RARE_NAME = '松露鹅肝酱'
@@ -39,7 +40,7 @@ const GOODS_COLUMNS = [
   'created_at',
 ] as const
 
-type Value = string | number
+type Value = string | number | null
 
 /** Runs one statement with positional parameters (`?`); the engine's driver does the rest. */
 export type Exec = (sql: string, params: Value[]) => Promise<void>
@@ -48,48 +49,51 @@ export type Exec = (sql: string, params: Value[]) => Promise<void>
 export const onShelf = (i: number): boolean => i % 20 !== 0
 export const isHot = (i: number): boolean => i % 50 === 1
 
-const assortment = () => categories.flatMap((c) => c.children.flatMap((s) => s.items.map((item) => ({ c, s, item }))))
+const items = categories.flatMap((c) => c.children.flatMap((s) => s.items.map((item) => ({ c, s, item }))))
+
+/** The demo assortment's entry that product number i (from 1) is made from. */
+export const itemOf = (i: number) => items[i % items.length]!
 
 /** How many of the first `products` products `fillCatalogue` files on the shelf under the first-level category `classId`. */
 export function shelvedInCategory(products: number, classId: number): number {
-  const items = assortment()
   let n = 0
-  for (let i = 1; i <= products; i++) if (items[i % items.length]!.c.id === classId && onShelf(i)) n++
+  for (let i = 1; i <= products; i++) if (itemOf(i).c.id === classId && onShelf(i)) n++
   return n
 }
 
+/** The seller of product number i. */
+export const sellerOf = (city: City, i: number): number => city.firstSeller + (i % city.sellers)
+
 /**
- * Fills a migrated database with `products` products of 杭州 from `sellers` sellers, cycling through
- * the demo assortment; `RARE_COUNT` of them, spread over the id range, are named `RARE_NAME` (all on the shelf).
+ * Adds the city's sellers (locked) and products of 杭州 to a database with the demo city, cycling
+ * through the demo assortment; `RARE_COUNT` of them, spread over the id range, are named `RARE_NAME`
+ * (all on the shelf).
  */
-export async function fillCatalogue(exec: Exec, products: number, sellers: number, now: number, batch: number): Promise<void> {
+export async function fillCatalogue(exec: Exec, city: City, now: number, batch: number): Promise<void> {
+  const { products, sellers } = city
   const rand = prng(7)
-  const items = assortment()
-  for (const c of categories) {
-    await exec('insert into goods_class (id, parent_id, name, pic, sort) values (?, ?, ?, ?, ?)', [c.id, 0, c.name, '', c.id])
-    for (const s of c.children)
-      await exec('insert into goods_class (id, parent_id, name, pic, sort) values (?, ?, ?, ?, ?)', [s.id, c.id, s.name, '', s.id])
-  }
+  // Spread over the city, so that a phone finds many sellers near it.
   for (let i = 0; i < sellers; i += batch) {
     const rows: Value[][] = []
-    for (let j = i; j < Math.min(sellers, i + batch); j++) rows.push([`bench${j}`, `商行${j}`, now])
+    for (let j = i; j < Math.min(sellers, i + batch); j++)
+      rows.push([`bench${j}`, `商行${j}`, 120.05 + rand.next() * 0.2, 30.2 + rand.next() * 0.15, now])
     await exec(
-      `insert into seller (login_name, password_hash, seller_name, seller_type, phone, logo, province, city, district, address, created_at)
-       values ${rows.map(() => `(?, 'locked', ?, 1, '13900000000', '', '浙江', '杭州', '西湖区', '', ?)`).join(', ')}`,
+      `insert into seller (login_name, password_hash, locked, seller_name, seller_type, phone, logo, province, city, district, address,
+         longitude, latitude, created_at)
+       values ${rows.map(() => `(?, 'locked', 1, ?, 1, '13900000000', '', '浙江', '杭州', '西湖区', '', ?, ?, ?)`).join(', ')}`,
       rows.flat(),
     )
   }
   const rareEvery = Math.floor(products / RARE_COUNT)
   const row = (i: number): Value[] => {
-    const { c, s, item } = items[i % items.length]!
+    const { c, s, item } = itemOf(i)
     const [itemName, packSize, unit, yuan] = item
     const rare = i % rareEvery === Math.floor(rareEvery / 2)
     const name = rare ? RARE_NAME : itemName
     const prices = toCents(yuan)
     const logo = `/uploads/seed/goods-${i % 150}.svg`
-    // Seller ids follow the two demo accounts' seller.
     return [
-      2 + (i % sellers),
+      sellerOf(city, i),
       c.id,
       s.id,
       '杭州',
