@@ -3,18 +3,7 @@ import type { Page } from 'playwright-core'
 import { lineTotal } from '@dovrel/api'
 import { insertOrder } from '../server/src/test/fixtures'
 import { payAtCounter } from './checkout'
-import {
-  DEMO_PASSWORD,
-  DEMO_SELLER,
-  answered,
-  dialog,
-  serverForFile,
-  tabBar,
-  toastLog,
-  topScreen,
-  waitToast,
-  type TestServer,
-} from './harness'
+import { DEMO_PASSWORD, DEMO_SELLER, answered, dialog, serverForFile, tabBar, toastLog, topScreen, type TestServer } from './harness'
 
 const file = serverForFile()
 const MINUTE = 60_000
@@ -117,7 +106,8 @@ describe('a paid order through to its review', () => {
     const confirmed = answered(page, '/app/order/updateStatus')
     await dialog(page).confirm.click()
     expect((await (await confirmed).json()).code).toBe(10000)
-    await waitToast(page, '确认收货')
+    // From the log: the reloaded list's toast may replace it at once.
+    await expect.poll(() => toastLog(page)).toContain('确认收货')
 
     await showTab(page, '已完成')
     await expect.poll(() => visibleRows(page).count()).toBe(1)
