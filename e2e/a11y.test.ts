@@ -8,6 +8,7 @@ import type { Page } from 'playwright-core'
 import {
   answered,
   backKey,
+  dialog,
   waitToast,
   enterAsSeller,
   passGuide,
@@ -17,15 +18,15 @@ import {
   tabBar,
   topScreen,
 } from './harness'
-import { rows } from './storefront'
+import { openScreen, rows } from './storefront'
 
 const file = serverForFile({ showSellerLogin: true })
 
 /** The faults of impact serious or critical on the page as it shows now, one line per rule. */
 async function seriousFaults(page: Page): Promise<string[]> {
   await screenInPlace(page)
-  // A toast fading in or out is half transparent for a moment: its colours are read once it stands.
-  await expect.poll(() => page.locator('.van-fade-enter-active, .van-fade-leave-active').count()).toBe(0)
+  // A toast or a dialog coming or going is half transparent for a moment: its colours are read once it stands.
+  await expect.poll(() => page.locator('[class*="-enter-active"], [class*="-leave-active"]').count()).toBe(0)
   const { violations } = await new AxeBuilder({ page }).analyze()
   return violations
     .filter((violation) => violation.impact === 'serious' || violation.impact === 'critical')
@@ -100,6 +101,27 @@ describe('axe on the main screens', () => {
       await tabBar(page).getByText(tab).click()
       await check(screen)
     }
+    expect(faults).toEqual({})
+  })
+
+  test('a question and a prompt open, each named by its title', async () => {
+    const { page } = await file.member()
+    const { check, faults } = checker(page)
+    const named = (name: string) => page.getByRole('dialog', { name, exact: true })
+    await tabBar(page).getByText('我的').click()
+
+    await openScreen(page, () => topScreen(page).getByText('我的设置').click(), '我的设置', '/app/member/getMember')
+    await topScreen(page).locator('.van-cell', { hasText: '清理缓存' }).click()
+    await named('清除缓存').waitFor()
+    await check('cache question')
+    await dialog(page).cancel.click()
+    await dialog(page).root.waitFor({ state: 'hidden' })
+    await backKey(page)
+
+    await openScreen(page, () => topScreen(page).getByText('账号设置').click(), '账号设置', '/app/member/getMember')
+    await topScreen(page).locator('.van-cell', { hasText: '昵称' }).click()
+    await named('昵称').waitFor()
+    await check('name prompt')
     expect(faults).toEqual({})
   })
 

@@ -1,6 +1,7 @@
 /** Dialogs and indicators: Vant in the browser, a recording fake in tests. */
-import { reactive, h, ref } from 'vue'
+import { reactive, h, ref, withDirectives } from 'vue'
 import { allowMultipleToast, closeToast, showLoadingToast, showToast, type ToastWrapperInstance } from 'vant/es/toast'
+import { vAriaLabels } from '../widgets/ariaLabels'
 import type { Clock, TimerHandle } from './clock'
 
 export interface ConfirmOptions {
@@ -119,6 +120,9 @@ export function createBrowserUi({ clock, waitingLimitMs, toasts = vantToasts }: 
   const dialog = { closeOnPopstate: false }
   // Questions put the accepting button first ("确认", "取消"); a prompt keeps Vant's order ("取消", "确定").
   const question = { ...dialog, className: 'dv-dialog' }
+  // Vant puts the title's text itself in `aria-labelledby`, where an element's id belongs, which leaves
+  // the dialog without a name: it is named by that text directly (its title, or else its message).
+  const named = (name: string) => ({ 'aria-label': name, 'aria-labelledby': undefined })
   // Dialogs load with the first one (the first screens show none); a failed load is tried again next time.
   let dialogs: Promise<Dialogs> | undefined
   const loadDialogs = () =>
@@ -140,7 +144,11 @@ export function createBrowserUi({ clock, waitingLimitMs, toasts = vantToasts }: 
     },
     toast: (text) => toasts.show(text),
     alert: (message, title, onClose) =>
-      void modal(loadDialogs().then(({ showDialog }) => showDialog({ ...question, message, title, confirmButtonText: '确定' }))).then(
+      void modal(
+        loadDialogs().then(({ showDialog }) =>
+          showDialog({ ...question, ...named(title || message), message, title, confirmButtonText: '确定' }),
+        ),
+      ).then(
         () => onClose?.(),
         () => onClose?.(),
       ),
@@ -149,6 +157,7 @@ export function createBrowserUi({ clock, waitingLimitMs, toasts = vantToasts }: 
         loadDialogs().then(({ showConfirmDialog }) =>
           showConfirmDialog({
             ...question,
+            ...named(options?.title || message),
             message,
             title: options?.title,
             confirmButtonText: options?.buttons?.[0] ?? '确认',
@@ -166,9 +175,19 @@ export function createBrowserUi({ clock, waitingLimitMs, toasts = vantToasts }: 
         modal(
           showConfirmDialog({
             ...dialog,
+            ...named(title),
             title,
+            // The field is named by the title too: its placeholder is no name.
             message: () =>
-              h(Field, { modelValue: value.value, 'onUpdate:modelValue': (v: string) => (value.value = v), placeholder, autofocus: true }),
+              withDirectives(
+                h(Field, {
+                  modelValue: value.value,
+                  'onUpdate:modelValue': (v: string) => (value.value = v),
+                  placeholder,
+                  autofocus: true,
+                }),
+                [[vAriaLabels, { '.van-field__control': title }]],
+              ),
             confirmButtonText: '确定',
             cancelButtonText: '取消',
           }),

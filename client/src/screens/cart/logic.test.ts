@@ -56,7 +56,23 @@ describe('opening and loading', () => {
     const { world, screen } = createFakeScreen(cart, { store: { token: 't' } })
     screen.ready()
     world.respond('cartsList', { code: 40000, msg: '系统繁忙，请稍后重试' })
-    expect([screen.state.carData, world.toasts, screen.badges.gwcge]).toEqual([[], ['系统繁忙，请稍后重试'], false])
+    expect([screen.state.carData, world.toasts, screen.badges.gwcge, screen.state.loaded]).toEqual([
+      [],
+      ['系统繁忙，请稍后重试'],
+      false,
+      true,
+    ])
+  })
+
+  it('is not loaded, so not shown empty, before the first reply, nor after a failed request', async () => {
+    const { world, screen } = createFakeScreen(cart, { store: { token: 't' } })
+    screen.ready()
+    expect(screen.state.loaded).toBe(false)
+    await world.fail('cartsList')
+    expect(screen.state.loaded).toBe(false)
+    screen.chushi()
+    await world.respond('cartsList', { code: 10000, data: [], total: 0 })
+    expect(screen.state.loaded).toBe(true)
   })
 })
 

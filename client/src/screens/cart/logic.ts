@@ -50,6 +50,8 @@ export function createCart(ctx: ScreenContext<'cart'>) {
     carNum: 0,
     carMoney: cents(0),
     isSelectAll: true,
+    /** False until the first reply: the cart does not say it is empty before it knows. */
+    loaded: false,
   })
 
   const allLines = () => state.carData.flatMap((g) => g.goods)
@@ -79,6 +81,7 @@ export function createCart(ctx: ScreenContext<'cart'>) {
     state.isSelectAll = true
     badges.gwcgeshu = 0
     ctx.server.form('cartsList', { token }, (reply) => {
+      state.loaded = true
       if (reply.code !== Code.ok) {
         state.carData = []
         selectAll()

@@ -58,6 +58,19 @@ describe('opening', () => {
   })
 
   it.each([
+    ['a reply', (world: ReturnType<typeof open>['world']) => world.respond('getAutoSaleListNewS1', { code: 40000 })],
+    ['a failure', (world: ReturnType<typeof open>['world']) => world.fail('getAutoSaleListNewS1')],
+  ])('the adverts wait for the hot list until it settles by %s', async (_name, settle) => {
+    const { world, home } = open()
+    home.ready()
+    await world.respond('getSellerAds', { code: 10000, data: [{ adPic: '/s.png', adUrl: '', adName: 's' }] })
+    expect(home.state.hotLoaded).toBe(false)
+    await settle(world)
+    expect(home.state.hotLoaded).toBe(true)
+    expect(home.state.sjggList).toHaveLength(1)
+  })
+
+  it.each([
     ['a content replaces the search text', '冻品', '冻品'],
     ['an empty content keeps it', '', '搜索商品'],
   ])('%s', (_name, content, sname) => {

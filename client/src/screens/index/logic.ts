@@ -36,6 +36,8 @@ export function createIndex(ctx: ScreenContext<'index'>) {
     scSxLsData2: [] as RecommendedProductRecord[],
     /** null until a reply brings a list: the hot-selling title shows only then. */
     tejiaList: null as ProductRecord[] | null,
+    /** Whether the hot list's request has settled: the adverts below it wait for it, so that it does not push them down. */
+    hotLoaded: false,
     sjggList: [] as AdvertRecord[],
     tejiaTanc: null as AdvertRecord | null,
     showTC: false,
@@ -58,9 +60,15 @@ export function createIndex(ctx: ScreenContext<'index'>) {
   function loadCity(city: string) {
     ctx.server.form('gethomeAds', { adsArea: city }, (reply) => (state.lbList = reply.data ?? []))
     ctx.server.form('getSellerAds', { adsArea: city }, (reply) => (state.sjggList = reply.data ?? []))
-    ctx.server.form('getAutoSaleListNewS1', { token, city, goodsShelve: 1, page: state.page }, (reply) => {
-      state.tejiaList = reply.data ?? null
-    })
+    ctx.server.form(
+      'getAutoSaleListNewS1',
+      { token, city, goodsShelve: 1, page: state.page },
+      (reply) => {
+        state.tejiaList = reply.data ?? null
+        state.hotLoaded = true
+      },
+      () => (state.hotLoaded = true),
+    )
     ctx.server.form('selectExample', { area: city }, (reply) => {
       if (reply.content) state.sname = reply.content
     })
