@@ -27,6 +27,10 @@ export interface Database {
   search_history: SearchHistoryTable
   city_goods_tally: CityGoodsTallyTable
   seller_goods_tally: SellerGoodsTallyTable
+  seller_order_day: SellerOrderDayTable
+  seller_order_tally: SellerOrderTallyTable
+  order_day_zone: OrderDayZoneTable
+  zone_offset: ZoneOffsetTable
   goods_name_tally: GoodsNameTallyTable
   goods_name_key: GoodsNameKeyTable
   city_goods_block: CityGoodsBlockTable
@@ -286,6 +290,31 @@ export interface SellerGoodsTallyTable {
   seller_id: number
   class_id: number
   n: number
+}
+
+/** A seller's orders per local day (days since the epoch in the zone of order_day_zone); kept by triggers. */
+export interface SellerOrderDayTable {
+  seller_id: number
+  day: number
+  n: number
+}
+
+/** A seller's orders per state; kept by triggers. */
+export interface SellerOrderTallyTable {
+  seller_id: number
+  order_status: number
+  n: number
+}
+
+/** The one time zone that seller_order_day's days are counted in. */
+export interface OrderDayZoneTable {
+  zone: string
+}
+
+/** That zone's offset from UTC in milliseconds, from each change on. */
+export interface ZoneOffsetTable {
+  starts_at: number
+  offset_ms: number
 }
 
 /** Products on the shelf per city and name: the dictionary of names that searches look in; kept by triggers. */

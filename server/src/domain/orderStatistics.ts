@@ -1,5 +1,6 @@
 /** A seller's order counts over a period, one bucket per day or month of the period, in local time. */
-import type { Kysely } from 'kysely'
+import { sql, type Kysely } from 'kysely'
+import { compiledOnce } from '../db/compiled'
 import type { Database } from '../db/schema'
 
 /** 1 this week (Monday to Sunday), 2 this year (by month), 3 this quarter (by month). */
@@ -34,47 +35,105 @@ const DAY = 24 * 3600 * 1000
 const dayNumber = (d: LocalDate): number => Date.UTC(d.year, d.month - 1, d.day) / DAY
 const WEEKDAYS = ['周一', '周二', '周三', '周四', '周五', '周六', '周日']
 
-/** The buckets of a period around a date: each bucket's label and the key that an order's date falls into. */
-export function buckets(period: Period, today: LocalDate): { labels: string[]; keyOf: (d: LocalDate) => number | null } {
-  if (period === 1) {
+/** A period around a date: its buckets' labels, its first and last day (days since the epoch) and the bucket of each day between. */
+export function periodAround(
+  of: Period,
+  today: LocalDate,
+): { labels: string[]; first: number; last: number; bucketOf: (day: number) => number } {
+  if (of === 1) {
     const monday = dayNumber(today) - ((new Date(dayNumber(today) * DAY).getUTCDay() + 6) % 7)
-    return {
-      labels: WEEKDAYS,
-      keyOf: (d) => {
-        const i = dayNumber(d) - monday
-        return i >= 0 && i < 7 ? i : null
-      },
-    }
+    return { labels: WEEKDAYS, first: monday, last: monday + 6, bucketOf: (day) => day - monday }
   }
-  const first = period === 2 ? 1 : Math.floor((today.month - 1) / 3) * 3 + 1
-  const count = period === 2 ? 12 : 3
+  const month = of === 2 ? 1 : Math.floor((today.month - 1) / 3) * 3 + 1
+  const months = of === 2 ? 12 : 3
   return {
-    labels: Array.from({ length: count }, (_, i) => `${first + i}月`),
-    keyOf: (d) => (d.year === today.year && d.month >= first && d.month < first + count ? d.month - first : null),
+    labels: Array.from({ length: months }, (_, i) => `${month + i}月`),
+    first: dayNumber({ year: today.year, month, day: 1 }),
+    // Date.UTC carries month 13 into January of the next year.
+    last: dayNumber({ year: today.year, month: month + months, day: 1 }) - 1,
+    bucketOf: (day) => new Date(day * DAY).getUTCMonth() + 1 - month,
   }
 }
 
-/** Longer than any period, so that the query reads no order older than a year. */
-const LOOK_BACK_MS = 367 * DAY
+const orderDays = compiledOnce(
+  (db, sellerId: number, first: number, last: number) =>
+    db
+      .selectFrom('seller_order_day')
+      .select(['day', 'n'])
+      .where('seller_id', '=', sellerId)
+      .where('day', '>=', first)
+      .where('day', '<=', last),
+  (sellerId, first, last) => [sellerId, first, last],
+)
 
 export async function orderStatistics(
   db: Kysely<Database>,
   sellerId: number,
-  period: Period,
+  of: Period,
   now: number,
   timeZone: string,
 ): Promise<Statistics> {
-  const { labels, keyOf } = buckets(period, localDate(now, timeZone))
-  const rows = await db
-    .selectFrom('orders')
-    .select('created_at')
-    .where('seller_id', '=', sellerId)
-    .where('created_at', '>', now - LOOK_BACK_MS)
-    .execute()
+  const { labels, first, last, bucketOf } = periodAround(of, localDate(now, timeZone))
   const ydata = labels.map(() => 0)
-  for (const { created_at } of rows) {
-    const key = keyOf(localDate(Number(created_at), timeZone))
-    if (key !== null) ydata[key]!++
-  }
+  for (const { day, n } of await orderDays(db, sellerId, first, last)) ydata[bucketOf(Number(day))]! += Number(n)
   return { xdata: labels, ydata }
+}
+
+/**
+ * The zone's offsets from UTC from 1970 to 2100: each change found by the day, then to the second.
+ * No zone has kept an offset for less than a day since 1970.
+ */
+export function zoneOffsets(timeZone: string): { starts_at: number; offset_ms: number }[] {
+  const format = new Intl.DateTimeFormat('en-US', {
+    timeZone,
+    hourCycle: 'h23',
+    year: 'numeric',
+    month: 'numeric',
+    day: 'numeric',
+    hour: 'numeric',
+    minute: 'numeric',
+    second: 'numeric',
+  })
+  const offset = (t: number): number => {
+    const p = Object.fromEntries(format.formatToParts(t).map((x) => [x.type, Number(x.value)]))
+    return Date.UTC(p.year!, p.month! - 1, p.day!, p.hour!, p.minute!, p.second!) - t
+  }
+  const offsets = [{ starts_at: 0, offset_ms: offset(0) }]
+  for (let t = DAY, end = Date.UTC(2100, 0, 1); t < end; t += DAY) {
+    const was = offsets.at(-1)!.offset_ms
+    if (offset(t) === was) continue
+    let [before, after] = [t / 1000 - 86400, t / 1000] // seconds: the old offset holds at `before`, the new one at `after`
+    while (after - before > 1) {
+      const mid = Math.floor((before + after) / 2)
+      if (offset(mid * 1000) === was) before = mid
+      else after = mid
+    }
+    offsets.push({ starts_at: after * 1000, offset_ms: offset(after * 1000) })
+  }
+  return offsets
+}
+
+/** SQL: the day since the epoch, in the zone of zone_offset, of the created_at of an orders row `row`. */
+export const localDayOf = (row: string): string =>
+  `(${row}.created_at + coalesce((select z.offset_ms from zone_offset z where z.starts_at <= ${row}.created_at
+     order by z.starts_at desc limit 1), 0)) / ${DAY}`
+
+/**
+ * Makes seller_order_day count the local days of `timeZone`: when its days are another zone's, the
+ * offsets are replaced and every order counted again. Runs in the caller's transaction.
+ */
+export async function countOrderDaysIn(db: Kysely<Database>, timeZone: string): Promise<void> {
+  const counted = await db.selectFrom('order_day_zone').select('zone').forUpdate().executeTakeFirst()
+  if (counted?.zone === timeZone) return
+  await db.deleteFrom('zone_offset').execute()
+  await db.insertInto('zone_offset').values(zoneOffsets(timeZone)).execute()
+  await db.deleteFrom('order_day_zone').execute()
+  await db.insertInto('order_day_zone').values({ zone: timeZone }).execute()
+  await db.deleteFrom('seller_order_day').execute()
+  await sql
+    .raw(
+      `insert into seller_order_day (seller_id, day, n)
+       select seller_id, day, count(*) from (select o.seller_id, ${localDayOf('o')} as day from orders o) t group by seller_id, day`,
+    )
+    .execute(db)
 }

@@ -13,6 +13,7 @@ import {
 import type { Database, Role } from '../db/schema'
 import type { Context } from './context'
 import { NOT_ALLOWED, Refusal, SessionExpired } from './errors'
+import { compiledOnce } from '../db/compiled'
 import { PAGE_SIZE, pageOffset } from './paging'
 import { createPayment, lockPayment, newPayNo } from './payments'
 import { sessionUser } from './sessions'
@@ -29,48 +30,84 @@ export interface OrderQuery {
 
 type Buyer = Omit<SellerOrderRecord, keyof OrderRecord>
 
+const ownerId = (owner: OrderOwner): number => ('member' in owner ? owner.member : owner.seller)
+/** What the text of an owner's list query depends on: whose list, and whether it is of one state. */
+const listShape = (owner: OrderOwner, oneState: boolean): string =>
+  ('member' in owner ? 'member' : 'seller') + (oneState ? ', one state' : '')
+const ownerAndState = (owner: OrderOwner, status: number | undefined): unknown[] =>
+  status === undefined ? [ownerId(owner)] : [ownerId(owner), status]
+
+/** How many orders a list holds: a shop's, which may be a year of them, from its tally; a member's counted. */
+const countOf = compiledOnce(
+  (db, owner: OrderOwner, status: number | undefined) => {
+    if ('member' in owner) {
+      let orders = db.selectFrom('orders').where('member_id', '=', owner.member)
+      if (status !== undefined) orders = orders.where('order_status', '=', status)
+      return orders.select((eb) => eb.fn.countAll<number>().as('n'))
+    }
+    let tally = db.selectFrom('seller_order_tally').where('seller_id', '=', owner.seller)
+    if (status !== undefined) tally = tally.where('order_status', '=', status)
+    return tally.select((eb) => eb.fn.sum<number>('n').as('n'))
+  },
+  ownerAndState,
+  (owner, status) => listShape(owner, status !== undefined),
+)
+
+const pageRows = compiledOnce(
+  (db, owner: OrderOwner, status: number | undefined, offset: number) => {
+    let matching =
+      'member' in owner
+        ? db.selectFrom('orders').where('orders.member_id', '=', owner.member)
+        : db.selectFrom('orders').where('orders.seller_id', '=', owner.seller)
+    if (status !== undefined) matching = matching.where('orders.order_status', '=', status)
+    return matching
+      .innerJoin('seller', 'seller.id', 'orders.seller_id')
+      .innerJoin('member', 'member.id', 'orders.member_id')
+      .select([
+        'orders.id',
+        'orders.order_no',
+        'orders.order_status',
+        'orders.pay_type',
+        'orders.total_amount',
+        'orders.total_price_cents',
+        'orders.created_at',
+        'orders.receiver_name',
+        'orders.receiver_phone',
+        'orders.receiver_address',
+        'seller.seller_name',
+        'member.hotel_name',
+      ])
+      .orderBy('orders.created_at', 'desc')
+      .orderBy('orders.id', 'desc')
+      .limit(PAGE_SIZE)
+      .offset(offset)
+  },
+  (owner, status, offset) => [...ownerAndState(owner, status), offset],
+  (owner, status) => listShape(owner, status !== undefined),
+)
+
+const pageLines = compiledOnce(
+  (db, ids: number[]) =>
+    db
+      .selectFrom('order_line')
+      .select(['order_id', 'goods_id', 'goods_img', 'goods_name', 'goods_num', 'total_price_cents', 'is_comment'])
+      .where('order_id', 'in', ids)
+      .orderBy('id'),
+  (ids) => ids,
+  (ids) => ids.length,
+)
+
 /** One page of an owner's orders, newest first, with the count of all that match. */
 async function orderPage(
   db: Kysely<Database>,
   owner: OrderOwner,
   q: OrderQuery,
 ): Promise<{ total: number; page: { order: OrderRecord; buyer: Buyer }[] }> {
-  let matching =
-    'member' in owner
-      ? db.selectFrom('orders').where('orders.member_id', '=', owner.member)
-      : db.selectFrom('orders').where('orders.seller_id', '=', owner.seller)
-  if (q.status !== undefined) matching = matching.where('orders.order_status', '=', q.status)
-  const { count } = await matching.select((eb) => eb.fn.countAll<number>().as('count')).executeTakeFirstOrThrow()
-  const orders = await matching
-    .innerJoin('seller', 'seller.id', 'orders.seller_id')
-    .innerJoin('member', 'member.id', 'orders.member_id')
-    .select([
-      'orders.id',
-      'orders.order_no',
-      'orders.order_status',
-      'orders.pay_type',
-      'orders.total_amount',
-      'orders.total_price_cents',
-      'orders.created_at',
-      'orders.receiver_name',
-      'orders.receiver_phone',
-      'orders.receiver_address',
-      'seller.seller_name',
-      'member.hotel_name',
-    ])
-    .orderBy('orders.created_at', 'desc')
-    .orderBy('orders.id', 'desc')
-    .limit(PAGE_SIZE)
-    .offset(pageOffset(q.page))
-    .execute()
+  const [counted] = await countOf(db, owner, q.status)
+  const orders = await pageRows(db, owner, q.status, pageOffset(q.page))
   const lines = new Map<number, OrderLineRecord[]>(orders.map((o) => [o.id, []]))
   if (orders.length > 0) {
-    const rows = await db
-      .selectFrom('order_line')
-      .select(['order_id', 'goods_id', 'goods_img', 'goods_name', 'goods_num', 'total_price_cents', 'is_comment'])
-      .where('order_id', 'in', [...lines.keys()])
-      .orderBy('id')
-      .execute()
+    const rows = await pageLines(db, [...lines.keys()])
     const orderOf = new Map(orders.map((o) => [o.id, o]))
     for (const l of rows) {
       const o = orderOf.get(l.order_id)!
@@ -87,7 +124,7 @@ async function orderPage(
     }
   }
   return {
-    total: Number(count),
+    total: Number(counted?.n ?? 0),
     page: orders.map((o) => ({
       order: {
         orderNo: o.order_no,

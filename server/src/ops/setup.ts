@@ -4,6 +4,7 @@ import { sql, type Kysely, type Transaction } from 'kysely'
 import type { Logger } from 'pino'
 import type { ServerConfig } from '../config'
 import { migrate, type Db } from '../db/db'
+import { countOrderDaysIn } from '../domain/orderStatistics'
 import type { Database } from '../db/schema'
 import { seedIfEmpty, writeSeedPictures } from '../db/seed'
 
@@ -60,6 +61,7 @@ export async function prepareDatabase(database: Db, config: ServerConfig, now: n
   let seeded = false
   await underSetupLock(database, async () => {
     await migrate(database.db)
+    await database.db.transaction().execute((trx) => countOrderDaysIn(trx, config.timeZone))
     seeded = await database.db.transaction().execute((trx) => seedIfEmpty(joined(trx), config, now))
   })
   if (seeded) log.info(config.demoCity ? 'seeded the demo city' : 'seeded the reference data')

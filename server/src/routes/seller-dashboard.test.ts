@@ -1,7 +1,9 @@
 import { afterEach, beforeEach, expect, it } from 'vitest'
+import { cents } from '@dovrel/api'
 import { describeEngines, testApp, type TestApp, type TestReply } from '../test/harness'
-import { insertMember, insertOrder, insertSeller } from '../test/fixtures'
-import { buckets } from '../domain/orderStatistics'
+import { insertAddress, insertGoods, insertMember, insertOrder, insertSeller } from '../test/fixtures'
+import { countOrderDaysIn, localDate, orderStatistics, periodAround } from '../domain/orderStatistics'
+import { purgeUnpaidOrders, UNPAID_FOR_MS } from '../domain/orders'
 
 /** An instant given as Hangzhou wall-clock time. */
 const at = (local: string) => Date.parse(`${local}+08:00`)
@@ -12,7 +14,7 @@ it.each<[string, 1 | 2 | 3, { year: number; month: number; day: number }, string
   ['the months of the second quarter', 3, { year: 2025, month: 6, day: 4 }, ['4月', '5月', '6月']],
   ['the months of the fourth quarter', 3, { year: 2025, month: 10, day: 1 }, ['10月', '11月', '12月']],
 ])('labels %s', (_case, period, today, labels) => {
-  expect(buckets(period, today).labels).toEqual(labels)
+  expect(periodAround(period, today).labels).toEqual(labels)
 })
 
 describeEngines('order statistics of the seller home', (engine) => {
@@ -111,6 +113,136 @@ describeEngines("the demo seller's seeded year", (engine) => {
       for (const path of ['/app/ad/sellerGetHomeAds', '/app/ad/getFactoryAds'])
         expect((await t.post(path, { adsArea: '杭州', page: 1, token })).data.length).toBeGreaterThan(0)
       expect(Object.keys((await t.post('/app/ad/getSellerIndex', { token })).data)).toEqual(['class1', 'class2', 'class3', 'class4'])
+    } finally {
+      await t.close()
+    }
+  })
+})
+
+describeEngines('the counts behind the seller home chart and the order panes', (engine) => {
+  /** What the chart should show: the seller's orders counted one by one by their local dates. */
+  async function counted(t: TestApp, sellerId: number, dateType: 1 | 2 | 3, zone: string): Promise<number[]> {
+    const today = localDate(t.clock.now, zone)
+    const rows = await t.db.selectFrom('orders').select('created_at').where('seller_id', '=', sellerId).execute()
+    const days = (d: { year: number; month: number; day: number }) => Date.UTC(d.year, d.month - 1, d.day) / 86_400_000
+    const monday = days(today) - ((new Date(days(today) * 86_400_000).getUTCDay() + 6) % 7)
+    const firstMonth = dateType === 2 ? 1 : Math.floor((today.month - 1) / 3) * 3 + 1
+    const ydata = Array<number>(dateType === 1 ? 7 : dateType === 2 ? 12 : 3).fill(0)
+    for (const { created_at } of rows) {
+      const d = localDate(created_at, zone)
+      const i = dateType === 1 ? days(d) - monday : d.year === today.year ? d.month - firstMonth : -1
+      if (i >= 0 && i < ydata.length) ydata[i]!++
+    }
+    return ydata
+  }
+
+  it('agree with a count over the orders after orders are placed, paid, shipped and deleted, and in a zone set later', async () => {
+    const t = await testApp(engine)
+    try {
+      // Wednesday 2025-11-05 in Hangzhou; New York leaves summer time on Sunday 2025-11-02.
+      t.clock.now = at('2025-11-05T10:00:00')
+      const { token: shop, sellerId } = await t.loginSeller()
+      const token = await t.loginMember()
+      const memberId = t.accounts.memberId
+      const other = await insertSeller(t.db)
+      // A history written in one statement, as a bulk load writes it: every 31 h 7 min back to
+      // December, around both zones' midnights, in every state, some at another shop.
+      const history = [
+        ...Array.from({ length: 250 }, (_, i) => t.clock.now - i * (31 * 3_600_000 + 7 * 60_000)),
+        at('2025-11-02T23:59:59'),
+        at('2025-11-03T00:00:00'),
+        Date.parse('2025-11-03T00:00:00-05:00'),
+        Date.parse('2025-11-02T23:59:59-05:00'),
+        Date.parse('2025-11-02T00:30:00-04:00'),
+        at('2025-01-01T00:00:00'),
+        at('2024-12-31T23:59:59'),
+      ]
+      await t.db
+        .insertInto('orders')
+        .values(
+          history.map((created_at, i) => ({
+            order_no: `H${i}`,
+            pay_no: `HP${i}`,
+            member_id: memberId,
+            seller_id: i % 9 === 0 ? other : sellerId,
+            order_status: [1, 3, 5, 7][i % 4]!,
+            pay_type: 2,
+            buy_type: 0,
+            group_id: null,
+            total_amount: 1,
+            total_price_cents: cents(100),
+            discount_cents: cents(0),
+            receiver_name: '张三',
+            receiver_phone: '13800138000',
+            receiver_address: '浙江杭州西湖区文三路 1 号',
+            remark: '',
+            created_at,
+            paid_at: null,
+            shipped_at: null,
+            received_at: null,
+          })),
+        )
+        .execute()
+
+      const address = await insertAddress(t.db, { member_id: memberId })
+      const rice = await insertGoods(t.db, { seller_id: sellerId, goods_name: '大米', prices_cents: cents(1000) })
+      const place = async () => {
+        const reply = await t.post('/app/order/addOrderNewS', {
+          token,
+          buyType: 1,
+          sellerId,
+          goodsId: rice,
+          goodsName: '大米',
+          goodsImg: '',
+          goodsUnit: '袋',
+          goodsSpec: '5kg',
+          pprice: 0,
+          groupId: '',
+          payType: 1,
+          remark: '',
+          goodsNum: 2,
+          totalMoney: '20.00',
+          receiverId: address,
+        })
+        expect(reply).toMatchObject({ code: 10000 })
+        const payNo = reply.data.payNo as string
+        const { order_no } = await t.db.selectFrom('orders').select('order_no').where('pay_no', '=', payNo).executeTakeFirstOrThrow()
+        return { payNo, orderNo: order_no }
+      }
+      const paid = await place()
+      const text = (await t.post('/app/order/pay', { token, payNo: paid.payNo, payType: 2 })).data as string
+      expect(await t.post('/app/sandbox/confirm', { orderText: text })).toMatchObject({ code: 10000 })
+      const dropped = await place()
+      expect(await t.post('/app/order/delOrder', { token, orderNo: dropped.orderNo })).toMatchObject({ code: 10000 })
+      await place()
+      expect(await t.post('/app/order/updateStatus', { orderStatus: 5, orderNo: paid.orderNo, token: shop })).toMatchObject({ code: 10000 })
+      // The unpaid orders of the history and the last one placed go, many in one statement.
+      t.clock.now += UNPAID_FOR_MS
+      expect(await purgeUnpaidOrders(t.db, t.clock.now)).toBeGreaterThan(50)
+
+      for (const dateType of [1, 2, 3] as const) {
+        const reply = await t.post('/app/order/getOrderStatistics', { sellerId, dateType, token: shop })
+        expect(reply.ydata).toEqual(await counted(t, sellerId, dateType, 'Asia/Shanghai'))
+      }
+      expect((await counted(t, sellerId, 2, 'Asia/Shanghai')).filter((n) => n > 0)).toHaveLength(11)
+
+      // So do the totals of the order panes and the badge, by state.
+      for (const orderStatus of [undefined, 1, 3, 5, 7]) {
+        let orders = t.db.selectFrom('orders').where('seller_id', '=', sellerId)
+        if (orderStatus !== undefined) orders = orders.where('order_status', '=', orderStatus)
+        const { n } = await orders.select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow()
+        const reply = await t.post('/app/order/sellerOrder', { sellerId, page: 1, orderStatus, token: shop })
+        expect(reply.total).toBe(Number(n))
+      }
+
+      // A server started with another zone counts the days again, and new orders in that zone's days.
+      const zone = 'America/New_York'
+      await t.db.transaction().execute((trx) => countOrderDaysIn(trx, zone))
+      await insertOrder(t.db, { member_id: memberId, seller_id: sellerId, created_at: Date.parse('2025-11-03T00:00:00-05:00') })
+      for (const dateType of [1, 2, 3] as const) {
+        const { ydata } = await orderStatistics(t.db, sellerId, dateType, t.clock.now, zone)
+        expect(ydata).toEqual(await counted(t, sellerId, dateType, zone))
+      }
     } finally {
       await t.close()
     }

@@ -9,6 +9,7 @@ import { buildApp } from '../app'
 import { loadConfig, type ServerConfig } from '../config'
 import { migrate, openDatabase, type Db } from '../db/db'
 import type { Database } from '../db/schema'
+import { countOrderDaysIn } from '../domain/orderStatistics'
 import { DEMO_MEMBER, DEMO_SELLER, seedAccounts } from '../db/seed/accounts'
 import { seedDemoCity, type DemoAccounts } from '../db/seed/city'
 import { seedPicturesDir } from '../db/seed'
@@ -136,6 +137,7 @@ export async function testApp(engine: EngineName, opts: TestAppOptions = {}): Pr
   const { db } = database
   try {
     await migrate(db)
+    await db.transaction().execute((trx) => countOrderDaysIn(trx, config.timeZone))
     const accounts = await seedAccounts(db, TEST_PASSWORD, clock.now)
     if (opts.seed === 'city') await seedDemoCity(db, accounts, clock.now, seedPicturesDir(config))
     const logs: string[] = []
