@@ -72,7 +72,7 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
   const dependencies = dependenciesOf(deps)
   // Without a log (tests, benchmarks) there is no line to write.
   if (logger) registerRequestLog(app)
-  await registerSecurityHeaders(app, config)
+  registerSecurityHeaders(app, config)
   if (config.metricsPort) registerMetrics(app, opts.connections)
   registerFailureReport(app, dependencies)
   registerHealth(app, dependencies)

@@ -1,4 +1,4 @@
-import helmet from '@fastify/helmet'
+import helmet from 'helmet'
 import type { FastifyInstance } from 'fastify'
 import type { ServerConfig } from '../config'
 
@@ -44,16 +44,28 @@ const policyText = (directives: Record<string, string[]>): string =>
     .join('; ')
 
 /**
- * Security headers on every reply: helmet's (nosniff, no referrer, ...) and the policy above, in
- * two variants. An uploaded picture opened as a page is sandboxed, so that a file that is a picture
- * and HTML at once runs nothing in the app's origin; the help pages are framed by the app itself.
+ * helmet's headers (nosniff, no referrer, ...) for these options. They are the same for every reply,
+ * so its middleware runs once here, on a reply that only records them, instead of on every request.
  */
-export async function registerSecurityHeaders(app: FastifyInstance, config: Pick<ServerConfig, 'clientSettings'>): Promise<void> {
+function helmetHeaders(options: Parameters<typeof helmet>[0]): Record<string, string> {
+  const headers: Record<string, string> = {}
+  const recorder = {
+    setHeader: (name: string, value: unknown) => void (headers[name.toLowerCase()] = String(value)),
+    removeHeader: (name: string) => void delete headers[name.toLowerCase()],
+  }
+  helmet(options)({} as never, recorder as never, () => {})
+  return headers
+}
+
+/**
+ * Security headers on every reply: helmet's and the policy above, in three variants. An uploaded
+ * picture opened as a page is sandboxed, so that a file that is a picture and HTML at once runs
+ * nothing in the app's origin; the help pages are framed by the app itself.
+ */
+export function registerSecurityHeaders(app: FastifyInstance, config: Pick<ServerConfig, 'clientSettings'>): void {
   const policy = contentSecurityPolicy(config)
   const page = policyText(policy)
-  const upload = `${page}; sandbox`
-  const help = policyText({ ...policy, 'frame-ancestors': ["'self'"] })
-  await app.register(helmet, {
+  const common = helmetHeaders({
     contentSecurityPolicy: false,
     xFrameOptions: false,
     referrerPolicy: { policy: 'no-referrer' },
@@ -62,9 +74,13 @@ export async function registerSecurityHeaders(app: FastifyInstance, config: Pick
     // Pictures are shown by other origins too: share pages, a client served from elsewhere.
     crossOriginResourcePolicy: false,
   })
-  app.addHook('onRequest', async (req, reply) => {
-    const framed = req.url.startsWith('/help/')
-    reply.header('content-security-policy', req.url.startsWith('/uploads/') ? upload : framed ? help : page)
-    reply.header('x-frame-options', framed ? 'SAMEORIGIN' : 'DENY')
+  const variant = (csp: string, frameOptions: string) => ({ ...common, 'content-security-policy': csp, 'x-frame-options': frameOptions })
+  const pages = variant(page, 'DENY')
+  const uploads = variant(`${page}; sandbox`, 'DENY')
+  const help = variant(policyText({ ...policy, 'frame-ancestors': ["'self'"] }), 'SAMEORIGIN')
+  // A plain hook, not an async one: it runs on every request.
+  app.addHook('onRequest', (req, reply, done) => {
+    reply.headers(req.url.startsWith('/uploads/') ? uploads : req.url.startsWith('/help/') ? help : pages)
+    done()
   })
 }
