@@ -59,3 +59,30 @@ it('a SQLite file analysed with samples opens without them, keeping the other st
   raw.close()
   await close()
 })
+
+it("a SQLite write that finds another process's write lock waits for it while its own process goes on", async () => {
+  const file = join(dir, 'shared.sqlite')
+  const { db, close } = await openDatabase(`sqlite:${file}`)
+  await migrate(db)
+  // Another process's transaction, held open for a while.
+  const other = new Sqlite(file)
+  other.exec('begin immediate')
+  let turns = 0
+  const ticking = setInterval(() => turns++, 1)
+  const writes = Promise.all([
+    db.insertInto('server_secret').values({ name: 'alone', value: '1' }).execute(),
+    db.transaction().execute((trx) => trx.insertInto('server_secret').values({ name: 'in a transaction', value: '2' }).execute()),
+  ])
+  await new Promise((done) => setTimeout(done, 50))
+  const turnsWhileHeld = turns
+  other.exec('commit')
+  await writes
+  clearInterval(ticking)
+  expect(turnsWhileHeld).toBeGreaterThan(10)
+  expect(await db.selectFrom('server_secret').select('name').orderBy('name').execute()).toEqual([
+    { name: 'alone' },
+    { name: 'in a transaction' },
+  ])
+  other.close()
+  await close()
+})

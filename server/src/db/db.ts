@@ -8,6 +8,7 @@ import {
   SqliteDriver,
   SqliteQueryCompiler,
   ValueNode,
+  type DatabaseConnection,
   type Driver,
   type LimitNode,
   type QueryCompiler,
@@ -74,7 +75,8 @@ export async function openDatabase(url: string, processes = 1): Promise<Db> {
   const sqlite = new Sqlite(file)
   sqlite.pragma('journal_mode = WAL')
   sqlite.pragma('foreign_keys = ON')
-  sqlite.pragma('busy_timeout = 5000')
+  // No busy timeout: SQLite's would sleep the whole process while another holds the write lock (see whenUnlocked).
+  sqlite.pragma('busy_timeout = 0')
   withoutSamples(sqlite)
   const db = new Kysely<Database>({ dialect: new SharedFileDialect({ database: cachedStatements(sqlite) }) })
   return { db, engine: 'sqlite', close: () => db.destroy() }
@@ -135,10 +137,11 @@ function withoutSamples(sqlite: BetterSqlite): void {
 }
 
 /**
- * The SQLite driver with two changes. Several processes may write one file: a transaction takes the
- * write lock when it begins, so that it waits its turn (busy_timeout) instead of failing when a read
- * inside it would become a write. And the connection is handed out in turns of the event loop (see
- * `inTurns`). Its compiler writes row limits into the text (above).
+ * The SQLite driver with three changes. Several processes may write one file: a transaction takes the
+ * write lock when it begins, so that it waits its turn instead of failing when a read inside it would
+ * become a write; and a statement that finds the lock held waits for it without stopping the process
+ * (`whenUnlocked`). And the connection is handed out in turns of the event loop (see `inTurns`). Its
+ * compiler writes row limits into the text (above).
  */
 class SharedFileDialect extends SqliteDialect {
   readonly #config: SqliteDialectConfig
@@ -152,8 +155,42 @@ class SharedFileDialect extends SqliteDialect {
   override createDriver(): Driver {
     const driver = new SqliteDriver(this.#config)
     driver.beginTransaction = (connection) => connection.executeQuery(CompiledQuery.raw('begin immediate')).then(() => {})
-    driver.acquireConnection = inTurns(driver.acquireConnection.bind(driver))
+    const acquire = driver.acquireConnection.bind(driver)
+    let waiting: DatabaseConnection | undefined
+    driver.acquireConnection = inTurns(async () => {
+      const connection = await acquire()
+      if (connection !== waiting) {
+        const run = connection.executeQuery.bind(connection)
+        connection.executeQuery = <R>(query: CompiledQuery) => whenUnlocked(() => run<R>(query))
+        waiting = connection
+      }
+      return connection
+    })
     return driver
+  }
+}
+
+/** How long a statement waits for another process's write lock before its SQLITE_BUSY is answered. */
+const LOCK_WAIT_MS = 5000
+/** For this long the statement is tried again at each turn of the event loop, then every millisecond. */
+const LOCK_SPIN_MS = 1
+
+/**
+ * Runs a statement again while another process holds the file's write lock, in later turns of the
+ * event loop. SQLite's own busy timeout sleeps meanwhile (1 ms, then 2, 5, 10 ...), and with it the
+ * whole process: with four processes on one file, each spent most of its time asleep while the
+ * others' transactions, a fraction of a millisecond each, came and went.
+ */
+async function whenUnlocked<R>(statement: () => Promise<R>): Promise<R> {
+  const started = performance.now()
+  for (;;) {
+    try {
+      return await statement()
+    } catch (err) {
+      const waited = performance.now() - started
+      if ((err as { code?: unknown }).code !== 'SQLITE_BUSY' || waited > LOCK_WAIT_MS) throw err
+      await new Promise((next) => (waited < LOCK_SPIN_MS ? setImmediate(next) : setTimeout(next, 1)))
+    }
   }
 }
 
