@@ -97,22 +97,18 @@ export async function addToCart(
   item: { sellerId: number; goodsId: number; amount: number },
 ): Promise<void> {
   const { db } = ctx
+  // The product, with the member's line of it when there is one.
   const goods = await db
     .selectFrom('goods')
-    .select(['minimum', 'goods_unit'])
-    .where('id', '=', item.goodsId)
-    .where('seller_id', '=', item.sellerId)
-    .where('goods_shelve', '=', 1)
+    .leftJoin('cart', (join) => join.onRef('cart.goods_id', '=', 'goods.id').on('cart.member_id', '=', memberId))
+    .select(['goods.minimum', 'goods.goods_unit', 'cart.amount'])
+    .where('goods.id', '=', item.goodsId)
+    .where('goods.seller_id', '=', item.sellerId)
+    .where('goods.goods_shelve', '=', 1)
     .executeTakeFirst()
   if (!goods) throw new Refusal('商品不存在或已下架')
   const tooMany = () => new Refusal(`购物车中该商品最多${MAX_QUANTITY}${goods.goods_unit}`)
-  const line = await db
-    .selectFrom('cart')
-    .select('amount')
-    .where('member_id', '=', memberId)
-    .where('goods_id', '=', item.goodsId)
-    .executeTakeFirst()
-  const quantity = (line?.amount ?? 0) + item.amount
+  const quantity = (goods.amount ?? 0) + item.amount
   if (quantity < goods.minimum) throw new Refusal(`该商品${goods.minimum}${goods.goods_unit}起订`)
   if (quantity > MAX_QUANTITY) throw tooMany()
   // One statement adds to the line or makes it; its guard keeps a concurrent add from passing the limit.
@@ -250,14 +246,18 @@ export const settlementRecords = (groups: Settlement[]): SettlementGroupRecord[]
 export async function selectForSettlement(db: Kysely<Database>, memberId: number, ids: number[]): Promise<Settlement[]> {
   return inTransaction(db, async (trx) => {
     await lockCart(trx, memberId)
-    await ownLines(trx, memberId, ids)
-    await trx.updateTable('cart').set({ selected: 0 }).where('member_id', '=', memberId).where('selected', '=', 1).execute()
-    await trx.updateTable('cart').set({ selected: 1 }).where('member_id', '=', memberId).where('id', 'in', ids).execute()
-    const lines = await pricedLine(trx).where('cart.member_id', '=', memberId).where('cart.id', 'in', ids).execute()
+    // The chosen lines in, the others out, in one statement; a refusal below undoes it.
+    await trx
+      .updateTable('cart')
+      .set((eb) => ({ selected: eb.case().when('id', 'in', ids).then(1).else(0).end() }))
+      .where('member_id', '=', memberId)
+      .where((eb) => eb.or([eb('selected', '=', 1), eb('id', 'in', ids)]))
+      .execute()
+    const lines = await pricedLine(trx).select('cart.member_id').where('cart.id', 'in', ids).execute()
+    if (lines.length < ids.length) throw new Refusal('购物车中没有该商品')
+    for (const l of lines) assertOwner(l.member_id, memberId)
     const byId = new Map(lines.map((l) => [l.cartId, l]))
-    const chosen = ids.map((id) => byId.get(id))
-    if (chosen.includes(undefined)) throw new Refusal(CART_CHANGED)
-    return settle(chosen as PricedLine[])
+    return settle(ids.map((id) => byId.get(id)!))
   })
 }
 
