@@ -19,11 +19,11 @@ describeEngines('statements', (engine) => {
 
 it.runIf(process.env.TEST_DATABASE_URL)('the processes of one machine share its PostgreSQL connections', async () => {
   const test = await createTestDatabase('postgres')
-  // Statements held open at once show how many connections a process keeps: ten in all, rounded up.
+  // Statements held open at once show how many connections a process keeps: twenty in all, rounded up.
   const backends = async (processes: number) => {
     const { db, close } = await openDatabase(test.url, processes)
     const pids = await Promise.all(
-      Array.from({ length: 12 }, () =>
+      Array.from({ length: 24 }, () =>
         sql<{ pid: number }>`select pg_backend_pid() as pid, pg_sleep(0.05)`.execute(db).then((r) => r.rows[0]!.pid),
       ),
     )
@@ -31,7 +31,7 @@ it.runIf(process.env.TEST_DATABASE_URL)('the processes of one machine share its 
     return new Set(pids).size
   }
   try {
-    expect([await backends(1), await backends(4)]).toEqual([10, 3])
+    expect([await backends(1), await backends(4)]).toEqual([20, 5])
   } finally {
     await test.drop()
   }
