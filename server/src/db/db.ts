@@ -218,15 +218,16 @@ function cachedStatements(sqlite: BetterSqlite): SqliteDatabase {
   }
 }
 
-/** A reading statement whose rows are read as lists of values and named here: half the cost of the driver's own named rows. */
+/**
+ * A reading statement whose rows are read as lists of values and named here: half the cost of the
+ * driver's own named rows. Each row is one object literal of the statement's columns, written once
+ * per statement, so that every row has the same shape from its start; set one name at a time, the
+ * rows of a wide page cost a third more.
+ */
 function rowsByName(statement: BetterStatement): SqliteStatement {
   statement.raw(true)
-  const names = statement.columns().map((c) => c.name)
-  const row = (values: unknown[]) => {
-    const named: Record<string, unknown> = {}
-    for (let i = 0; i < names.length; i++) named[names[i]!] = values[i]
-    return named
-  }
+  const fields = statement.columns().map((c, i) => `${JSON.stringify(c.name)}: values[${i}]`)
+  const row = new Function('values', `return { ${fields.join(', ')} }`) as (values: unknown[]) => Record<string, unknown>
   return {
     reader: true,
     all: (parameters) => (statement.all(parameters) as unknown[][]).map(row),
