@@ -21,6 +21,7 @@ import type { Database as BetterSqlite, Statement as BetterStatement } from 'bet
 import type { PoolClient, QueryConfig, QueryResult } from 'pg'
 import { mkdirSync, readdirSync } from 'node:fs'
 import { dirname } from 'node:path'
+import { rowOf } from './compiled'
 import type { Database } from './schema'
 
 export type Engine = 'sqlite' | 'postgres'
@@ -219,15 +220,12 @@ function cachedStatements(sqlite: BetterSqlite): SqliteDatabase {
 }
 
 /**
- * A reading statement whose rows are read as lists of values and named here: half the cost of the
- * driver's own named rows. Each row is one object literal of the statement's columns, written once
- * per statement, so that every row has the same shape from its start; set one name at a time, the
- * rows of a wide page cost a third more.
+ * A reading statement whose rows are read as lists of values and named here (`rowOf`): a third of
+ * the cost of the driver's own named rows.
  */
 function rowsByName(statement: BetterStatement): SqliteStatement {
   statement.raw(true)
-  const fields = statement.columns().map((c, i) => `${JSON.stringify(c.name)}: values[${i}]`)
-  const row = new Function('values', `return { ${fields.join(', ')} }`) as (values: unknown[]) => Record<string, unknown>
+  const row = rowOf(statement.columns().map((c) => c.name))
   return {
     reader: true,
     all: (parameters) => (statement.all(parameters) as unknown[][]).map(row),
