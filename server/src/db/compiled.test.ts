@@ -57,5 +57,16 @@ describeEngines('a list compiled once', (engine) => {
       }),
     )
     expect(await sessions(db, 'seller')).toEqual([])
+    // Every column, selected as `*`, is not named by the code: the rows come back named all the same.
+    const every = compiledList(
+      (d, role: Role) => d.selectFrom('session').selectAll().where('role', '=', role).orderBy('token_hash'),
+      (role) => [role],
+      'token_hash',
+    )
+    expect((await every(db, 'member')).map((s) => [s.token_hash, s.user_id, s.created_at])).toEqual([
+      ['a', 2, at + 1],
+      ['b', 3, at + 2],
+      ['c', 1, at],
+    ])
   })
 })

@@ -1,4 +1,9 @@
 import {
+  AliasNode,
+  ColumnNode,
+  IdentifierNode,
+  ReferenceNode,
+  SelectQueryNode,
   sql,
   SqliteAdapter,
   type AliasableExpression,
@@ -41,14 +46,46 @@ export function compiledOnce<R, A extends unknown[]>(
 
 export const onSqlite = (db: Kysely<Database>): boolean => db.getExecutor().adapter instanceof SqliteAdapter
 
-/** The rows of a subquery `r` as one JSON list, in the order of its column `order`. */
-const jsonList = <R>(order: string) => sql<R[]>`coalesce(json_agg(r order by ${sql.ref(`r.${order}`)}), '[]')`.as('rows')
+/**
+ * Rows from lists of their values, in the order of `names`: one object literal written once for the
+ * names, so that every row has its shape from the start (set one name at a time, a page of wide rows
+ * costs a third more).
+ */
+export function rowOf(names: readonly string[]): (values: unknown[]) => Record<string, unknown> {
+  const fields = names.map((name, i) => `${JSON.stringify(name)}: values[${i}]`)
+  return new Function('values', `return { ${fields.join(', ')} }`) as (values: unknown[]) => Record<string, unknown>
+}
+
+/** The names of the columns a select gives, in order, when each is a column or has an alias (not `*`). */
+function columnNames(query: AliasableExpression<unknown>): string[] | undefined {
+  const node = query.toOperationNode()
+  if (!SelectQueryNode.is(node) || !node.selections?.length) return undefined
+  const names: string[] = []
+  for (const { selection } of node.selections) {
+    const column = ReferenceNode.is(selection) ? selection.column : selection
+    if (AliasNode.is(column) && IdentifierNode.is(column.alias)) names.push(column.alias.name)
+    else if (ColumnNode.is(column)) names.push(column.column.name)
+    else return undefined
+  }
+  return names
+}
+
+/**
+ * The rows of a subquery `r` as one JSON list, in the order of its column `order`: each row the list
+ * of its values when the columns are named (half the text of objects, which is half the decoding).
+ */
+const jsonList = <R>(order: string, names: string[] | undefined) => {
+  const row = names ? sql`json_build_array(${sql.join(names.map((name) => sql.id('r', name)))})` : sql`r`
+  return sql<R[]>`coalesce(json_agg(${row} order by ${sql.id('r', order)}), '[]')`.as('rows')
+}
 
 /** A list compiled by `compiledList`; on PostgreSQL it can also be read inside another statement. */
 export interface CompiledList<R, A extends unknown[]> {
   (db: Kysely<Database>, ...args: A): Promise<R[]>
-  /** PostgreSQL's query of the list: one row, the rows as one JSON value in the column `rows`. */
-  readonly json: (db: Kysely<Database>, ...args: A) => SelectQueryBuilder<Database, keyof Database, { rows: R[] }>
+  /** PostgreSQL's query of the list: one row, the rows as one JSON value in the column `rows`, read by `fromJson`. */
+  readonly json: (db: Kysely<Database>, ...args: A) => SelectQueryBuilder<Database, keyof Database, { rows: unknown[] }>
+  /** The rows of the JSON value of `json`'s query with the same arguments. */
+  readonly fromJson: (rows: unknown[], ...args: A) => R[]
   readonly parameters: (...args: A) => unknown[]
   readonly shape: (...args: A) => string | number
 }
@@ -65,11 +102,20 @@ export function compiledList<R, A extends unknown[]>(
   shape: (...args: A) => string | number = () => 0,
 ): CompiledList<R, A> {
   const rows = compiledOnce(build, parameters, shape)
-  const json = (db: Kysely<Database>, ...args: A) =>
-    (db as unknown as Kysely<Database & { r: R }>).selectFrom(build(db, ...args).as('r')).select(jsonList<R>(order)) as never
-  const jsonRows = compiledOnce(json as (db: Kysely<Database>, ...args: A) => Compilable<{ rows: R[] }>, parameters, shape)
-  const list = async (db: Kysely<Database>, ...args: A) => (onSqlite(db) ? rows(db, ...args) : (await jsonRows(db, ...args))[0]!.rows)
-  return Object.assign(list, { json, parameters, shape })
+  // The rows of each shape from their JSON: known when its query is built, before it first runs.
+  const readers = new Map<string | number, (rows: unknown[]) => R[]>()
+  const json = (db: Kysely<Database>, ...args: A) => {
+    const list = build(db, ...args)
+    const names = columnNames(list)
+    const row = names && rowOf(names)
+    readers.set(shape(...args), row ? (rows) => (rows as unknown[][]).map(row) as R[] : (rows) => rows as R[])
+    return (db as unknown as Kysely<Database & { r: R }>).selectFrom(list.as('r')).select(jsonList<R>(order, names)) as never
+  }
+  const fromJson = (rows: unknown[], ...args: A) => readers.get(shape(...args))!(rows)
+  const jsonRows = compiledOnce(json as (db: Kysely<Database>, ...args: A) => Compilable<{ rows: unknown[] }>, parameters, shape)
+  const list = async (db: Kysely<Database>, ...args: A) =>
+    onSqlite(db) ? rows(db, ...args) : fromJson((await jsonRows(db, ...args))[0]!.rows, ...args)
+  return Object.assign(list, { json, fromJson, parameters, shape })
 }
 
 /**
@@ -98,7 +144,10 @@ export function rowAndList<S, P extends unknown[], R, A extends unknown[], TB ex
     (_params: P, args: A) => list.shape(...args),
   )
   return async (db, params, args) => {
-    if (!onSqlite(db)) return (await together(db, params, args)) as (S & { rows: R[] })[]
+    if (!onSqlite(db)) {
+      const found = (await together(db, params, args)) as (S & { rows: unknown[] })[]
+      return found.map((row) => ({ ...row, rows: list.fromJson(row.rows, ...args) })) as (S & { rows: R[] })[]
+    }
     const [found] = await rowAlone(db, ...params)
     return found === undefined ? [] : [{ ...found, rows: await list(db, ...args) }]
   }

@@ -22,6 +22,7 @@ import type { Database as BetterSqlite, Statement as BetterStatement } from 'bet
 import type { PoolClient, QueryConfig, QueryResult } from 'pg'
 import { mkdirSync, readdirSync } from 'node:fs'
 import { dirname } from 'node:path'
+import { rowOf } from './compiled'
 import type { Database } from './schema'
 
 export type Engine = 'sqlite' | 'postgres'
@@ -257,15 +258,13 @@ function cachedStatements(sqlite: BetterSqlite): SqliteDatabase {
   }
 }
 
-/** A reading statement whose rows are read as lists of values and named here: half the cost of the driver's own named rows. */
+/**
+ * A reading statement whose rows are read as lists of values and named here (`rowOf`): a third of
+ * the cost of the driver's own named rows.
+ */
 function rowsByName(statement: BetterStatement): SqliteStatement {
   statement.raw(true)
-  const names = statement.columns().map((c) => c.name)
-  const row = (values: unknown[]) => {
-    const named: Record<string, unknown> = {}
-    for (let i = 0; i < names.length; i++) named[names[i]!] = values[i]
-    return named
-  }
+  const row = rowOf(statement.columns().map((c) => c.name))
   return {
     reader: true,
     all: (parameters) => (statement.all(parameters) as unknown[][]).map(row),

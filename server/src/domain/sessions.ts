@@ -1,4 +1,4 @@
-import { createHash, randomBytes, scrypt as scryptCb, timingSafeEqual } from 'node:crypto'
+import { hash as hashText, randomBytes, scrypt as scryptCb, timingSafeEqual } from 'node:crypto'
 import { promisify } from 'node:util'
 import { sql, type Kysely, type QueryCreator } from 'kysely'
 import { compiledOnce, rowAndList, type CompiledList } from '../db/compiled'
@@ -40,7 +40,8 @@ export async function verifyPassword(password: string, stored: string | undefine
   return timingSafeEqual(await scrypt(password, salt, HASH_BYTES), hash) && known !== null
 }
 
-export const tokenHash = (token: string): string => createHash('sha256').update(token).digest('hex')
+/** Every signed-in request hashes its token: the one-shot hash, a third of the cost of a Hash object. */
+export const tokenHash = (token: string): string => hashText('sha256', token, 'hex')
 
 /** Issues a new random token for the user; only its hash is stored. */
 export async function issueToken(db: Kysely<Database>, role: Role, userId: number, now: number): Promise<string> {
