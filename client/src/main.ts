@@ -15,6 +15,10 @@ import { createProtectedStorage, indexedDbKeyHolder } from './platform/protected
 import { loadScreen } from './screens/registry'
 // The Ui's toasts show on the first screen: their styles come with the entry, before the theme.
 import 'vant/es/toast/style'
+// The entry's stylesheet has the icon's and the cell's rules already; their style modules come with it
+// too, or each would be a chunk of nothing that most screens fetch.
+import 'vant/es/icon/style'
+import 'vant/es/cell/style'
 import './theme.css'
 
 const SPLASH_MS = 3000

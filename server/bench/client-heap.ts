@@ -1,7 +1,8 @@
 /**
  * The client's JS heap in Chromium as a member uses it: after 20 and after 500 tab taps, and
- * before and after product details opened and closed in a row. The server runs in a child process
- * on a fresh demo city; each figure is taken after a forced garbage collection.
+ * before and after product details opened and closed in a row; and what the first screens
+ * transfer, by the browser's own count. The server runs in a child process on a fresh demo city;
+ * each heap figure is taken after a forced garbage collection.
  */
 import { spawn, type ChildProcess } from 'node:child_process'
 import { existsSync, mkdtempSync, rmSync } from 'node:fs'
@@ -20,7 +21,15 @@ export interface HeapUse {
   code: number
 }
 
+/** The JS and CSS a screen brought over the network, headers included, as the browser counts it. */
+export interface Transfer {
+  bytes: number
+  files: number
+}
+
 export interface ClientHeap {
+  /** A first visit (nothing cached) past the guide: the start screen, then the member home reached through it. */
+  transfer: { start: Transfer; home: Transfer }
   /** After 20 and after 500 tab taps. */
   tabs20: HeapUse
   tabs500: HeapUse
@@ -146,10 +155,11 @@ class Driver {
   }
 }
 
-async function signIn(page: Page, url: string): Promise<void> {
+async function signIn(page: Page, url: string, startShown = async () => {}): Promise<void> {
   // Past the guide, as a phone that has seen it.
   await page.addInitScript({ content: `localStorage.setItem('launchFlag', '1')` })
   await page.goto(url)
+  await startShown()
   await page.getByPlaceholder('请输入账号').fill(MEMBER)
   await page.getByPlaceholder('请输入密码').fill(PASSWORD)
   await page.getByRole('button', { name: '登录', exact: true }).click()
@@ -160,6 +170,42 @@ async function signIn(page: Page, url: string): Promise<void> {
     () => close.click(),
     () => undefined,
   )
+}
+
+/**
+ * The start screen's and the member home's JS and CSS as transferred (`encodedDataLength`: body and
+ * headers) on a first visit. The browser is asked to take gzip, as Chromium does from a plain-http
+ * address: it takes brotli only over https and from localhost.
+ */
+async function firstScreensTransfer(page: Page, url: string): Promise<{ start: Transfer; home: Transfer }> {
+  const cdp = await page.context().newCDPSession(page)
+  await cdp.send('Network.enable')
+  await cdp.send('Network.setExtraHTTPHeaders', { headers: { 'Accept-Encoding': 'gzip, deflate' } })
+  const codeRequests = new Set<string>()
+  const inFlight = new Set<string>()
+  let total: Transfer = { bytes: 0, files: 0 }
+  cdp.on('Network.requestWillBeSent', ({ requestId }) => inFlight.add(requestId))
+  cdp.on('Network.responseReceived', ({ requestId, type }) => {
+    if (type === 'Script' || type === 'Stylesheet') codeRequests.add(requestId)
+  })
+  cdp.on('Network.loadingFinished', ({ requestId, encodedDataLength }) => {
+    inFlight.delete(requestId)
+    if (codeRequests.has(requestId)) total = { bytes: total.bytes + encodedDataLength, files: total.files + 1 }
+  })
+  cdp.on('Network.loadingFailed', ({ requestId }) => inFlight.delete(requestId))
+  /** Once nothing has been in flight for half a second: the screen has loaded what it needs. */
+  const loaded = async (): Promise<Transfer> => {
+    for (let quiet = 0; quiet < 5; await new Promise((r) => setTimeout(r, 100))) quiet = inFlight.size ? 0 : quiet + 1
+    return total
+  }
+  let start: Transfer | undefined
+  await signIn(page, url, async () => {
+    await page.getByPlaceholder('请输入账号').waitFor()
+    start = await loaded()
+  })
+  const home = await loaded()
+  await cdp.detach()
+  return { start: start!, home }
 }
 
 /**
@@ -225,6 +271,10 @@ export async function clientHeap(root: string, client = join(root, 'client/dist'
         timezoneId: 'Asia/Shanghai',
       })
 
+    const first = await (await phone()).newPage()
+    const transfer = await firstScreensTransfer(first, url)
+    await first.context().close()
+
     const tabs = await (await phone()).newPage()
     await signIn(tabs, url)
     const tabsDriver = await Driver.of(tabs)
@@ -246,7 +296,7 @@ export async function clientHeap(root: string, client = join(root, 'client/dist'
     const details51 = await usedHeap(details)
     await openAndCloseDetails(details, detailsDriver, 50)
     const details101 = await usedHeap(details)
-    return { tabs20, tabs500, detailsBefore, detailsFirst, details51, details101 }
+    return { transfer, tabs20, tabs500, detailsBefore, detailsFirst, details51, details101 }
   } finally {
     await browser.close()
     child.kill()

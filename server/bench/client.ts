@@ -1,6 +1,7 @@
 /**
- * The client's figures for the bench: what the first screens load (gzip, from client/dist) and the
- * JS heap in Chromium over many tab taps and product details. Printed, and returned for the JSON.
+ * The client's figures for the bench: what the first screens load (the gzip copies served, from
+ * client/dist, and as Chromium counts the transfer) and the JS heap in Chromium over many tab taps
+ * and product details. Printed, and returned for the JSON.
  */
 import { readdirSync, statSync } from 'node:fs'
 import { join } from 'node:path'
@@ -8,8 +9,13 @@ import { clientHeap, type HeapUse } from './client-heap'
 import { firstScreensSize, type ScreenLoad } from './client-size'
 
 export interface ClientFigures {
+  /** The bodies served (the build's gzip copies) and their number of files. */
   startKB: number
   homeKB: number
+  startFiles: number
+  homeFiles: number
+  /** As transferred on a first visit, each file's headers included, by Chromium's count; null without it. */
+  transfer: { startKB: number; homeKB: number; startFiles: number; homeFiles: number } | null
   /** The icon font, a file of its own that the browser fetches when it draws the first icon. */
   iconFontKB: number
   heap: {
@@ -35,7 +41,7 @@ const objects = (h: HeapUse) => h.used - h.code
 export async function clientFigures(root: string, { heap = true } = {}): Promise<ClientFigures | null> {
   const dist = join(root, 'client/dist')
   const size = firstScreensSize(dist)
-  console.log('\n# Client: JS and CSS of the first screens (gzip)')
+  console.log('\n# Client: JS and CSS of the first screens (the gzip copies served)')
   if (!size) {
     console.log(`skipped: ${dist} has no build (run npm run build first)`)
     return null
@@ -51,13 +57,22 @@ export async function clientFigures(root: string, { heap = true } = {}): Promise
   const figures: ClientFigures = {
     startKB: kb(size.start.js + size.start.css),
     homeKB: kb(size.home.js + size.home.css),
+    startFiles: size.start.files.length,
+    homeFiles: size.home.files.length,
+    transfer: null,
     iconFontKB,
     heap: null,
   }
   if (!heap) return figures
-  console.log('\n# Client: JS heap in Chromium after a forced garbage collection')
+  console.log('\n# Client in Chromium: the first screens as transferred, and the JS heap after a forced garbage collection')
   try {
     const h = await clientHeap(root)
+    const { start, home } = h.transfer
+    figures.transfer = { startKB: kb(start.bytes), homeKB: kb(home.bytes), startFiles: start.files, homeFiles: home.files }
+    console.log(
+      `as transferred on a first visit, headers included (gzip): start screen ${figures.transfer.startKB} KB in ${start.files} files, ` +
+        `member home ${figures.transfer.homeKB} KB in ${home.files} files`,
+    )
     const ratio = (from: number, to: number) => Math.round((to / from) * 100) / 100
     figures.heap = {
       tabs20MB: mb(h.tabs20.used),
