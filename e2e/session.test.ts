@@ -74,6 +74,8 @@ describe('session expiry', () => {
     await signIn(p.page, login, DEMO_PASSWORD)
     await memberHome(p.page)
     await restore()
+    // The home's own requests end first: one answered after the deletion would open the dialog under the tap.
+    await p.page.waitForLoadState('networkidle')
 
     await file.server.deleteSessions('member', memberId)
     await tabBar(p.page).getByText('我的').click()
@@ -93,6 +95,7 @@ describe('session expiry', () => {
     const sellerId = await addSellerSignIn(p)
     await p.relaunch()
     await sellerHome(p.page)
+    await p.page.waitForLoadState('networkidle')
 
     await file.server.deleteSessions('seller', sellerId)
     await tabBar(p.page).getByText('我的').click()
