@@ -1,4 +1,4 @@
-import { sql, type ExpressionBuilder, type Kysely, type Selectable, type Transaction } from 'kysely'
+import { sql, type ExpressionBuilder, type Kysely, type QueryCreator, type Selectable, type Transaction } from 'kysely'
 import {
   OrderStatus,
   cents,
@@ -267,32 +267,55 @@ async function ownOrder(db: Kysely<Database>, caller: OrderCaller, orderNo: stri
   return order
 }
 
-export async function orderDetail(db: Kysely<Database>, caller: OrderCaller, orderNo: string): Promise<OrderDetailRecord> {
-  const { id } = await ownOrder(db, caller, orderNo)
-  const [o, lines] = await Promise.all([
-    db
-      .selectFrom('orders')
-      .innerJoin('seller', 'seller.id', 'orders.seller_id')
-      .select([
-        'orders.order_no',
-        'orders.order_status',
-        'orders.pay_type',
-        'orders.receiver_name',
-        'orders.receiver_phone',
-        'orders.receiver_address',
-        'orders.seller_id',
-        'orders.total_price_cents',
-        'orders.remark',
-        'orders.created_at',
-        'seller.seller_name',
-        'seller.phone',
-      ])
-      .where('orders.id', '=', id)
-      .executeTakeFirstOrThrow(),
+/**
+ * The session of a token's hash, of either role, with the header of the order of this number (none
+ * when there is no such order), whoever's it is: `orderDetail` refuses another's.
+ */
+const sessionAndOrder = (db: QueryCreator<Database>, hash: string, orderNo: string) =>
+  db
+    .selectFrom('session')
+    .leftJoin('orders', (join) => join.on('orders.order_no', '=', orderNo))
+    .leftJoin('seller', 'seller.id', 'orders.seller_id')
+    .select([
+      'session.role',
+      'session.user_id',
+      'session.last_seen',
+      'orders.id',
+      'orders.member_id',
+      'orders.seller_id',
+      'orders.order_no',
+      'orders.order_status',
+      'orders.pay_type',
+      'orders.receiver_name',
+      'orders.receiver_phone',
+      'orders.receiver_address',
+      'orders.total_price_cents',
+      'orders.remark',
+      'orders.created_at',
+      'seller.seller_name',
+      'seller.phone',
+    ])
+    .where('session.token_hash', '=', hash)
+
+/** The lines of the order of this number when it is the caller's own, by the session of the token hash: its member's or its shop's. */
+const ownOrderLines = compiledList(
+  (db, hash: string, orderNo: string) =>
     db
       .selectFrom('order_line')
+      .innerJoin('orders', 'orders.id', 'order_line.order_id')
+      .innerJoin('session', (join) =>
+        join
+          .on('session.token_hash', '=', hash)
+          .on((eb) =>
+            eb.or([
+              eb.and([eb('session.role', '=', 'member'), eb('session.user_id', '=', eb.ref('orders.member_id'))]),
+              eb.and([eb('session.role', '=', 'seller'), eb('session.user_id', '=', eb.ref('orders.seller_id'))]),
+            ]),
+          ),
+      )
       .leftJoin('goods', 'goods.id', 'order_line.goods_id')
       .select([
+        'order_line.id',
         'order_line.goods_id',
         'order_line.goods_img',
         'order_line.goods_name',
@@ -303,24 +326,42 @@ export async function orderDetail(db: Kysely<Database>, caller: OrderCaller, ord
         'goods.id as present',
         'goods.goods_shelve',
       ])
-      .where('order_line.order_id', '=', id)
-      .orderBy('order_line.id')
-      .execute(),
-  ])
+      .where('orders.order_no', '=', orderNo)
+      .orderBy('order_line.id'),
+  (hash, orderNo) => [hash, 'member', 'seller', orderNo],
+  'id',
+)
+
+/** On PostgreSQL one statement: the session, the order and its lines. */
+const sessionOrderAndLines = rowAndList(sessionAndOrder, (hash: string, orderNo: string) => [orderNo, hash], ownOrderLines)
+
+/**
+ * The order of this number as the caller behind the token sees it: its member or the seller of its
+ * shop; SessionExpired for neither, and unknown numbers and other people's orders are refused.
+ */
+export async function orderDetail(
+  db: Kysely<Database>,
+  token: string | undefined,
+  now: number,
+  orderNo: string,
+): Promise<OrderDetailRecord> {
+  const o = await liveSession(db, token, now, (db, hash) => sessionOrderAndLines(db, [hash, orderNo], [hash, orderNo]))
+  if (o.id === null) throw new Refusal(NO_SUCH_ORDER)
+  if ((o.role === 'member' ? o.member_id : o.seller_id) !== o.user_id) throw new Refusal(NOT_ALLOWED)
   return {
-    orderNo: o.order_no,
-    orderStatus: o.order_status,
+    orderNo: o.order_no!,
+    orderStatus: o.order_status!,
     payType: o.pay_type,
-    receiverName: o.receiver_name,
-    receivePhone: o.receiver_phone,
-    receiverAddr: o.receiver_address,
-    sellerId: o.seller_id,
-    sellerName: o.seller_name,
-    sellerPhone: o.phone,
-    totalMoney: toYuan(o.total_price_cents),
-    remark: o.remark,
-    createTime: o.created_at,
-    goods: lines.map((l) => ({
+    receiverName: o.receiver_name!,
+    receivePhone: o.receiver_phone!,
+    receiverAddr: o.receiver_address!,
+    sellerId: o.seller_id!,
+    sellerName: o.seller_name!,
+    sellerPhone: o.phone!,
+    totalMoney: toYuan(o.total_price_cents!),
+    remark: o.remark!,
+    createTime: o.created_at!,
+    goods: o.rows.map((l) => ({
       goodsId: l.goods_id,
       goodsImg: l.goods_img,
       goodsName: l.goods_name,
@@ -328,10 +369,10 @@ export async function orderDetail(db: Kysely<Database>, caller: OrderCaller, ord
       goodsNum: l.goods_num,
       totalPrice: toYuan(l.total_price_cents),
       isComment: l.is_comment,
-      createTime: o.created_at,
-      orderNo: o.order_no,
-      sellerId: o.seller_id,
-      sellerName: o.seller_name,
+      createTime: o.created_at!,
+      orderNo: o.order_no!,
+      sellerId: o.seller_id!,
+      sellerName: o.seller_name!,
       goodsStatus: l.present === null ? 0 : 1,
       goodsShelve: l.goods_shelve ?? 0,
     })),

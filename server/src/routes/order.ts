@@ -12,7 +12,7 @@ const order: Area = async (app, { deps }) => {
     const { total, orders } = await sellerOrders(deps.db, f.token, deps.now(), f.sellerId, { page: f.page, status: f.orderStatus })
     return { data: orders, rows: orders, total }
   })
-  operation(app, 'getOrderDetail', async (f) => ({ data: await orderDetail(deps.db, await orderCaller(deps, f.token), f.orderNo) }))
+  operation(app, 'getOrderDetail', async (f) => ({ data: await orderDetail(deps.db, f.token, deps.now(), f.orderNo) }))
   operation(app, 'updateStatus', async (f) => {
     await moveOrder(deps.db, await orderCaller(deps, f.token), f.orderNo, f.orderStatus, deps.now())
     return {}
