@@ -60,7 +60,7 @@ function paneTotal(eb: ExpressionBuilder<Database, 'session'>, role: Role, statu
  * Past this many orders into a shop's pane of all states, the page is found by the shop's day
  * tallies (the orders of newer days, counted, are passed by time) instead of by walking the index.
  */
-export const DEEP_OFFSET = 1000
+const DEEP_OFFSET = 1000
 
 /** A shop's orders per local day, oldest first, read with the session of the shop's token hash. */
 const daysOfSession = withOwnSession(
