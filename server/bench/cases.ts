@@ -1,4 +1,6 @@
 import { isDeclared, operationList, operations, type DeclaredOperation } from '@dovrel/api'
+import { PAGE_SIZE } from '../src/domain/paging'
+import { busyShopOrders } from './city'
 import type { Prepared } from './prepare'
 
 type Fields = Record<string, string | number>
@@ -93,6 +95,7 @@ export const READ_CASES: readonly ReadCase[] = [
   read('getDefaultReceiversinfo', 'default address', (p) => ({ token: p.demoToken })),
   read('selectReceiversinfoList', 'addresses', (p) => ({ token: p.demoToken })),
   read('list', 'followed shops', (p) => ({ token: p.demoToken, page: 1, focus_type: 1 })),
+  read('list', 'favourite products', (p) => ({ token: p.demoToken, page: 1, focus_type: 2 }), 'favourites'),
   read('lotteryList', 'prizes', (p) => ({ token: p.demoToken, page: 1 })),
   read('complain', 'complaints', (p) => ({ token: p.demoToken, page: 1 })),
   read('getCouponList', 'unused coupons', (p) => ({ token: p.demoToken, page: 1, status: 0 })),
@@ -111,6 +114,12 @@ export const READ_CASES: readonly ReadCase[] = [
   })),
   read('sellerOrder', 'a busy shop', (p) => ({ sellerId: p.shopId, page: 1, token: p.shopToken })),
   read('sellerOrder', 'those shipped', (p) => ({ sellerId: p.shopId, page: 1, orderStatus: 5, token: p.shopToken }), 'sellerOrderShipped'),
+  read(
+    'sellerOrder',
+    'a busy shop, its middle page',
+    (p) => ({ sellerId: p.shopId, page: Math.ceil(busyShopOrders(p.city) / PAGE_SIZE / 2), token: p.shopToken }),
+    'sellerOrderDeep',
+  ),
   read('getOrderDetail', "a shop's order", (p) => ({ token: p.shopToken, orderNo: p.shopOrderNo }), 'shopOrderDetail'),
   read('getSellerGoodsList', 'on the shelf', (p) => ({ sellerId: p.shopId, goodsShelve: 1, page: 1, token: p.shopToken })),
   read('getSellerGoodsList', 'by name', (p) => ({ sellerId: p.shopId, goodsName: '鸡', page: 1, token: p.shopToken }), 'sellerGoodsSearch'),

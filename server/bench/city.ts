@@ -1,4 +1,5 @@
 import { toCents } from '@dovrel/api'
+import { reviewTexts } from '../src/db/seed/catalogue'
 import { prng } from '../src/db/seed/city'
 import { itemOf, sellerOf, type Exec } from './catalogue'
 
@@ -31,6 +32,9 @@ const BUSY_MEMBER_SHARE = 0.001
 
 const YEAR_MS = 365 * 86_400_000
 
+/** The orders of each busy shop. */
+export const busyShopOrders = (city: City): number => Math.floor(city.orders * BUSY_SHOP_SHARE)
+
 export function cityOf(products: number, firstIds: Pick<City, 'firstSeller' | 'goodsBefore' | 'firstMember' | 'ordersBefore'>): City {
   return {
     products,
@@ -62,16 +66,20 @@ export async function fillMembers(exec: Exec, city: City, now: number, batch: nu
 /** Order statuses in the mix of a year: most received, some paid or shipped (the server soon removes an unpaid one). */
 const STATUSES = [3, 3, 5, 5, 7, 7, 7, 7, 7, 7] as const
 
+/** The stars of a review, mostly 4 and 5. */
+const LEVELS = [5, 5, 4, 5, 3, 5, 4, 2, 5, 4] as const
+
 /**
  * The city's orders of the past year, one line each: each busy shop has a tenth of them, each busy
- * member a thousandth, the rest spread over the other sellers and members.
+ * member a thousandth, the rest spread over the other sellers and members. A busy shop's received
+ * orders are reviewed a day after: its products have hundreds of reviews each.
  */
 export async function fillOrders(exec: Exec, city: City, now: number, batch: number): Promise<void> {
   const rand = prng(11)
-  const busyShopOrders = Math.floor(city.orders * BUSY_SHOP_SHARE)
+  const shopOrders = busyShopOrders(city)
   const busyMemberOrders = Math.max(1, Math.floor(city.orders * BUSY_MEMBER_SHARE))
   const order = (n: number) => {
-    const shop = Math.floor(n / busyShopOrders)
+    const shop = Math.floor(n / shopOrders)
     const sellerIndex = shop < BUSY_SHOPS ? shop + 1 : BUSY_SHOPS + 1 + rand.int(0, city.sellers - BUSY_SHOPS - 2)
     const member = Math.floor(n / busyMemberOrders)
     const memberIndex = member < BUSY_MEMBERS ? member : BUSY_MEMBERS + rand.int(0, city.members - BUSY_MEMBERS - 1)
@@ -84,7 +92,13 @@ export async function fillOrders(exec: Exec, city: City, now: number, batch: num
     const pieces = rand.int(1, 20)
     const [name, spec, unit, yuan] = itemOf(product).item
     const price = toCents(yuan)
+    const level = LEVELS[Math.floor(n / STATUSES.length) % LEVELS.length]!
+    const texts = reviewTexts[level]!
     return {
+      review:
+        shop < BUSY_SHOPS && status === 7
+          ? [city.goodsBefore + product, city.firstMember + memberIndex, level, texts[n % texts.length]!, created + 3000 * 60_000]
+          : null,
       order: [`B${n}`, `BP${n}`, city.firstMember + memberIndex, sellerOf(city, product), status, 2],
       money: [pieces, pieces * price, created, after(3, 5), after(5, 600), after(7, 2000)],
       line: [city.goodsBefore + product, name, spec, unit, price, pieces, pieces * price, status === 7 ? 1 : 0],
@@ -104,5 +118,12 @@ export async function fillOrders(exec: Exec, city: City, now: number, batch: num
        values ${rows.map(() => `(?, ?, ?, '', ?, ?, ?, ?, ?, ?)`).join(', ')}`,
       rows.flatMap((r, j) => [city.ordersBefore + i + j + 1, ...r.line]),
     )
+    const reviews = rows.flatMap((r) => (r.review ? [r.review] : []))
+    if (reviews.length > 0)
+      await exec(
+        `insert into comment (goods_id, member_id, order_line_id, comment_level, comment_detail, files, comment_time)
+         values ${reviews.map(() => `(?, ?, null, ?, ?, '[]', ?)`).join(', ')}`,
+        reviews.flat(),
+      )
   }
 }

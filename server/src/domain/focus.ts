@@ -33,14 +33,19 @@ export async function listFocus(
   type: FocusType,
   page?: number,
 ): Promise<{ data: FocusRecord[]; total: number }> {
-  // Only follows whose product or seller still exists are listed and counted.
-  const existing =
-    type === FollowKind.product ? ctx.db.selectFrom('goods').select('goods.id') : ctx.db.selectFrom('seller').select('seller.id')
+  // Only follows whose product or seller still exists are listed and counted: each looked up by its
+  // key (`in` a list of every product would read them all).
   const own = ctx.db
     .selectFrom('focus')
-    .where('focus.target_id', 'in', existing)
     .where('focus.member_id', '=', memberId)
     .where('focus.focus_type', '=', type)
+    .where((eb) =>
+      eb.exists(
+        type === FollowKind.product
+          ? eb.selectFrom('goods').select('goods.id').whereRef('goods.id', '=', 'focus.target_id')
+          : eb.selectFrom('seller').select('seller.id').whereRef('seller.id', '=', 'focus.target_id'),
+      ),
+    )
   const [rows, count] = await Promise.all([
     own.select('focus.target_id').orderBy('focus.id', 'desc').limit(PAGE_SIZE).offset(pageOffset(page)).execute(),
     own.select((eb) => eb.fn.countAll<number | string>().as('n')).executeTakeFirstOrThrow(),

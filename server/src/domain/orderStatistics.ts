@@ -118,6 +118,48 @@ export const localDayOf = (row: string): string =>
   `(${row}.created_at + coalesce((select z.offset_ms from zone_offset z where z.starts_at <= ${row}.created_at
      order by z.starts_at desc limit 1), 0)) / ${DAY}`
 
+type Offset = { starts_at: number; offset_ms: number }
+
+/** When each local day of seller_order_day begins: days since the epoch to milliseconds. */
+export type DayStart = (day: number) => number
+
+/**
+ * When each day begins in a zone of these offsets (`zoneOffsets`, in order), or null when its clock
+ * was ever set back across midnight: there some of a day's orders are newer than some of the next
+ * day's. A day that a clock set forward skips midnight of begins when the clock is set.
+ */
+export function dayStartFrom(offsets: readonly Offset[]): DayStart | null {
+  const zone = offsets.length > 0 ? offsets : [{ starts_at: 0, offset_ms: 0 }]
+  const dayAt = (t: number, offset: number) => Math.floor((t + offset) / DAY)
+  const forward = zone.every((z, i) => i === 0 || dayAt(z.starts_at - 1, zone[i - 1]!.offset_ms) <= dayAt(z.starts_at, z.offset_ms))
+  if (!forward) return null
+  // The first instant of the day under each offset, in the first span of the offset that holds one.
+  const under = (z: Offset, day: number) => Math.max(z.starts_at, day * DAY - z.offset_ms)
+  return (day) =>
+    under(
+      zone.find((z, i) => i === zone.length - 1 || under(z, day) < zone[i + 1]!.starts_at)!,
+      day,
+    )
+}
+
+let dayStarts = new WeakMap<Kysely<Database>, Promise<DayStart | null>>()
+
+/** `dayStartFrom` the offsets that seller_order_day was counted in, read once (until they change). */
+export function dayStartOf(db: Kysely<Database>): Promise<DayStart | null> {
+  let start = dayStarts.get(db)
+  if (!start) {
+    start = db
+      .selectFrom('zone_offset')
+      .select(['starts_at', 'offset_ms'])
+      .orderBy('starts_at')
+      .execute()
+      .then((offsets) => dayStartFrom(offsets.map((z) => ({ starts_at: Number(z.starts_at), offset_ms: z.offset_ms }))))
+    start.catch(() => dayStarts.delete(db))
+    dayStarts.set(db, start)
+  }
+  return start
+}
+
 /**
  * Makes seller_order_day count the local days of `timeZone`: when its days are another zone's, the
  * offsets are replaced and every order counted again. Runs in the caller's transaction.
@@ -127,6 +169,7 @@ export async function countOrderDaysIn(db: Kysely<Database>, timeZone: string): 
   if (counted?.zone === timeZone) return
   await db.deleteFrom('zone_offset').execute()
   await db.insertInto('zone_offset').values(zoneOffsets(timeZone)).execute()
+  dayStarts = new WeakMap()
   await db.deleteFrom('order_day_zone').execute()
   await db.insertInto('order_day_zone').values({ zone: timeZone }).execute()
   await db.deleteFrom('seller_order_day').execute()

@@ -1,4 +1,4 @@
-import type { Kysely, Transaction } from 'kysely'
+import { sql, type ExpressionBuilder, type Kysely, type QueryCreator, type Selectable, type Transaction } from 'kysely'
 import {
   OrderStatus,
   cents,
@@ -11,16 +11,15 @@ import {
   type SellerOrderRecord,
 } from '@dovrel/api'
 import type { Database, Role } from '../db/schema'
+import { assertOwner } from './access'
 import type { Context } from './context'
 import { NOT_ALLOWED, Refusal, SessionExpired } from './errors'
-import { compiledOnce } from '../db/compiled'
+import { compiledList, compiledOnce, onSqlite, rowAndList } from '../db/compiled'
 import { PAGE_SIZE, pageOffset } from './paging'
 import { createPayment, lockPayment, newPayNo } from './payments'
-import { sessionUser } from './sessions'
+import { dayStartOf } from './orderStatistics'
+import { liveSession, sessionQuery, sessionUser, sessionUserOf, tokenHash, withOwnSession } from './sessions'
 import { inTransaction } from './transactions'
-
-/** Whose orders a list holds: a member's purchases or a seller's sales. */
-export type OrderOwner = { member: number } | { seller: number }
 
 export interface OrderQuery {
   page?: number
@@ -28,135 +27,213 @@ export interface OrderQuery {
   status?: number
 }
 
-type Buyer = Omit<SellerOrderRecord, keyof OrderRecord>
+/** Whose orders a pane holds: the purchases of the session's member, or the sales of its seller. */
+const OWNER = { member: 'orders.member_id', seller: 'orders.seller_id' } as const
 
-const ownerId = (owner: OrderOwner): number => ('member' in owner ? owner.member : owner.seller)
-/** What the text of an owner's list query depends on: whose list, and whether it is of one state. */
-const listShape = (owner: OrderOwner, oneState: boolean): string =>
-  ('member' in owner ? 'member' : 'seller') + (oneState ? ', one state' : '')
-const ownerAndState = (owner: OrderOwner, status: number | undefined): unknown[] =>
-  status === undefined ? [ownerId(owner)] : [ownerId(owner), status]
-
-/** How many orders a list holds: a shop's, which may be a year of them, from its tally; a member's counted. */
-const countOf = compiledOnce(
-  (db, owner: OrderOwner, status: number | undefined) => {
-    if ('member' in owner) {
-      let orders = db.selectFrom('orders').where('member_id', '=', owner.member)
-      if (status !== undefined) orders = orders.where('order_status', '=', status)
-      return orders.select((eb) => eb.fn.countAll<number>().as('n'))
-    }
-    let tally = db.selectFrom('seller_order_tally').where('seller_id', '=', owner.seller)
-    if (status !== undefined) tally = tally.where('order_status', '=', status)
-    return tally.select((eb) => eb.fn.sum<number>('n').as('n'))
-  },
-  ownerAndState,
-  (owner, status) => listShape(owner, status !== undefined),
-)
-
-const pageRows = compiledOnce(
-  (db, owner: OrderOwner, status: number | undefined, offset: number) => {
-    let matching =
-      'member' in owner
-        ? db.selectFrom('orders').where('orders.member_id', '=', owner.member)
-        : db.selectFrom('orders').where('orders.seller_id', '=', owner.seller)
-    if (status !== undefined) matching = matching.where('orders.order_status', '=', status)
-    return matching
-      .innerJoin('seller', 'seller.id', 'orders.seller_id')
-      .innerJoin('member', 'member.id', 'orders.member_id')
-      .select([
-        'orders.id',
-        'orders.order_no',
-        'orders.order_status',
-        'orders.pay_type',
-        'orders.total_amount',
-        'orders.total_price_cents',
-        'orders.created_at',
-        'orders.receiver_name',
-        'orders.receiver_phone',
-        'orders.receiver_address',
-        'seller.seller_name',
-        'member.hotel_name',
-      ])
-      .orderBy('orders.created_at', 'desc')
-      .orderBy('orders.id', 'desc')
-      .limit(PAGE_SIZE)
-      .offset(offset)
-  },
-  (owner, status, offset) => [...ownerAndState(owner, status), offset],
-  (owner, status) => listShape(owner, status !== undefined),
-)
+/** What a pane shows of each line of an order. */
+const LINE_COLUMNS = ['order_id', 'goods_id', 'goods_img', 'goods_name', 'goods_num', 'total_price_cents', 'is_comment'] as const
+type LineRow = Pick<Selectable<Database['order_line']>, (typeof LINE_COLUMNS)[number]>
 
 const pageLines = compiledOnce(
-  (db, ids: number[]) =>
-    db
-      .selectFrom('order_line')
-      .select(['order_id', 'goods_id', 'goods_img', 'goods_name', 'goods_num', 'total_price_cents', 'is_comment'])
-      .where('order_id', 'in', ids)
-      .orderBy('id'),
+  (db, ids: number[]) => db.selectFrom('order_line').select(LINE_COLUMNS).where('order_id', 'in', ids).orderBy('id'),
   (ids) => ids,
   (ids) => ids.length,
 )
 
-/** One page of an owner's orders, newest first, with the count of all that match. */
-async function orderPage(
-  db: Kysely<Database>,
-  owner: OrderOwner,
-  q: OrderQuery,
-): Promise<{ total: number; page: { order: OrderRecord; buyer: Buyer }[] }> {
-  const [counted] = await countOf(db, owner, q.status)
-  const orders = await pageRows(db, owner, q.status, pageOffset(q.page))
-  const lines = new Map<number, OrderLineRecord[]>(orders.map((o) => [o.id, []]))
-  if (orders.length > 0) {
-    const rows = await pageLines(db, [...lines.keys()])
-    const orderOf = new Map(orders.map((o) => [o.id, o]))
-    for (const l of rows) {
-      const o = orderOf.get(l.order_id)!
-      lines.get(l.order_id)!.push({
-        goodsId: l.goods_id,
-        goodsImg: l.goods_img,
-        goodsName: l.goods_name,
-        goodsNum: l.goods_num,
-        totalPrice: toYuan(l.total_price_cents),
-        isComment: l.is_comment,
-        createTime: o.created_at,
-        orderNo: o.order_no,
-      })
-    }
+/** The count of all the orders a pane holds, as a column of the session's row: a shop's from its tally, a member's counted. */
+function paneTotal(eb: ExpressionBuilder<Database, 'session'>, role: Role, status: number | undefined) {
+  if (role === 'seller') {
+    const tally = eb
+      .selectFrom('seller_order_tally')
+      .select((e) => e.fn.sum<number | string | null>('n').as('n'))
+      .whereRef('seller_order_tally.seller_id', '=', 'session.user_id')
+    return (status === undefined ? tally : tally.where('seller_order_tally.order_status', '=', status)).as('total')
   }
-  return {
-    total: Number(counted?.n ?? 0),
-    page: orders.map((o) => ({
-      order: {
-        orderNo: o.order_no,
-        sellerName: o.seller_name,
-        orderStatus: o.order_status,
-        payType: o.pay_type,
-        totalAmount: o.total_amount,
-        totalPrice: toYuan(o.total_price_cents),
-        createTime: o.created_at,
-        goods: lines.get(o.id)!,
-      },
-      buyer: { hotelName: o.hotel_name, receiverName: o.receiver_name, receivePhone: o.receiver_phone, receiverAddr: o.receiver_address },
-    })),
+  const orders = eb
+    .selectFrom('orders')
+    .select((e) => e.fn.countAll<number | string>().as('n'))
+    .whereRef('orders.member_id', '=', 'session.user_id')
+  return (status === undefined ? orders : orders.where('orders.order_status', '=', status)).as('total')
+}
+
+/**
+ * Past this many orders into a shop's pane of all states, the page is found by the shop's day
+ * tallies (the orders of newer days, counted, are passed by time) instead of by walking the index.
+ */
+const DEEP_OFFSET = 1000
+
+/** A shop's orders per local day, oldest first, read with the session of the shop's token hash. */
+const daysOfSession = withOwnSession(
+  compiledList(
+    (db, hash: string) =>
+      db
+        .selectFrom('seller_order_day')
+        .select(['day', 'n'])
+        .where('seller_id', '=', sessionUserOf(db, hash, 'seller'))
+        .orderBy('day'),
+    (hash) => [hash, 'seller'],
+    'day',
+  ),
+)
+
+/**
+ * A pane of orders, of one role and of one state or all, read with its session: a page of them,
+ * newest first (ties by id), and the count of all. The page's offset is taken over the keys of the
+ * index alone, and only the page's orders are read whole. On PostgreSQL it is all one statement,
+ * the lines of each order in it; SQLite reads the lines after the page.
+ */
+function ordersPane(role: Role, oneState: boolean) {
+  const state = (status: number | undefined): unknown[] => (oneState ? [status] : [])
+  /** The page `offset` orders on from the newest, or from the newest placed before `before`. */
+  const page = compiledList(
+    (db, hash: string, status: number | undefined, before: number | undefined, offset: number) => {
+      const keys = db
+        .selectFrom('orders')
+        .select('orders.id')
+        .where(OWNER[role], '=', sessionUserOf(db, hash, role))
+        .$if(oneState, (q) => q.where('orders.order_status', '=', status!))
+        .$if(before !== undefined, (q) => q.where('orders.created_at', '<', before!))
+        .orderBy('orders.created_at', 'desc')
+        .orderBy('orders.id', 'desc')
+        .limit(PAGE_SIZE)
+        .offset(offset)
+      return db
+        .selectFrom('orders')
+        .innerJoin('seller', 'seller.id', 'orders.seller_id')
+        .innerJoin('member', 'member.id', 'orders.member_id')
+        .select([
+          'orders.id',
+          'orders.order_no',
+          'orders.order_status',
+          'orders.pay_type',
+          'orders.total_amount',
+          'orders.total_price_cents',
+          'orders.created_at',
+          'orders.receiver_name',
+          'orders.receiver_phone',
+          'orders.receiver_address',
+          'seller.seller_name',
+          'member.hotel_name',
+          sql<number>`row_number() over (order by ${sql.ref('orders.created_at')} desc, ${sql.ref('orders.id')} desc)`.as('position'),
+        ])
+        .$if(!onSqlite(db), (q) =>
+          q.select((eb) =>
+            eb
+              .selectFrom(
+                eb
+                  .selectFrom('order_line')
+                  .select(['id', ...LINE_COLUMNS])
+                  .whereRef('order_id', '=', 'orders.id')
+                  .as('l'),
+              )
+              .select(sql<LineRow[]>`coalesce(json_agg(l order by l.id), '[]')`.as('lines'))
+              .as('lines'),
+          ),
+        )
+        .where('orders.id', 'in', keys)
+    },
+    (hash, status, before, offset) => [hash, role, ...state(status), ...(before === undefined ? [] : [before]), offset],
+    'position',
+    (_hash, _status, before) => (before === undefined ? 'newest' : 'before'),
+  )
+  const sessionTotalAndPage = rowAndList(
+    (db, hash: string, status: number | undefined) => sessionQuery(db, hash, role).select((eb) => paneTotal(eb, role, status)),
+    (hash: string, status: number | undefined) => [...state(status), hash, role],
+    page,
+  )
+  type PageRow = Awaited<ReturnType<typeof page>>[number]
+
+  /** Deep in a shop's pane of all states: the page from the day it begins in, when the zone's days follow one another. */
+  async function deepPage(db: Kysely<Database>, token: string | undefined, now: number, offset: number) {
+    const start = await dayStartOf(db)
+    if (!start) return null
+    const { userId, rows: days } = await daysOfSession(db, 'seller', token, now)
+    let newer = 0
+    let rows: PageRow[] = []
+    for (const { day, n } of days.reverse()) {
+      if (newer + n > offset) {
+        rows = await page(db, tokenHash(token!), undefined, start(day + 1), offset - newer)
+        break
+      }
+      newer += n
+    }
+    return { user_id: userId, total: days.reduce((all, d) => all + d.n, 0), rows }
+  }
+
+  return async (db: Kysely<Database>, token: string | undefined, now: number, q: OrderQuery) => {
+    const offset = pageOffset(q.page)
+    const { user_id, total, rows } =
+      (role === 'seller' && !oneState && offset >= DEEP_OFFSET ? await deepPage(db, token, now, offset) : null) ??
+      (await liveSession(db, token, now, (db, hash) => sessionTotalAndPage(db, [hash, q.status], [hash, q.status, undefined, offset])))
+    const lines = new Map<number, LineRow[]>(rows.map((o) => [o.id, o.lines ?? []]))
+    if (onSqlite(db) && rows.length > 0) for (const l of await pageLines(db, [...lines.keys()])) lines.get(l.order_id)!.push(l)
+    return {
+      userId: user_id,
+      total: Number(total ?? 0),
+      page: rows.map((o) => {
+        const goods = lines.get(o.id)!.map((l): OrderLineRecord => ({
+          goodsId: l.goods_id,
+          goodsImg: l.goods_img,
+          goodsName: l.goods_name,
+          goodsNum: l.goods_num,
+          totalPrice: toYuan(l.total_price_cents),
+          isComment: l.is_comment,
+          createTime: o.created_at,
+          orderNo: o.order_no,
+        }))
+        const order: OrderRecord = {
+          orderNo: o.order_no,
+          sellerName: o.seller_name,
+          orderStatus: o.order_status,
+          payType: o.pay_type,
+          totalAmount: o.total_amount,
+          totalPrice: toYuan(o.total_price_cents),
+          createTime: o.created_at,
+          goods,
+        }
+        const buyer = {
+          hotelName: o.hotel_name,
+          receiverName: o.receiver_name,
+          receivePhone: o.receiver_phone,
+          receiverAddr: o.receiver_address,
+        }
+        return { order, buyer }
+      }),
+    }
   }
 }
 
+/** Each role's panes: of all states, and of one. */
+const PANES = {
+  member: { all: ordersPane('member', false), one: ordersPane('member', true) },
+  seller: { all: ordersPane('seller', false), one: ordersPane('seller', true) },
+}
+const paneOf = (role: Role, q: OrderQuery) => PANES[role][q.status === undefined ? 'all' : 'one']
+
+/** A page of the orders of the member signed in with the token (or SessionExpired), with the count of all. */
 export async function memberOrders(
   db: Kysely<Database>,
-  memberId: number,
+  token: string | undefined,
+  now: number,
   q: OrderQuery,
 ): Promise<{ total: number; orders: OrderRecord[] }> {
-  const { total, page } = await orderPage(db, { member: memberId }, q)
+  const { total, page } = await paneOf('member', q)(db, token, now, q)
   return { total, orders: page.map((o) => o.order) }
 }
 
-/** A seller's orders also name the buying shop and where the goods go. */
+/**
+ * A page of the orders of the seller signed in with the token, which also name the buying shop and
+ * where the goods go; a `sellerId` other than the token's is refused.
+ */
 export async function sellerOrders(
   db: Kysely<Database>,
-  sellerId: number,
+  token: string | undefined,
+  now: number,
+  sellerId: number | undefined,
   q: OrderQuery,
 ): Promise<{ total: number; orders: SellerOrderRecord[] }> {
-  const { total, page } = await orderPage(db, { seller: sellerId }, q)
+  const { userId, total, page } = await paneOf('seller', q)(db, token, now, q)
+  if (sellerId !== undefined) assertOwner(sellerId, userId)
   return { total, orders: page.map((o) => ({ ...o.order, ...o.buyer })) }
 }
 
@@ -190,32 +267,55 @@ async function ownOrder(db: Kysely<Database>, caller: OrderCaller, orderNo: stri
   return order
 }
 
-export async function orderDetail(db: Kysely<Database>, caller: OrderCaller, orderNo: string): Promise<OrderDetailRecord> {
-  const { id } = await ownOrder(db, caller, orderNo)
-  const [o, lines] = await Promise.all([
-    db
-      .selectFrom('orders')
-      .innerJoin('seller', 'seller.id', 'orders.seller_id')
-      .select([
-        'orders.order_no',
-        'orders.order_status',
-        'orders.pay_type',
-        'orders.receiver_name',
-        'orders.receiver_phone',
-        'orders.receiver_address',
-        'orders.seller_id',
-        'orders.total_price_cents',
-        'orders.remark',
-        'orders.created_at',
-        'seller.seller_name',
-        'seller.phone',
-      ])
-      .where('orders.id', '=', id)
-      .executeTakeFirstOrThrow(),
+/**
+ * The session of a token's hash, of either role, with the header of the order of this number (none
+ * when there is no such order), whoever's it is: `orderDetail` refuses another's.
+ */
+const sessionAndOrder = (db: QueryCreator<Database>, hash: string, orderNo: string) =>
+  db
+    .selectFrom('session')
+    .leftJoin('orders', (join) => join.on('orders.order_no', '=', orderNo))
+    .leftJoin('seller', 'seller.id', 'orders.seller_id')
+    .select([
+      'session.role',
+      'session.user_id',
+      'session.last_seen',
+      'orders.id',
+      'orders.member_id',
+      'orders.seller_id',
+      'orders.order_no',
+      'orders.order_status',
+      'orders.pay_type',
+      'orders.receiver_name',
+      'orders.receiver_phone',
+      'orders.receiver_address',
+      'orders.total_price_cents',
+      'orders.remark',
+      'orders.created_at',
+      'seller.seller_name',
+      'seller.phone',
+    ])
+    .where('session.token_hash', '=', hash)
+
+/** The lines of the order of this number when it is the caller's own, by the session of the token hash: its member's or its shop's. */
+const ownOrderLines = compiledList(
+  (db, hash: string, orderNo: string) =>
     db
       .selectFrom('order_line')
+      .innerJoin('orders', 'orders.id', 'order_line.order_id')
+      .innerJoin('session', (join) =>
+        join
+          .on('session.token_hash', '=', hash)
+          .on((eb) =>
+            eb.or([
+              eb.and([eb('session.role', '=', 'member'), eb('session.user_id', '=', eb.ref('orders.member_id'))]),
+              eb.and([eb('session.role', '=', 'seller'), eb('session.user_id', '=', eb.ref('orders.seller_id'))]),
+            ]),
+          ),
+      )
       .leftJoin('goods', 'goods.id', 'order_line.goods_id')
       .select([
+        'order_line.id',
         'order_line.goods_id',
         'order_line.goods_img',
         'order_line.goods_name',
@@ -226,24 +326,42 @@ export async function orderDetail(db: Kysely<Database>, caller: OrderCaller, ord
         'goods.id as present',
         'goods.goods_shelve',
       ])
-      .where('order_line.order_id', '=', id)
-      .orderBy('order_line.id')
-      .execute(),
-  ])
+      .where('orders.order_no', '=', orderNo)
+      .orderBy('order_line.id'),
+  (hash, orderNo) => [hash, 'member', 'seller', orderNo],
+  'id',
+)
+
+/** On PostgreSQL one statement: the session, the order and its lines. */
+const sessionOrderAndLines = rowAndList(sessionAndOrder, (hash: string, orderNo: string) => [orderNo, hash], ownOrderLines)
+
+/**
+ * The order of this number as the caller behind the token sees it: its member or the seller of its
+ * shop; SessionExpired for neither, and unknown numbers and other people's orders are refused.
+ */
+export async function orderDetail(
+  db: Kysely<Database>,
+  token: string | undefined,
+  now: number,
+  orderNo: string,
+): Promise<OrderDetailRecord> {
+  const o = await liveSession(db, token, now, (db, hash) => sessionOrderAndLines(db, [hash, orderNo], [hash, orderNo]))
+  if (o.id === null) throw new Refusal(NO_SUCH_ORDER)
+  if ((o.role === 'member' ? o.member_id : o.seller_id) !== o.user_id) throw new Refusal(NOT_ALLOWED)
   return {
-    orderNo: o.order_no,
-    orderStatus: o.order_status,
+    orderNo: o.order_no!,
+    orderStatus: o.order_status!,
     payType: o.pay_type,
-    receiverName: o.receiver_name,
-    receivePhone: o.receiver_phone,
-    receiverAddr: o.receiver_address,
-    sellerId: o.seller_id,
-    sellerName: o.seller_name,
-    sellerPhone: o.phone,
-    totalMoney: toYuan(o.total_price_cents),
-    remark: o.remark,
-    createTime: o.created_at,
-    goods: lines.map((l) => ({
+    receiverName: o.receiver_name!,
+    receivePhone: o.receiver_phone!,
+    receiverAddr: o.receiver_address!,
+    sellerId: o.seller_id!,
+    sellerName: o.seller_name!,
+    sellerPhone: o.phone!,
+    totalMoney: toYuan(o.total_price_cents!),
+    remark: o.remark!,
+    createTime: o.created_at!,
+    goods: o.rows.map((l) => ({
       goodsId: l.goods_id,
       goodsImg: l.goods_img,
       goodsName: l.goods_name,
@@ -251,10 +369,10 @@ export async function orderDetail(db: Kysely<Database>, caller: OrderCaller, ord
       goodsNum: l.goods_num,
       totalPrice: toYuan(l.total_price_cents),
       isComment: l.is_comment,
-      createTime: o.created_at,
-      orderNo: o.order_no,
-      sellerId: o.seller_id,
-      sellerName: o.seller_name,
+      createTime: o.created_at!,
+      orderNo: o.order_no!,
+      sellerId: o.seller_id!,
+      sellerName: o.seller_name!,
       goodsStatus: l.present === null ? 0 : 1,
       goodsShelve: l.goods_shelve ?? 0,
     })),

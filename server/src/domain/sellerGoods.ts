@@ -2,7 +2,7 @@
  * A seller's own products: every write to the goods table (add, change, shelve, remove) goes
  * through here, each for the token's seller only.
  */
-import type { Kysely } from 'kysely'
+import type { ExpressionBuilder, Kysely } from 'kysely'
 import { FollowKind, cents, toCents, type CategoryRecord, type SellerProductRecord } from '@dovrel/api'
 import type { Database } from '../db/schema'
 import type { Context } from './context'
@@ -18,8 +18,8 @@ export interface SellerGoodsQuery {
   page?: number
 }
 
-/** The seller's products with the columns of the seller's record. */
-const sellerProducts = (db: Kysely<Database>, sellerId: number) =>
+/** Products with the columns of the seller's record. */
+const sellerRecords = (db: Kysely<Database>) =>
   db
     .selectFrom('goods')
     .innerJoin('seller', 'seller.id', 'goods.seller_id')
@@ -27,7 +27,6 @@ const sellerProducts = (db: Kysely<Database>, sellerId: number) =>
     .leftJoin('goods_class as c2', 'c2.id', 'goods.class_id2')
     .selectAll('goods')
     .select(['seller.seller_name', 'seller.seller_type', 'c1.name as class_name1', 'c2.name as class_name2'])
-    .where('goods.seller_id', '=', sellerId)
 
 /** The seller edits the first-level category: that is the one the record names. */
 const toSellerRecord = (row: ProductRow & { is_sort: number }): SellerProductRecord => ({
@@ -44,21 +43,26 @@ export async function sellerGoodsPage(
   sellerId: number,
   q: SellerGoodsQuery,
 ): Promise<{ rows: SellerProductRecord[]; total: number }> {
-  const narrowed = <T extends ReturnType<typeof sellerProducts>>(query: T) =>
-    query
-      .$if(q.shelve !== undefined, (w) => w.where('goods.goods_shelve', '=', q.shelve!))
-      .$if(q.promotion !== undefined, (w) => w.where('goods.pstate', '=', q.promotion!))
-      .$if(q.name !== '', (w) => w.where(contains(db, 'goods.goods_name', q.name)))
+  const matching = (eb: ExpressionBuilder<Database, 'goods'>) =>
+    eb.and([
+      eb('goods.seller_id', '=', sellerId),
+      ...(q.shelve === undefined ? [] : [eb('goods.goods_shelve', '=', q.shelve)]),
+      ...(q.promotion === undefined ? [] : [eb('goods.pstate', '=', q.promotion)]),
+      ...(q.name === '' ? [] : [contains(db, 'goods.goods_name', q.name)]),
+    ])
+  // The count needs none of the record's joins.
   const [rows, count] = await Promise.all([
-    narrowed(sellerProducts(db, sellerId))
+    sellerRecords(db)
+      .where(matching)
       .orderBy('goods.is_sort', 'desc')
       .orderBy('goods.id', 'desc')
       .limit(PAGE_SIZE)
       .offset(pageOffset(q.page))
       .execute(),
-    narrowed(sellerProducts(db, sellerId))
-      .clearSelect()
+    db
+      .selectFrom('goods')
       .select((eb) => eb.fn.countAll<number | string>().as('n'))
+      .where(matching)
       .executeTakeFirstOrThrow(),
   ])
   return { rows: rows.map(toSellerRecord), total: Number(count.n) }
@@ -66,8 +70,9 @@ export async function sellerGoodsPage(
 
 /** One of the seller's products; another seller's is refused as not theirs. */
 export async function sellerProduct(db: Kysely<Database>, sellerId: number, goodsId: number): Promise<SellerProductRecord> {
-  await ownedProduct(db, sellerId, goodsId)
-  const row = await sellerProducts(db, sellerId).where('goods.id', '=', goodsId).executeTakeFirstOrThrow()
+  const row = await sellerRecords(db).where('goods.id', '=', goodsId).executeTakeFirst()
+  if (!row) throw new Refusal('商品不存在')
+  if (row.seller_id !== sellerId) throw new Refusal(NOT_ALLOWED)
   return toSellerRecord(row)
 }
 

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, expect, it } from 'vitest'
 import { PAGE_SIZE } from '../domain/paging'
 import { cents } from '@dovrel/api'
+import { prng } from '../db/seed/city'
 import { describeEngines, testApp, type TestApp } from '../test/harness'
 import { insertGoods, insertMember, insertOrder, insertSeller } from '../test/fixtures'
 
@@ -126,6 +127,89 @@ describeEngines('order lists of member and seller', (engine) => {
     expect((await t.post('/app/order/sellerOrder', { sellerId: seller.sellerId, page: 1, orderStatus: 3, token })).code).toBe(666)
     expect((await t.post('/app/order/memberOrder', { token: seller.token, page: 1 })).code).toBe(666)
   })
+
+  it.each(['Asia/Shanghai', 'America/New_York'])(
+    "pages deep into a shop's orders as from the newest, across ties and local midnights (%s)",
+    async (timeZone) => {
+      const shop = await testApp(engine, { config: { timeZone } })
+      try {
+        const seller = await shop.loginSeller()
+        const goods = await insertGoods(shop.db, { seller_id: seller.sellerId })
+        // 40 days around the autumn clock change, 32 orders a day: two at once and one a millisecond
+        // before each hour that is a midnight of either zone, the rest at random times; placed in a
+        // shuffled order, so that ids do not follow the times.
+        const rand = prng(32)
+        const times = Array.from({ length: 40 }, (_, d) => {
+          const day = Date.UTC(2026, 9, 10 + d)
+          const midnights = [4, 5, 16].flatMap((h) => [day + h * 3_600_000, day + h * 3_600_000, day + h * 3_600_000 - 1])
+          return [...midnights, ...Array.from({ length: 23 }, () => day + rand.int(0, 86_399_999))]
+        }).flat()
+        const placed = times.map((t, i) => ({ t, i, key: rand.next() })).sort((a, b) => a.key - b.key)
+        const ids: { id: number; t: number; no: string; pieces: number }[] = []
+        for (let from = 0; from < placed.length; from += 200) {
+          const chunk = placed.slice(from, from + 200)
+          const rows = await shop.db
+            .insertInto('orders')
+            .values(
+              chunk.map(({ t, i }) => ({
+                order_no: `D${i}`,
+                pay_no: '',
+                member_id: shop.accounts.memberId,
+                seller_id: seller.sellerId,
+                order_status: [3, 5, 7][i % 3]!,
+                pay_type: 2,
+                buy_type: 0,
+                total_amount: 1 + (i % 9),
+                total_price_cents: cents(100),
+                discount_cents: cents(0),
+                receiver_name: '张三',
+                receiver_phone: '13800138000',
+                receiver_address: '文三路 1 号',
+                remark: '',
+                created_at: t,
+              })),
+            )
+            .returning(['id', 'order_no', 'created_at', 'total_amount'])
+            .execute()
+          await shop.db
+            .insertInto('order_line')
+            .values(
+              rows.map((o) => ({
+                order_id: o.id,
+                goods_id: goods,
+                goods_name: '大米',
+                goods_img: '',
+                goods_spec: '',
+                goods_unit: '袋',
+                unit_price_cents: cents(100),
+                goods_num: o.total_amount,
+                total_price_cents: cents(100),
+                is_comment: 0,
+              })),
+            )
+            .execute()
+          ids.push(...rows.map((o) => ({ id: o.id, t: Number(o.created_at), no: o.order_no, pieces: o.total_amount })))
+        }
+        const newestFirst = ids.sort((a, b) => b.t - a.t || b.id - a.id)
+        const pane = (page: number, orderStatus?: number) =>
+          shop.post('/app/order/sellerOrder', { sellerId: seller.sellerId, page, orderStatus, token: seller.token })
+        const lastPage = Math.ceil(newestFirst.length / PAGE_SIZE)
+        for (let page = lastPage - 30; page <= lastPage + 1; page++) {
+          const reply = await pane(page)
+          const expected = newestFirst.slice((page - 1) * PAGE_SIZE, page * PAGE_SIZE)
+          expect(reply.total).toBe(newestFirst.length)
+          expect(
+            reply.data.map((o: { orderNo: string; goods: { goodsNum: number }[] }) => [o.orderNo, o.goods[0]!.goodsNum]),
+            `page ${page}`,
+          ).toEqual(expected.map((o) => [o.no, o.pieces]))
+        }
+        const shipped = newestFirst.filter((o) => Number(o.no.slice(1)) % 3 === 1)
+        expect((await pane(40, 5)).data.map((o: { orderNo: string }) => o.orderNo)).toEqual(shipped.slice(390, 400).map((o) => o.no))
+      } finally {
+        await shop.close()
+      }
+    },
+  )
 
   it.each([
     ['a non-numeric page', { page: 'abc' }, '页码不正确'],

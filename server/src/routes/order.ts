@@ -5,17 +5,14 @@ import { operation, type Area } from '../http/operation'
 
 const order: Area = async (app, { deps }) => {
   operation(app, 'memberOrder', async (f) => {
-    const { total, orders } = await memberOrders(deps.db, await memberOf(deps, f.token), { page: f.page, status: f.orderStatus })
+    const { total, orders } = await memberOrders(deps.db, f.token, deps.now(), { page: f.page, status: f.orderStatus })
     return { data: orders, rows: orders, total }
   })
   operation(app, 'sellerOrder', async (f) => {
-    const { total, orders } = await sellerOrders(deps.db, await sellerOf(deps, f.token, f.sellerId), {
-      page: f.page,
-      status: f.orderStatus,
-    })
+    const { total, orders } = await sellerOrders(deps.db, f.token, deps.now(), f.sellerId, { page: f.page, status: f.orderStatus })
     return { data: orders, rows: orders, total }
   })
-  operation(app, 'getOrderDetail', async (f) => ({ data: await orderDetail(deps.db, await orderCaller(deps, f.token), f.orderNo) }))
+  operation(app, 'getOrderDetail', async (f) => ({ data: await orderDetail(deps.db, f.token, deps.now(), f.orderNo) }))
   operation(app, 'updateStatus', async (f) => {
     await moveOrder(deps.db, await orderCaller(deps, f.token), f.orderNo, f.orderStatus, deps.now())
     return {}

@@ -1,8 +1,8 @@
-import { afterEach, beforeEach, expect, it } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { cents } from '@dovrel/api'
 import { describeEngines, testApp, type TestApp, type TestReply } from '../test/harness'
 import { insertAddress, insertGoods, insertMember, insertOrder, insertSeller } from '../test/fixtures'
-import { countOrderDaysIn, localDate, orderStatistics, periodAround } from '../domain/orderStatistics'
+import { countOrderDaysIn, dayStartFrom, localDate, orderStatistics, periodAround, zoneOffsets } from '../domain/orderStatistics'
 import { purgeUnpaidOrders, UNPAID_FOR_MS } from '../domain/orders'
 
 /** An instant given as Hangzhou wall-clock time. */
@@ -15,6 +15,28 @@ it.each<[string, 1 | 2 | 3, { year: number; month: number; day: number }, string
   ['the months of the fourth quarter', 3, { year: 2025, month: 10, day: 1 }, ['10月', '11月', '12月']],
 ])('labels %s', (_case, period, today, labels) => {
   expect(periodAround(period, today).labels).toEqual(labels)
+})
+
+describe('when a local day begins', () => {
+  const DAY = 86_400_000
+  const dayOf = (ms: number, zone: string) => {
+    const d = localDate(ms, zone)
+    return Date.UTC(d.year, d.month - 1, d.day) / DAY
+  }
+  // New York sets its clock back at 02:00; Havana forward at midnight, which its spring days skip.
+  it.each(['Asia/Shanghai', 'America/New_York', 'America/Havana'])(
+    'is the first instant of the day in %s, every day of 2024–2026',
+    (zone) => {
+      const start = dayStartFrom(zoneOffsets(zone))!
+      for (let day = Date.UTC(2024, 0, 1) / DAY; day < Date.UTC(2027, 0, 1) / DAY; day++) {
+        expect([dayOf(start(day) - 1, zone), dayOf(start(day), zone)], `day ${day}`).toEqual([day - 1, day])
+      }
+    },
+  )
+
+  it("is unknown in a zone whose clock was set back across midnight (St. John's, from 00:01 to 23:01 until 2011)", () => {
+    expect(dayStartFrom(zoneOffsets('America/St_Johns'))).toBeNull()
+  })
 })
 
 describeEngines('order statistics of the seller home', (engine) => {

@@ -7,17 +7,17 @@ const HOME = { lon: 120.1551, lat: 30.2741 }
 const METRES_PER_DEGREE = (6_371_008.8 * Math.PI) / 180
 const rad = (deg: number) => (deg * Math.PI) / 180
 
-/** A position `east` and `north` metres from HOME (a negative value goes west or south). */
-const offset = (east: number, north: number) => ({
-  longitude: HOME.lon + east / (METRES_PER_DEGREE * Math.cos(rad(HOME.lat))),
-  latitude: HOME.lat + north / METRES_PER_DEGREE,
+/** A position `east` and `north` metres from HOME, or from `from` (a negative value goes west or south). */
+const offset = (east: number, north: number, from = HOME) => ({
+  longitude: from.lon + east / (METRES_PER_DEGREE * Math.cos(rad(from.lat))),
+  latitude: from.lat + north / METRES_PER_DEGREE,
 })
 
-/** The great-circle distance from HOME in metres: the reference the server's distances are held to. */
-function haversine(p: { longitude: number; latitude: number }): number {
-  const dLat = rad(p.latitude - HOME.lat)
-  const dLon = rad(p.longitude - HOME.lon)
-  const a = Math.sin(dLat / 2) ** 2 + Math.cos(rad(HOME.lat)) * Math.cos(rad(p.latitude)) * Math.sin(dLon / 2) ** 2
+/** The great-circle distance from HOME (or `from`) in metres: the reference the server's distances are held to. */
+function haversine(p: { longitude: number; latitude: number }, from = HOME): number {
+  const dLat = rad(p.latitude - from.lat)
+  const dLon = rad(p.longitude - from.lon)
+  const a = Math.sin(dLat / 2) ** 2 + Math.cos(rad(from.lat)) * Math.cos(rad(p.latitude)) * Math.sin(dLon / 2) ** 2
   return 2 * 6_371_008.8 * Math.asin(Math.sqrt(a))
 }
 
@@ -218,6 +218,31 @@ describeEngines('seller shops: the shop, a market’s sellers and adverts, nearb
         juli: 850,
       })
       expect((await around({ page: 3 })).data).toEqual([])
+    })
+
+    it('pages every seller in the radius nearest first, from every direction, also where a degree east is half as long', async () => {
+      const north = { lon: 10.75, lat: 60 }
+      await unplaceAll(t.db)
+      // From a few metres to the edge of the radius, each distance a little apart in each direction.
+      const distances = [40, 180, 460, 520, 1900, 2100, 7700, 8300, 19_000, 19_900]
+      const directions = [
+        [1, 0],
+        [-1, 0],
+        [0, 1],
+        [Math.SQRT1_2, -Math.SQRT1_2],
+      ]
+      const sellers = distances.flatMap((d, i) =>
+        directions.map(([e, n], j) => ({ name: `${i}-${j}`, ...offset(e! * (d + 3 * j), n! * (d + 3 * j), north) })),
+      )
+      const beyond = offset(20_100, 0, north)
+      await Promise.all([...sellers, { name: '远', ...beyond }].map(({ name, ...p }) => insertSeller(t.db, { seller_name: name, ...p })))
+      const listed: Shop[] = []
+      for (let page = 1; page <= 5; page++) {
+        const reply = await t.post('/app/seller/showAroundSellerList', { token, ...north, page })
+        listed.push(...reply.data)
+      }
+      const nearestFirst = [...sellers].sort((a, b) => haversine(a, north) - haversine(b, north)).map((s) => s.name)
+      expect(names(listed)).toEqual(nearestFirst)
     })
 
     it('narrows by part of the shop name, paged the same way', async () => {
