@@ -1,4 +1,5 @@
 import { describe, expect, test } from 'vitest'
+import type { Page } from 'playwright-core'
 import {
   DEMO_PASSWORD,
   answered,
@@ -66,6 +67,9 @@ async function openLink(address: string, opening: string) {
   return { page, requests, logs }
 }
 
+// The list's first page: a short one asks for the next at once, which may be in before a look.
+const firstPage = async (page: Page) => (await rowNames(page)).slice(0, 10)
+
 const link = (screen: string, params: Record<string, string | number>) =>
   `/#/${screen}?${new URLSearchParams(Object.entries(params).map(([k, v]) => [k, String(v)]))}`
 
@@ -85,14 +89,14 @@ describe('the seller shop by address', () => {
     const shownName = await active.innerText()
     const shown = categories.find((c) => c.name === shownName)
     expect(shown, `${shownName} is one of the seller's categories`).toBeDefined()
-    await expect.poll(() => rowNames(page)).toEqual(shown!.products.slice(0, 10))
+    await expect.poll(() => firstPage(page)).toEqual(shown!.products.slice(0, 10))
 
     // Another category of the seller replaces the list.
     const other = categories.find((c) => c !== shown)!
     requests.clear()
     await shop.locator('.category-strip__item', { hasText: other.name }).click()
     await expect.poll(() => active.innerText()).toBe(other.name)
-    await expect.poll(() => rowNames(page)).toEqual(other.products.slice(0, 10))
+    await expect.poll(() => firstPage(page)).toEqual(other.products.slice(0, 10))
     expect(requests.to('/app/goods/getMemberGoodsList').filter(notLaterPage).at(-1)!.fields).toEqual([
       ['sellerId', String(sellerId)],
       ['classId', String(other.classId)],
