@@ -1,4 +1,7 @@
 import Sqlite from 'better-sqlite3'
+import { spawn } from 'node:child_process'
+import { once } from 'node:events'
+import { createRequire } from 'node:module'
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
@@ -40,8 +43,9 @@ it.runIf(process.env.TEST_DATABASE_URL)('the processes of one machine share its 
 const dir = mkdtempSync(join(tmpdir(), 'dovrel-db-'))
 afterAll(() => rmSync(dir, { recursive: true, force: true }))
 
-it('a SQLite file analysed with samples opens without them, keeping the other statistics', async () => {
-  const file = join(dir, 'analysed.sqlite')
+/** A SQLite file of the schema, analysed with samples of index values. */
+async function analysedFile(name: string): Promise<string> {
+  const file = join(dir, name)
   const first = await openDatabase(`sqlite:${file}`)
   await migrate(first.db)
   await first.db
@@ -49,8 +53,13 @@ it('a SQLite file analysed with samples opens without them, keeping the other st
     .values(Array.from({ length: 50 }, (_, i) => ({ id: i + 1, parent_id: i % 5, name: `类${i}`, pic: '', sort: i })))
     .execute()
   await first.close()
+  new Sqlite(file).exec('analyze').close()
+  return file
+}
+
+it('a SQLite file analysed with samples opens without them, keeping the other statistics', async () => {
+  const file = await analysedFile('analysed.sqlite')
   const raw = new Sqlite(file)
-  raw.exec('analyze')
   const count = (table: string) => (raw.prepare(`select count(*) as n from ${table}`).get() as { n: number }).n
   expect(count('sqlite_stat4')).toBeGreaterThan(0)
   const { close } = await openDatabase(`sqlite:${file}`)
@@ -58,6 +67,20 @@ it('a SQLite file analysed with samples opens without them, keeping the other st
   expect(count('sqlite_stat1')).toBeGreaterThan(0)
   raw.close()
   await close()
+})
+
+it('a SQLite file with samples opens while another process holds its write lock, by waiting for it', async () => {
+  const file = await analysedFile('analysed-held.sqlite')
+  const driver = createRequire(import.meta.url).resolve('better-sqlite3')
+  const holder = spawn(process.execPath, [
+    '-e',
+    `const db = new (require(${JSON.stringify(driver)}))(${JSON.stringify(file)}); db.exec('begin immediate'); console.log('held'); setTimeout(() => db.exec('commit'), 300)`,
+  ])
+  await once(holder.stdout, 'data')
+  const { db, close } = await openDatabase(`sqlite:${file}`)
+  expect((await sql<{ n: number }>`select count(*) as n from sqlite_stat4`.execute(db)).rows).toEqual([{ n: 0 }])
+  await close()
+  await once(holder, 'exit')
 })
 
 it("a SQLite write that finds another process's write lock waits for it while its own process goes on", async () => {

@@ -78,9 +78,11 @@ export async function openDatabase(url: string, processes = 1): Promise<Db> {
   const sqlite = new Sqlite(file)
   sqlite.pragma('journal_mode = WAL')
   sqlite.pragma('foreign_keys = ON')
-  // No busy timeout: SQLite's would sleep the whole process while another holds the write lock (see whenUnlocked).
-  sqlite.pragma('busy_timeout = 0')
+  // The opening's own statements run before the event loop serves anything: they may wait in SQLite's sleep.
+  sqlite.pragma('busy_timeout = 5000')
   withoutSamples(sqlite)
+  // From here no busy timeout: SQLite's would sleep the whole process while another holds the write lock (see whenUnlocked).
+  sqlite.pragma('busy_timeout = 0')
   const db = new Kysely<Database>({ dialect: new SharedFileDialect({ database: cachedStatements(sqlite) }) })
   return { db, engine: 'sqlite', close: () => db.destroy() }
 }
