@@ -161,13 +161,13 @@ class SharedFileDialect extends SqliteDialect {
     const driver = new SqliteDriver(this.#config)
     driver.beginTransaction = (connection) => connection.executeQuery(CompiledQuery.raw('begin immediate')).then(() => {})
     const acquire = driver.acquireConnection.bind(driver)
-    let waiting: DatabaseConnection | undefined
+    let lockWaiting: DatabaseConnection | undefined
     driver.acquireConnection = inTurns(async () => {
       const connection = await acquire()
-      if (connection !== waiting) {
+      if (connection !== lockWaiting) {
         const run = connection.executeQuery.bind(connection)
         connection.executeQuery = <R>(query: CompiledQuery) => whenUnlocked(() => run<R>(query))
-        waiting = connection
+        lockWaiting = connection
       }
       return connection
     })
